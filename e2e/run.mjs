@@ -1,0 +1,34 @@
+// npm run e2e: exports the web app against a local peer server on a free port, then runs
+// the Playwright journeys in the system Chromium (CHROMIUM_PATH or `chromium` on PATH).
+import { spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+const port = process.env.E2E_PORT || String(await freePort());
+const webDir = process.env.E2E_WEB_DIR || mkdtempSync(join(tmpdir(), 'velmora-web-'));
+const env = { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, CI: '1' };
+
+if (!process.env.E2E_SKIP_BUILD) {
+  console.log(`Building the web app for http://127.0.0.1:${port} into ${webDir}`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+    stdio: 'inherit',
+    env: { ...env, EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${port}` },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
+const run = spawnSync('npx', args, { stdio: 'inherit', env });
+process.exit(run.status ?? 1);

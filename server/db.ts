@@ -1,0 +1,77 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  nombre TEXT NOT NULL DEFAULT '',
+  apellido_p TEXT,
+  telefono TEXT NOT NULL DEFAULT '',
+  direccion TEXT NOT NULL DEFAULT '',
+  rol INTEGER NOT NULL CHECK (rol IN (1, 2)),
+  estado INTEGER NOT NULL DEFAULT 1,
+  latitud REAL,
+  longitud REAL,
+  logo TEXT NOT NULL DEFAULT '',
+  verificado INTEGER NOT NULL DEFAULT 0,
+  token_verificacion TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE TABLE IF NOT EXISTS donantes (
+  id_donante INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_usuario INTEGER NOT NULL UNIQUE REFERENCES usuarios(id),
+  tipo_asociacion TEXT NOT NULL DEFAULT '',
+  latitud REAL,
+  longitud REAL
+);
+CREATE TABLE IF NOT EXISTS sesiones (
+  token TEXT PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  revocada INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS alimentos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_donante INTEGER NOT NULL REFERENCES donantes(id_donante),
+  nombre TEXT NOT NULL,
+  descripcion TEXT NOT NULL DEFAULT '',
+  cantidad INTEGER NOT NULL DEFAULT 0,
+  fecha_vencimiento TEXT NOT NULL,
+  estado INTEGER NOT NULL DEFAULT 1,
+  foto TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  updated_at TEXT
+);
+CREATE TABLE IF NOT EXISTS pedidos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  id_alimento INTEGER NOT NULL REFERENCES alimentos(id),
+  fecha_pedido TEXT NOT NULL,
+  hora_pedido TEXT,
+  cantidad INTEGER NOT NULL,
+  estado INTEGER NOT NULL DEFAULT 1,
+  resenia TEXT,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  updated_at TEXT
+);
+`;
+
+/** Opens (and creates) the database file in `dataDir`; `:memory:` for a throwaway one. */
+export function openDb(dataDir: string | null): Db {
+  let file = ':memory:';
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true });
+    file = join(dataDir, 'velmora.sqlite');
+  }
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,147 @@
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hashPassword } from './auth';
+import type { Db } from './db';
+
+export interface DemoAccount {
+  role: 'donante' | 'receptor';
+  correo: string;
+  password: string;
+}
+
+const env = (name: string, fallback: string) => process.env[name] || fallback;
+
+/** The demo accounts; passwords follow the registration rules and can be set from the environment. */
+export function demoAccounts(): DemoAccount[] {
+  return [
+    {
+      role: 'donante',
+      correo: 'donante@velmora.test',
+      password: env('DEMO_DONOR_PASSWORD', 'Donante#2026!'),
+    },
+    {
+      role: 'donante',
+      correo: 'mercado@velmora.test',
+      password: env('DEMO_DONOR2_PASSWORD', 'Mercado#2026!'),
+    },
+    {
+      role: 'receptor',
+      correo: 'receptor@velmora.test',
+      password: env('DEMO_RECIPIENT_PASSWORD', 'Receptor#2026!'),
+    },
+    {
+      role: 'receptor',
+      correo: 'receptora2@velmora.test',
+      password: env('DEMO_RECIPIENT2_PASSWORD', 'Receptora#2026!'),
+    },
+  ];
+}
+
+const isoDay = (offsetDays: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+};
+
+/** Fills an empty database with two donors, two recipients, food with pictures and a few orders. */
+export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount[] {
+  const accounts = demoAccounts();
+  const already = db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+  if (already.n > 0) return accounts;
+
+  mkdirSync(uploadsDir, { recursive: true });
+  copyFileSync(join(assetsDir, 'need_food.png'), join(uploadsDir, 'seed-sopa.png'));
+  copyFileSync(join(assetsDir, 'donation.png'), join(uploadsDir, 'seed-canasta.png'));
+
+  const addUser = db.prepare(
+    `INSERT INTO usuarios (correo, password_hash, nombre, apellido_p, telefono, direccion, rol, estado, latitud, longitud, verificado)
+     VALUES (@correo, @hash, @nombre, @apellido_p, @telefono, @direccion, @rol, 1, @lat, @lon, 1)`,
+  );
+  const addDonor = db.prepare(
+    'INSERT INTO donantes (id_usuario, tipo_asociacion, latitud, longitud) VALUES (?, ?, ?, ?)',
+  );
+  const addFood = db.prepare(
+    `INSERT INTO alimentos (id_donante, nombre, descripcion, cantidad, fecha_vencimiento, estado, foto)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addOrder = db.prepare(
+    `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  db.transaction(() => {
+    const [d1, d2, r1, r2] = accounts;
+    const u1 = addUser.run({
+      correo: d1.correo,
+      hash: hashPassword(d1.password),
+      nombre: 'Comedor San Martín',
+      apellido_p: null,
+      telefono: '5512345678',
+      direccion: 'Av. Juárez 100, Centro',
+      rol: 2,
+      lat: 19.4326,
+      lon: -99.1332,
+    }).lastInsertRowid as number;
+    const dn1 = addDonor.run(u1, 'Comedor comunitario', 19.4326, -99.1332).lastInsertRowid as number;
+    const u2 = addUser.run({
+      correo: d2.correo,
+      hash: hashPassword(d2.password),
+      nombre: 'Mercado Solidario',
+      apellido_p: null,
+      telefono: '5587654321',
+      direccion: 'Calle Reforma 25, Roma',
+      rol: 2,
+      lat: 19.4194,
+      lon: -99.1617,
+    }).lastInsertRowid as number;
+    const dn2 = addDonor.run(u2, 'Mercado', 19.4194, -99.1617).lastInsertRowid as number;
+    const ur1 = addUser.run({
+      correo: r1.correo,
+      hash: hashPassword(r1.password),
+      nombre: 'Ana',
+      apellido_p: 'López',
+      telefono: '5511112222',
+      direccion: 'Calle Pino 8, Santa María',
+      rol: 1,
+      lat: 19.44,
+      lon: -99.14,
+    }).lastInsertRowid as number;
+    const ur2 = addUser.run({
+      correo: r2.correo,
+      hash: hashPassword(r2.password),
+      nombre: 'Luis',
+      apellido_p: 'Pérez',
+      telefono: '5533334444',
+      direccion: 'Av. Sur 12, Doctores',
+      rol: 1,
+      lat: 19.42,
+      lon: -99.15,
+    }).lastInsertRowid as number;
+
+    const f1 = addFood.run(
+      dn1,
+      'Sopa de verduras',
+      'Sopa casera de verduras de temporada, lista para calentar.',
+      20,
+      isoDay(5),
+      1,
+      'uploads/seed-sopa.png',
+    ).lastInsertRowid as number;
+    addFood.run(
+      dn1,
+      'Canasta de pan',
+      'Pan dulce y bolillos del día.',
+      12,
+      isoDay(2),
+      1,
+      'uploads/seed-canasta.png',
+    );
+    addFood.run(dn1, 'Arroz cocido', 'Arroz blanco cocido, en porciones.', 8, isoDay(1), 0, null);
+    addFood.run(dn2, 'Fruta variada', 'Manzanas, plátanos y naranjas.', 30, isoDay(7), 1, null);
+    addOrder.run(ur1, f1, isoDay(-2), '13:30', 2, 2, 'Gracias');
+    addOrder.run(ur2, f1, isoDay(1), null, 3, 1, null);
+  })();
+  return accounts;
+}

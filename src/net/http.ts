@@ -1,0 +1,102 @@
+import { ApiRoot } from '../config/backend';
+
+/** What every reply reader gets: the status, its reason phrase and the raw body text. */
+export interface HttpReply {
+  status: number;
+  reason: string;
+  text: string;
+}
+
+const REASONS: Record<number, string> = {
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** The status line's phrase, or the standard one when the transport gives none (HTTP/2). */
+export function reasonPhrase(status: number, given?: string | null): string {
+  if (given && given.trim() !== '') return given;
+  return REASONS[status] ?? '';
+}
+
+async function send(path: string, init: RequestInit): Promise<HttpReply> {
+  const res = await fetch(ApiRoot + path, { ...init, method: 'POST' });
+  const text = await res.text();
+  return { status: res.status, reason: reasonPhrase(res.status, res.statusText), text };
+}
+
+/** POST a JSON body; the object's key order is the order written on the wire. */
+export function postJson(
+  path: string,
+  body: Record<string, unknown>,
+  opts: { bearer?: string | null } = {},
+): Promise<HttpReply> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.bearer != null) headers.Authorization = `Bearer ${opts.bearer}`;
+  return send(path, { headers, body: JSON.stringify(body) });
+}
+
+/** One file part: a web Blob/File, or a native file URI that React Native streams. */
+export interface FilePart {
+  field: string;
+  name: string;
+  type: string;
+  uri: string;
+  blob?: Blob;
+}
+
+export function buildMultipart(fields: [string, string][], file?: FilePart | null): FormData {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  if (file) {
+    if (file.blob) {
+      form.append(file.field, file.blob, file.name);
+    } else {
+      // React Native's FormData turns { uri, name, type } into a file part.
+      form.append(file.field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+/** POST a multipart form: text fields in the given order, then at most one file part. */
+export function postMultipart(
+  path: string,
+  fields: [string, string][],
+  file?: FilePart | null,
+): Promise<HttpReply> {
+  return send(path, { body: buildMultipart(fields, file) });
+}
+
+/** Decodes a JSON body; throws on anything that is not JSON. */
+export function decodeJson(text: string): unknown {
+  return JSON.parse(text);
+}
+
+/** The decoded body when it is a JSON object, else null. */
+export function asObject(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}

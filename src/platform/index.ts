@@ -1,0 +1,23 @@
+import { asyncStoragePreferences } from './preferences';
+import { platformSecureStorage } from './secure_storage';
+import type { Preferences, SecureStorage } from './types';
+
+/**
+ * The platform services the app uses. Screens reach them through here, so tests swap
+ * in fakes with `installPlatform` instead of mocking modules.
+ */
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+}
+
+const services: Platform = {
+  preferences: asyncStoragePreferences,
+  secureStorage: platformSecureStorage,
+};
+
+export const platform: Readonly<Platform> = services;
+
+export function installPlatform(overrides: Partial<Platform>): void {
+  Object.assign(services, overrides);
+}

@@ -1,0 +1,61 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '../navigation';
+import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
+import { showMessage } from '../ui/message_bar';
+import { SessionManager } from '../utils/session_manager';
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('start-up routing', () => {
+  let fakes: Fakes;
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    fakes = installFakes();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const store = async (v: Record<string, string>) => {
+    for (const [k, val] of Object.entries(v)) await fakes.prefs.setString(k, val);
+  };
+
+  it.each([
+    ['empty store', {}, 'Home', false],
+    ['token and userId without rol', { token: 't', userId: '1' }, 'Home', false],
+    ['token and rol without userId', { token: 't', rol: '2' }, 'Home', false],
+    ['donor', { token: 't', userId: '1', rol: '2' }, 'DonorMenu', true],
+    ['recipient', { token: 't', userId: '1', rol: '1' }, 'UserMenu', true],
+    ['empty rol', { token: 't', userId: '1', rol: '' }, 'Home', true],
+    ['unknown rol', { token: 't', userId: '1', rol: '3' }, 'Home', true],
+  ])('%s → %s', async (_name, stored, destination, loaded) => {
+    await store(stored);
+    await fakes.secure.set('password', 'pw');
+    renderApp();
+    await advance(1900);
+    expect(stackRoutes()).toEqual(['Splash']);
+    await advance(200);
+    // The splash replaced itself: nothing to go back to.
+    expect(stackRoutes()).toEqual([destination]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    const s = SessionManager.instance;
+    expect(s.token).toBe(loaded ? 't' : undefined);
+    expect(s.userId).toBe(loaded ? '1' : undefined);
+    expect(s.password).toBe(loaded ? 'pw' : undefined);
+    expect(s.idDonante).toBeUndefined();
+  });
+
+  it('a message bar shown before a navigation stays over the next screen', async () => {
+    renderApp();
+    await advance(1000);
+    act(() => showMessage({ text: 'Hola desde antes', duration: 3000 }));
+    await advance(1100);
+    expect(stackRoutes()).toEqual(['Home']);
+    expect(screen.getByText('Hola desde antes')).toBeTruthy();
+    await advance(2500);
+    expect(screen.queryByText('Hola desde antes')).toBeNull();
+  });
+});

@@ -1,0 +1,44 @@
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppRoot } from '../main';
+import { navigationRef, type RootStackParamList } from '../navigation';
+import { installPlatform } from '../platform';
+import { FakePreferences, FakeSecureStorage } from '../platform/fakes';
+import { SessionManager } from '../utils/session_manager';
+
+export interface Fakes {
+  prefs: FakePreferences;
+  secure: FakeSecureStorage;
+}
+
+/** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
+export function installFakes(): Fakes {
+  const prefs = new FakePreferences();
+  const secure = new FakeSecureStorage();
+  installPlatform({ preferences: prefs, secureStorage: secure });
+  const s = SessionManager.instance;
+  s.token = s.userId = s.idDonante = s.password = undefined;
+  return { prefs, secure };
+}
+
+type Initial = {
+  [R in keyof RootStackParamList]: { name: R; params?: RootStackParamList[R] };
+}[keyof RootStackParamList];
+
+/** Renders the whole app (providers, stack, message bar) starting at `initial`. */
+export function renderApp(initial: Initial = { name: 'Splash' }): RenderResult {
+  return render(<AppRoot initial={initial} withLinking={false} />);
+}
+
+/** The names of the routes in the stack, bottom to top. */
+export function stackRoutes(): string[] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
+}
+
+/** Lets pending promises and a real network round-trip settle. */
+export async function flush(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}

@@ -1,0 +1,191 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { navigationRef, openOnTop, type ScreenProps } from '../navigation';
+import { colors } from './theme';
+
+// Dialogs are transparent-modal routes of the stack, so that a screen (a policy text) can open
+// on top of one and come back to it with its entries intact. The opener awaits the result.
+
+export type CloseDialog<T> = (result?: T) => void;
+
+interface Entry {
+  render: (close: CloseDialog<unknown>) => React.ReactNode;
+  resolve: (v: unknown) => void;
+  dismissable: boolean;
+  settled: boolean;
+}
+
+const registry = new Map<string, Entry>();
+let counter = 0;
+
+export interface DialogOptions {
+  /** Whether tapping outside closes it (with no result). The back action always does. */
+  dismissable?: boolean;
+}
+
+/** Opens a dialog and resolves with what it closed with, or undefined when dismissed. */
+export function openDialog<T>(
+  render: (close: CloseDialog<T>) => React.ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    if (!navigationRef.isReady()) {
+      resolve(undefined);
+      return;
+    }
+    const id = `dialog-${++counter}`;
+    registry.set(id, {
+      render: render as Entry['render'],
+      resolve: resolve as Entry['resolve'],
+      dismissable: options.dismissable ?? true,
+      settled: false,
+    });
+    openOnTop('Dialog', { id });
+  });
+}
+
+function settle(id: string, value: unknown): boolean {
+  const entry = registry.get(id);
+  if (!entry || entry.settled) return false;
+  entry.settled = true;
+  entry.resolve(value);
+  return true;
+}
+
+/** The route that hosts every dialog. */
+export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
+  const { id } = route.params;
+  const navigation = useNavigation();
+  const [entry] = useState(() => registry.get(id));
+
+  // Leaving by the back action (or any other way) counts as no result.
+  useEffect(
+    () => () => {
+      settle(id, undefined);
+      registry.delete(id);
+    },
+    [id],
+  );
+
+  if (!entry) return null;
+  const close: CloseDialog<unknown> = (result) => {
+    if (settle(id, result) && navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Cerrar diálogo"
+        accessible={entry.dismissable}
+        importantForAccessibility={entry.dismissable ? 'auto' : 'no-hide-descendants'}
+        onPress={entry.dismissable ? () => close(undefined) : undefined}
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        style={styles.center}
+        pointerEvents="box-none"
+      >
+        {entry.render(close)}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+/** The dialog's card: title, scrolling body, actions. At most 90 % × 80 % of the window. */
+export function DialogSurface({
+  title,
+  children,
+  actions,
+  style,
+}: {
+  title?: React.ReactNode;
+  children?: React.ReactNode;
+  actions?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'none'}
+      aria-modal
+      role="dialog"
+      style={[styles.surface, { maxWidth: Math.min(width * 0.9, 560), maxHeight: height * 0.8 }, style]}
+    >
+      {typeof title === 'string' ? (
+        <Text variant="titleLarge" style={styles.title} role="heading">
+          {title}
+        </Text>
+      ) : (
+        title
+      )}
+      {children}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  cancelLabel?: string;
+  okLabel?: string;
+  okColor?: string;
+}
+
+/** A yes/no question; any dismissal counts as no. */
+export async function confirm(o: ConfirmOptions): Promise<boolean> {
+  const answer = await openDialog<boolean>((close) => (
+    <DialogSurface
+      title={o.title}
+      actions={
+        <>
+          <Button onPress={() => close(false)} textColor={colors.muted}>
+            {o.cancelLabel ?? 'Cancelar'}
+          </Button>
+          <Button onPress={() => close(true)} textColor={o.okColor ?? colors.accent}>
+            {o.okLabel ?? 'Aceptar'}
+          </Button>
+        </>
+      }
+    >
+      <Text variant="bodyMedium" style={styles.body}>
+        {o.text}
+      </Text>
+    </DialogSurface>
+  ));
+  return answer === true;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  surface: {
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    paddingTop: 24,
+    paddingBottom: 12,
+    paddingHorizontal: 24,
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { marginBottom: 16, color: colors.text },
+  body: { color: colors.text },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+});
