@@ -52,7 +52,11 @@ describe('login and logout', () => {
   it('stores only scrypt hashes, never the password', () => {
     const rows = s.db.prepare('SELECT password_hash FROM usuarios').all() as { password_hash: string }[];
     for (const r of rows) assert.match(r.password_hash, /^scrypt\$/);
-    for (const a of s.accounts) assert.equal(rows.some((r) => r.password_hash.includes(a.password)), false);
+    for (const a of s.accounts)
+      assert.equal(
+        rows.some((r) => r.password_hash.includes(a.password)),
+        false,
+      );
   });
 
   it('serves seeded pictures under /back_api/uploads/', async () => {

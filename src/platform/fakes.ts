@@ -1,3 +1,4 @@
+import type { LocationPermission, LocationService, Position } from './location_types';
 import type { Preferences, SecureStorage } from './types';
 
 /** In-memory preferences with the same typing rules as the real store. */
@@ -49,5 +50,40 @@ export class FakeSecureStorage implements SecureStorage {
   async remove(key: string) {
     this.log.push(`remove ${key}`);
     this.data.delete(key);
+  }
+}
+
+/** Scriptable location services for tests. */
+export class FakeLocation implements LocationService {
+  enabled = true;
+  /** Services state after the switch-on prompt. */
+  enabledAfterAsk: boolean | null = null;
+  permission: LocationPermission = 'granted';
+  /** State after a request; defaults to granting. */
+  afterRequest: LocationPermission = 'granted';
+  position: Position | Error = { latitude: 19.4326, longitude: -99.1332 };
+  readonly calls: string[] = [];
+
+  async servicesEnabled() {
+    this.calls.push('servicesEnabled');
+    return this.enabled;
+  }
+  async askToEnableServices() {
+    this.calls.push('askToEnableServices');
+    if (this.enabledAfterAsk !== null) this.enabled = this.enabledAfterAsk;
+  }
+  async checkPermission() {
+    this.calls.push('checkPermission');
+    return this.permission;
+  }
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    this.permission = this.afterRequest;
+    return this.permission;
+  }
+  async currentPosition() {
+    this.calls.push('currentPosition');
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
   }
 }

@@ -1,3 +1,5 @@
+import { platformLocation } from './location';
+import type { LocationService } from './location_types';
 import { asyncStoragePreferences } from './preferences';
 import { platformSecureStorage } from './secure_storage';
 import type { Preferences, SecureStorage } from './types';
@@ -9,11 +11,13 @@ import type { Preferences, SecureStorage } from './types';
 export interface Platform {
   preferences: Preferences;
   secureStorage: SecureStorage;
+  location: LocationService;
 }
 
 const services: Platform = {
   preferences: asyncStoragePreferences,
   secureStorage: platformSecureStorage,
+  location: platformLocation,
 };
 
 export const platform: Readonly<Platform> = services;

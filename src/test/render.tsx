@@ -4,22 +4,24 @@ import React from 'react';
 import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
-import { FakePreferences, FakeSecureStorage } from '../platform/fakes';
+import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { SessionManager } from '../utils/session_manager';
 
 export interface Fakes {
   prefs: FakePreferences;
   secure: FakeSecureStorage;
+  location: FakeLocation;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
 export function installFakes(): Fakes {
   const prefs = new FakePreferences();
   const secure = new FakeSecureStorage();
-  installPlatform({ preferences: prefs, secureStorage: secure });
+  const location = new FakeLocation();
+  installPlatform({ preferences: prefs, secureStorage: secure, location });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure };
+  return { prefs, secure, location };
 }
 
 type Initial = {
