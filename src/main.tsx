@@ -22,6 +22,7 @@ import { MenuUserScreen } from './screens/users/menu_user_screen';
 import { PolicyUserScreen } from './screens/users/policy_user_screen';
 import { RegisterScreen as UserRegisterScreen } from './screens/users/register_user_screen';
 import { ValidationScreen } from './screens/users/validation_user_screen';
+import './ui/dates';
 import { DialogRoute } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors } from './ui/theme';
