@@ -1,11 +1,17 @@
 // Diagnostics for developers. Development builds only; the session token and the
 // password are replaced wherever they appear, whatever the caller passes in.
 
-const secrets = new Set<string>();
+export type SecretKind = 'token' | 'password';
+const secrets = new Map<string, SecretKind>();
 
 /** Registers a value that must never reach a log line (the token, the password). */
-export function registerSecret(value: string | null | undefined): void {
-  if (value && value.length >= 3) secrets.add(value);
+export function registerSecret(value: string | null | undefined, kind: SecretKind = 'token'): void {
+  if (value && value.length >= 3) secrets.set(value, kind);
+}
+
+/** The values registered so far, for checks that they leak nowhere. */
+export function knownSecrets(kind?: SecretKind): string[] {
+  return [...secrets].filter(([, k]) => kind === undefined || k === kind).map(([v]) => v);
 }
 
 export function forgetSecrets(): void {
@@ -14,7 +20,7 @@ export function forgetSecrets(): void {
 
 export function redact(text: string): string {
   let out = text;
-  for (const s of secrets) out = out.split(s).join('***');
+  for (const s of secrets.keys()) out = out.split(s).join('***');
   return out;
 }
 

@@ -22,10 +22,27 @@ export interface SessionValues {
 export class SessionManager {
   private static _instance: SessionManager | undefined;
 
-  token: string | undefined;
   userId: string | undefined;
   idDonante: string | undefined;
-  password: string | undefined;
+  private _token: string | undefined;
+  private _password: string | undefined;
+
+  // Whoever sets the token or the password (a login, the start-up check), the debug log learns
+  // to redact it.
+  get token(): string | undefined {
+    return this._token;
+  }
+  set token(value: string | undefined) {
+    this._token = value;
+    registerSecret(value);
+  }
+  get password(): string | undefined {
+    return this._password;
+  }
+  set password(value: string | undefined) {
+    this._password = value;
+    registerSecret(value, 'password');
+  }
 
   private constructor() {}
 
@@ -54,8 +71,6 @@ export class SessionManager {
     this.userId = v.userId;
     this.idDonante = v.idDonante;
     this.password = v.password;
-    registerSecret(v.token);
-    registerSecret(v.password);
   }
 
   async loadSession(): Promise<void> {
@@ -64,8 +79,6 @@ export class SessionManager {
     this.userId = (await prefs.getString('userId')) ?? undefined;
     this.idDonante = (await prefs.getString('idDonante')) ?? undefined;
     this.password = (await this.readPassword()) ?? undefined;
-    registerSecret(this.token);
-    registerSecret(this.password);
   }
 
   /** The stored token, read from the store rather than the field. */
@@ -80,7 +93,6 @@ export class SessionManager {
   async storePassword(password: string): Promise<void> {
     await platform.secureStorage.set(PASSWORD_KEY, password);
     this.password = password;
-    registerSecret(password);
   }
 
   async clear(): Promise<void> {
