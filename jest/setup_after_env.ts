@@ -12,3 +12,40 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Secrets guard: a test fails when the session token or a password reaches a console line, or
+// when a password is readable in the preferences store.
+/* eslint-disable import/first */
+import { inspect } from 'node:util';
+
+import { knownSecrets } from '../src/net/debug_log';
+import { platform } from '../src/platform';
+
+const consoleLines: string[] = [];
+for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+  const original = console[method].bind(console);
+  console[method] = (...args: unknown[]) => {
+    consoleLines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: 4 }))).join(' '));
+    original(...args);
+  };
+}
+
+const worthChecking = (s: string) => s.length >= 6;
+
+afterEach(async () => {
+  const lines = consoleLines.splice(0);
+  const secrets = knownSecrets().filter(worthChecking);
+  const leakedLine = lines.find((l) => secrets.some((s) => l.includes(s)));
+  const passwords = knownSecrets('password').filter(worthChecking);
+  let storedPassword: string | undefined;
+  if (passwords.length > 0) {
+    const prefs = platform.preferences;
+    for (const key of await prefs.keys()) {
+      const value = (await prefs.getString(key)) ?? String(await prefs.getInt(key));
+      if (passwords.some((p) => value.includes(p))) storedPassword = key;
+    }
+  }
+  if (leakedLine) throw new Error(`A secret reached the console: ${leakedLine.slice(0, 200)}`);
+  if (storedPassword)
+    throw new Error(`A password is readable in the preferences store under "${storedPassword}"`);
+});
