@@ -1,0 +1,400 @@
+import assert from 'node:assert/strict';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { testServer, type TestServer } from '../test_helpers';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 1),
+]);
+
+interface Part {
+  name: string;
+  value?: string;
+  file?: { filename: string; type: string; bytes: Buffer };
+}
+
+function multipart(parts: Part[]): { body: Buffer; type: string } {
+  const boundary = '----velmora' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    if (p.file) {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\n` +
+            `Content-Type: ${p.file.type}\r\n\r\n`,
+        ),
+        p.file.bytes,
+        Buffer.from('\r\n'),
+      );
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
+        ),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+const fields = (pairs: [string, string][]): Part[] => pairs.map(([name, value]) => ({ name, value }));
+const photo = (bytes = JPEG, filename = 'a_compressed.jpg', type = 'image/jpeg'): Part => ({
+  name: 'foto',
+  file: { filename, type, bytes },
+});
+
+let s: TestServer;
+let donor: { token: string; id_donante: number };
+let otherDonor: { token: string; id_donante: number };
+let recipient: { token: string };
+const uploads = () => join(s.db.name, '..', 'uploads');
+
+async function send(path: string, parts: Part[]) {
+  const { body, type } = multipart(parts);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/back_api/${path}`,
+    headers: { 'content-type': type },
+    payload: body,
+  });
+  return { status: res.statusCode, json: res.json() };
+}
+
+const registerFields = (token: string, over: Record<string, string> = {}): [string, string][] =>
+  Object.entries({
+    token,
+    id_donante: String(donor.id_donante),
+    nombre: 'Tortillas',
+    descripcion: 'Un kilo de tortillas',
+    cantidad: '7',
+    fecha_vencimiento: '2031-02-03',
+    estado: '1',
+    ...over,
+  });
+
+const listOf = async (who: { token: string; id_donante: number }) =>
+  s.post(
+    'api/alimento/verAlimentoDonador',
+    { token: who.token, id_donante: String(who.id_donante) },
+    { authorization: `Bearer ${who.token}` },
+  );
+
+const itemById = async (id: number) =>
+  ((await listOf(donor)).json.alimentos as any[]).find((e) => e.alimento.id === id);
+
+before(async () => {
+  s = await testServer();
+  donor = await s.login(s.account('donante', 0));
+  otherDonor = await s.login(s.account('donante', 1));
+  recipient = await s.login(s.account('receptor', 0));
+});
+after(() => s.close());
+
+describe('the donor list', () => {
+  it('gives only the caller’s own items, active and inactive, in the element shape', async () => {
+    const { status, json } = await listOf(donor);
+    assert.equal(status, 200);
+    assert.ok(json.alimentos.length >= 3);
+    for (const e of json.alimentos) assert.equal(e.alimento.id_donante, donor.id_donante);
+    assert.deepEqual(new Set(json.alimentos.map((e: any) => e.alimento.estado)), new Set([0, 1]));
+    const sopa = json.alimentos.find((e: any) => e.alimento.nombre === 'Sopa de verduras');
+    assert.deepEqual(Object.keys(sopa.alimento), [
+      'id',
+      'id_donante',
+      'nombre',
+      'descripcion',
+      'cantidad',
+      'fecha_vencimiento',
+      'estado',
+      'created_at',
+      'foto',
+      'donante',
+    ]);
+    assert.equal(sopa.foto_url, 'uploads/seed-sopa.png');
+    assert.equal(sopa.alimento.foto, 'uploads/seed-sopa.png');
+    assert.deepEqual(sopa.alimento.donante, { tipo_asociacion: 'Comedor comunitario' });
+    assert.match(sopa.alimento.fecha_vencimiento, /^\d{4}-\d{2}-\d{2}$/);
+    assert.ok(!Number.isNaN(Date.parse(sopa.alimento.created_at)));
+    // The picture is served with its content type.
+    const pic = await s.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.png' });
+    assert.equal(pic.statusCode, 200);
+    assert.equal(pic.headers['content-type'], 'image/png');
+  });
+
+  it('works with the token in the body alone (the inventory sends no header)', async () => {
+    const res = await s.post('api/alimento/verAlimentoDonador', {
+      token: donor.token,
+      id_donante: String(donor.id_donante),
+    });
+    assert.equal(res.status, 200);
+  });
+
+  it('refuses no token, a recipient, and another donor’s id', async () => {
+    assert.equal((await s.post('api/alimento/verAlimentoDonador', { id_donante: '1' })).status, 401);
+    assert.equal((await s.post('api/alimento/verAlimentoDonador', { token: recipient.token })).status, 403);
+    const foreign = await s.post('api/alimento/verAlimentoDonador', {
+      token: donor.token,
+      id_donante: String(otherDonor.id_donante),
+    });
+    assert.equal(foreign.status, 403);
+  });
+
+  it('answers 404 for a donor without items', async () => {
+    const theirs = (await listOf(otherDonor)).json.alimentos as any[];
+    for (const e of theirs) s.db.prepare('DELETE FROM alimentos WHERE id = ?').run(e.alimento.id);
+    const res = await listOf(otherDonor);
+    assert.equal(res.status, 404);
+    assert.equal(typeof res.json.message, 'string');
+    // Put one back for the ownership tests below.
+    s.db
+      .prepare(
+        "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Ajeno', 1, '2031-01-01')",
+      )
+      .run(otherDonor.id_donante);
+  });
+});
+
+describe('publishing', () => {
+  it('stores the item with its picture under a fresh name and answers 201', async () => {
+    const res = await send('api/alimento/register', [...fields(registerFields(donor.token)), photo()]);
+    assert.equal(res.status, 201);
+    const id = res.json.alimento.id as number;
+    const e = await itemById(id);
+    assert.equal(e.alimento.nombre, 'Tortillas');
+    assert.equal(e.alimento.cantidad, 7);
+    assert.equal(e.alimento.estado, 1);
+    assert.equal(e.alimento.fecha_vencimiento, '2031-02-03');
+    assert.match(e.foto_url, /^uploads\/[0-9a-f]{32}\.jpg$/);
+    const pic = await s.app.inject({ method: 'GET', url: `/back_api/${e.foto_url}` });
+    assert.equal(pic.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(pic.rawPayload, JPEG);
+  });
+
+  it('publishes without a picture', async () => {
+    const res = await send(
+      'api/alimento/register',
+      fields(registerFields(donor.token, { nombre: 'Sin foto' })),
+    );
+    assert.equal(res.status, 201);
+    assert.equal((await itemById(res.json.alimento.id)).foto_url, null);
+  });
+
+  it('never uses the client’s file name (path traversal) and sniffs the type from the bytes', async () => {
+    const before = new Set(readdirSync(uploads()));
+    const res = await send('api/alimento/register', [
+      ...fields(registerFields(donor.token)),
+      photo(PNG, '../../../etc/evil.jpg', 'application/octet-stream'),
+    ]);
+    assert.equal(res.status, 201);
+    const added = readdirSync(uploads()).filter((f) => !before.has(f));
+    assert.equal(added.length, 1);
+    assert.match(added[0], /^[0-9a-f]{32}\.png$/);
+    assert.equal(existsSync(join(uploads(), '..', '..', 'etc', 'evil.jpg')), false);
+  });
+
+  const tokens: Record<string, () => string> = {
+    D: () => donor.token,
+    R: () => recipient.token,
+    none: () => '',
+  };
+  const bigJpeg = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+  for (const [name, who, over, extra, status] of [
+    ['no token', 'none', {}, [], 401],
+    ['a recipient', 'R', {}, [], 403],
+    ['another donor’s id', 'D', { id_donante: '999' }, [], 403],
+    ['a quantity that is not a whole number', 'D', { cantidad: '1.5' }, [], 400],
+    ['a negative quantity', 'D', { cantidad: '-3' }, [], 400],
+    ['an empty name', 'D', { nombre: '  ' }, [], 400],
+    ['a date that is not yyyy-MM-dd', 'D', { fecha_vencimiento: '03/02/2031' }, [], 400],
+    ['an impossible date', 'D', { fecha_vencimiento: '2031-02-30' }, [], 400],
+    ['an unknown state', 'D', { estado: '5' }, [], 400],
+    ['a file that is not an image', 'D', {}, [photo(Buffer.from('<?php echo 1; ?>'), 'x.jpg')], 415],
+    ['a file under another field name', 'D', {}, [{ ...photo(), name: 'logo' }], 400],
+    ['a picture over 5 MB', 'D', {}, [photo(bigJpeg)], 413],
+  ] as const) {
+    it(`refuses ${name} with a message and stores nothing`, async () => {
+      const count = () => (s.db.prepare('SELECT COUNT(*) AS n FROM alimentos').get() as { n: number }).n;
+      const filesBefore = readdirSync(uploads()).length;
+      const countBefore = count();
+      const res = await send('api/alimento/register', [
+        ...fields(registerFields(tokens[who](), over)),
+        ...(extra as readonly Part[]),
+      ]);
+      assert.equal(res.status, status);
+      assert.equal(typeof res.json.message, 'string');
+      assert.equal(readdirSync(uploads()).length, filesBefore);
+      assert.equal(count(), countBefore);
+    });
+  }
+
+  it('refuses a JSON body', async () => {
+    const res = await s.post('api/alimento/register', { token: donor.token, nombre: 'x' });
+    assert.equal(res.status, 415);
+  });
+});
+
+describe('editing', () => {
+  let id: number;
+  let firstPicture: string;
+  const editFields = (over: Record<string, string> = {}): [string, string][] =>
+    Object.entries({
+      token: donor.token,
+      id: String(id),
+      id_donante: String(donor.id_donante),
+      nombre: 'Tortillas de maíz',
+      descripcion: 'Dos kilos',
+      cantidad: '9',
+      fecha_vencimiento: '2031-03-04',
+      estado: '1',
+      ...over,
+    });
+
+  before(async () => {
+    const res = await send('api/alimento/register', [...fields(registerFields(donor.token)), photo()]);
+    id = res.json.alimento.id;
+    firstPicture = res.json.foto_url;
+  });
+
+  it('with "keep_image" keeps the picture and changes the fields', async () => {
+    const res = await send('api/alimento/update', fields([...editFields(), ['keep_image', '1']]));
+    assert.deepEqual(res, { status: 200, json: { message: 'Alimento actualizado con éxito' } });
+    const e = await itemById(id);
+    assert.equal(e.alimento.nombre, 'Tortillas de maíz');
+    assert.equal(e.alimento.cantidad, 9);
+    assert.equal(e.alimento.fecha_vencimiento, '2031-03-04');
+    assert.equal(e.foto_url, firstPicture);
+  });
+
+  it('with a new picture (sent as octet-stream) replaces it and removes the old file', async () => {
+    const res = await send('api/alimento/update', [
+      ...fields(editFields()),
+      photo(PNG, 'b.jpg', 'application/octet-stream'),
+    ]);
+    assert.equal(res.status, 200);
+    const e = await itemById(id);
+    assert.match(e.foto_url, /^uploads\/[0-9a-f]{32}\.png$/);
+    assert.equal(existsSync(join(uploads(), firstPicture.slice(8))), false);
+    firstPicture = e.foto_url;
+  });
+
+  it('with neither removes the picture', async () => {
+    assert.equal((await send('api/alimento/update', fields(editFields()))).status, 200);
+    assert.equal((await itemById(id)).foto_url, null);
+    assert.equal(existsSync(join(uploads(), firstPicture.slice(8))), false);
+  });
+
+  it('refuses another donor’s item, a recipient, no token and a bad id, changing nothing', async () => {
+    const foreign = s.db
+      .prepare('SELECT id FROM alimentos WHERE id_donante = ?')
+      .get(otherDonor.id_donante) as {
+      id: number;
+    };
+    for (const [over, status] of [
+      [{ id: String(foreign.id), id_donante: String(otherDonor.id_donante) }, 403],
+      [{ id: String(foreign.id) }, 404],
+      [{ token: recipient.token }, 403],
+      [{ token: '' }, 401],
+      [{ id: 'abc' }, 400],
+      [{ id: '99999' }, 404],
+    ] as const) {
+      const res = await send('api/alimento/update', fields(editFields({ ...over, nombre: 'Cambiado' })));
+      assert.equal(res.status, status, JSON.stringify(over));
+      assert.equal(typeof res.json.message, 'string');
+    }
+    const row = s.db.prepare('SELECT nombre FROM alimentos WHERE id = ?').get(foreign.id) as {
+      nombre: string;
+    };
+    assert.equal(row.nombre, 'Ajeno');
+    assert.equal((await itemById(id)).alimento.nombre, 'Tortillas de maíz');
+  });
+});
+
+describe('the availability switch (JSON update)', () => {
+  const switchTo = (body: unknown, token: string | null = donor.token) =>
+    s.post('api/alimento/update', body, token ? { authorization: `Bearer ${token}` } : {});
+  let id: number;
+  before(async () => {
+    id = (await send('api/alimento/register', fields(registerFields(donor.token)))).json.alimento.id;
+  });
+
+  it('switches the item off and on, answering "success" true', async () => {
+    for (const estado of [0, 1]) {
+      const res = await switchTo({ id, estado, token: donor.token });
+      assert.equal(res.status, 200);
+      assert.equal(res.json.success, true);
+      assert.equal(typeof res.json.message, 'string');
+      assert.equal((await itemById(id)).alimento.estado, estado);
+    }
+  });
+
+  it('accepts the token from the Authorization header alone', async () => {
+    const res = await switchTo({ id, estado: 0 });
+    assert.equal(res.json.success, true);
+    await switchTo({ id, estado: 1 });
+  });
+
+  it('refuses hostile and malformed requests with "success" false', async () => {
+    const foreign = (
+      s.db.prepare('SELECT id FROM alimentos WHERE id_donante = ?').get(otherDonor.id_donante) as {
+        id: number;
+      }
+    ).id;
+    for (const [name, body, token, status] of [
+      ['another donor’s item', { id: foreign, estado: 0 }, donor.token, 404],
+      ['a recipient', { id, estado: 0, token: recipient.token }, null, 403],
+      ['no token', { id, estado: 0 }, null, 401],
+      ['a text id', { id: String(id), estado: 0, token: donor.token }, null, 400],
+      ['a text estado', { id, estado: '0', token: donor.token }, null, 400],
+      ['an estado of 2', { id, estado: 2, token: donor.token }, null, 400],
+      ['a boolean estado', { id, estado: false, token: donor.token }, null, 400],
+    ] as const) {
+      const res = await switchTo(body, token);
+      assert.equal(res.status, status, name);
+      assert.equal(res.json.success, false, name);
+      assert.equal(typeof res.json.message, 'string', name);
+    }
+    assert.equal((await itemById(id)).alimento.estado, 1);
+    const row = s.db.prepare('SELECT estado FROM alimentos WHERE id = ?').get(foreign) as { estado: number };
+    assert.equal(row.estado, 1);
+  });
+});
+
+describe('deleting', () => {
+  it('deletes the caller’s own item and its picture', async () => {
+    const made = await send('api/alimento/register', [...fields(registerFields(donor.token)), photo()]);
+    const res = await s.post('api/alimento/delete', { token: donor.token, id: made.json.alimento.id });
+    assert.equal(res.status, 200);
+    assert.equal(await itemById(made.json.alimento.id), undefined);
+    assert.equal(existsSync(join(uploads(), made.json.foto_url.slice(8))), false);
+  });
+
+  it('refuses hostile requests and keeps items that have orders', async () => {
+    const foreign = (
+      s.db.prepare('SELECT id FROM alimentos WHERE id_donante = ?').get(otherDonor.id_donante) as {
+        id: number;
+      }
+    ).id;
+    const ordered = (s.db.prepare('SELECT id_alimento AS id FROM pedidos LIMIT 1').get() as { id: number })
+      .id;
+    for (const [name, body, status] of [
+      ['another donor’s item', { token: donor.token, id: foreign }, 404],
+      ['a recipient', { token: recipient.token, id: foreign }, 403],
+      ['no token', { id: foreign }, 401],
+      ['a text id', { token: donor.token, id: String(foreign) }, 400],
+      ['an item with orders', { token: donor.token, id: ordered }, 409],
+    ] as const) {
+      const res = await s.post('api/alimento/delete', body);
+      assert.equal(res.status, status, name);
+      assert.equal(typeof res.json.message, 'string', name);
+    }
+    const left = s.db
+      .prepare('SELECT COUNT(*) AS n FROM alimentos WHERE id IN (?, ?)')
+      .get(foreign, ordered) as { n: number };
+    assert.equal(left.n, 2);
+  });
+});
