@@ -1,3 +1,230 @@
-import type { RouteModule } from '../context';
+import type { FastifyReply } from 'fastify';
 
-export const orderRoutes: RouteModule = () => {};
+import { requireCaller, requireDonor, type Caller } from '../auth';
+import { intField, textField, type RouteModule } from '../context';
+
+// Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
+const PENDING = 1;
+const CANCELLED_BY_RECIPIENT = 0;
+const DONOR_STATES = new Set([2, 3]);
+
+interface OrderRow {
+  id: number;
+  id_usuario: number;
+  id_alimento: number;
+  fecha_pedido: string;
+  hora_pedido: string | null;
+  cantidad: number;
+  estado: number;
+  resenia: string | null;
+  created_at: string;
+  updated_at: string | null;
+}
+
+interface JoinedRow extends OrderRow {
+  a_id: number | null;
+  a_id_donante: number | null;
+  a_nombre: string | null;
+  a_descripcion: string | null;
+  a_cantidad: number | null;
+  a_fecha_vencimiento: string | null;
+  a_foto: string | null;
+  u_id: number | null;
+  u_nombre: string | null;
+  u_apellido_p: string | null;
+  u_direccion: string | null;
+}
+
+const JOINED = `
+  SELECT p.*,
+         a.id AS a_id, a.id_donante AS a_id_donante, a.nombre AS a_nombre, a.descripcion AS a_descripcion,
+         a.cantidad AS a_cantidad, a.fecha_vencimiento AS a_fecha_vencimiento, a.foto AS a_foto,
+         u.id AS u_id, u.nombre AS u_nombre, u.apellido_p AS u_apellido_p, u.direccion AS u_direccion
+  FROM pedidos p
+  LEFT JOIN alimentos a ON a.id = p.id_alimento
+  LEFT JOIN usuarios u ON u.id = p.id_usuario`;
+
+/** One order as both lists send it: the order's columns, its food and the user who placed it. */
+function orderJson(r: JoinedRow) {
+  return {
+    id: r.id,
+    id_usuario: r.id_usuario,
+    id_alimento: r.id_alimento,
+    fecha_pedido: r.fecha_pedido,
+    hora_pedido: r.hora_pedido,
+    cantidad: r.cantidad,
+    estado: r.estado,
+    resenia: r.resenia,
+    created_at: r.created_at,
+    updated_at: r.updated_at,
+    alimento:
+      r.a_id === null
+        ? null
+        : {
+            id: r.a_id,
+            id_donante: r.a_id_donante,
+            nombre: r.a_nombre,
+            descripcion: r.a_descripcion,
+            cantidad: r.a_cantidad,
+            fecha_vencimiento: r.a_fecha_vencimiento,
+            // A path relative to the API root, as stored.
+            foto: r.a_foto,
+          },
+    usuario:
+      r.u_id === null
+        ? null
+        : {
+            id: r.u_id,
+            name: r.u_nombre,
+            nombre: r.u_nombre,
+            apellido_p: r.u_apellido_p,
+            direccion: r.u_direccion,
+          },
+  };
+}
+
+/**
+ * An optional id in the body that must name the caller: absent or null is taken as the caller,
+ * anything else must be the caller's own user id.
+ */
+function namesCaller(body: unknown, key: string, caller: Caller): boolean {
+  const raw = body && typeof body === 'object' ? (body as Record<string, unknown>)[key] : undefined;
+  if (raw === undefined || raw === null) return true;
+  return intField(body, key) === caller.user.id;
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message });
+}
+
+export const orderRoutes: RouteModule = (app, { db }) => {
+  const orderById = db.prepare('SELECT * FROM pedidos WHERE id = ?');
+
+  /** The caller's own pending order with the body's "id", or null after refusing. */
+  function ownPendingOrder(body: unknown, caller: Caller, reply: FastifyReply): OrderRow | null {
+    const id = intField(body, 'id');
+    if (id === null) {
+      refuse(reply, 400, 'El id del pedido es obligatorio');
+      return null;
+    }
+    const order = orderById.get(id) as OrderRow | undefined;
+    if (!order) {
+      refuse(reply, 404, 'Pedido no encontrado');
+      return null;
+    }
+    if (order.id_usuario !== caller.user.id) {
+      refuse(reply, 403, 'Este pedido no te pertenece');
+      return null;
+    }
+    if (order.estado !== PENDING) {
+      refuse(reply, 409, 'Solo se pueden modificar pedidos pendientes');
+      return null;
+    }
+    return order;
+  }
+
+  app.post('/back_api/api/pedido/verPedidoUsuario', async (req, reply) => {
+    const caller = requireCaller(db, req, reply);
+    if (!caller) return reply;
+    if (!namesCaller(req.body, 'id_usuario', caller)) {
+      return refuse(reply, 403, 'Solo puedes ver tus propios pedidos');
+    }
+    const rows = db.prepare(`${JOINED} WHERE p.id_usuario = ? ORDER BY p.id DESC`).all(caller.user.id);
+    return reply.code(200).send({ pedidos: (rows as JoinedRow[]).map(orderJson) });
+  });
+
+  app.post('/back_api/api/pedido/update', async (req, reply) => {
+    const caller = requireCaller(db, req, reply);
+    if (!caller) return reply;
+    const body = req.body;
+    if (!namesCaller(body, 'id_usuario', caller)) {
+      return refuse(reply, 403, 'Solo puedes modificar tus propios pedidos');
+    }
+    const order = ownPendingOrder(body, caller, reply);
+    if (!order) return reply;
+    const idAlimento = textField(body, 'id_alimento');
+    if (idAlimento !== null && intField(body, 'id_alimento') !== order.id_alimento) {
+      return refuse(reply, 400, 'El alimento no corresponde al pedido');
+    }
+    const estado = textField(body, 'estado');
+    if (estado !== null && intField(body, 'estado') !== PENDING) {
+      return refuse(reply, 400, 'El estado de un pedido modificado debe ser pendiente');
+    }
+    const cantidad = intField(body, 'cantidad');
+    if (cantidad === null || cantidad < 1) {
+      return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
+    }
+    const food = db.prepare('SELECT cantidad FROM alimentos WHERE id = ?').get(order.id_alimento) as
+      { cantidad: number } | undefined;
+    if (food && cantidad > food.cantidad) {
+      return refuse(reply, 400, `Solo hay ${food.cantidad} porciones disponibles`);
+    }
+    // Only the portions change; the pick-up date stays as it was ordered.
+    const done = db
+      .prepare(
+        `UPDATE pedidos SET cantidad = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND id_usuario = ? AND estado = ?`,
+      )
+      .run(cantidad, order.id, caller.user.id, PENDING);
+    if (done.changes !== 1) return refuse(reply, 409, 'Solo se pueden modificar pedidos pendientes');
+    return reply.code(200).send({ message: 'Pedido actualizado exitosamente' });
+  });
+
+  app.post('/back_api/api/pedido/delete', async (req, reply) => {
+    const caller = requireCaller(db, req, reply);
+    if (!caller) return reply;
+    const order = ownPendingOrder(req.body, caller, reply);
+    if (!order) return reply;
+    const done = db
+      .prepare(
+        `UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND id_usuario = ? AND estado = ?`,
+      )
+      .run(CANCELLED_BY_RECIPIENT, order.id, caller.user.id, PENDING);
+    if (done.changes !== 1) return refuse(reply, 409, 'Solo se pueden cancelar pedidos pendientes');
+    return reply.code(200).send({ message: 'Pedido cancelado exitosamente' });
+  });
+
+  app.post('/back_api/api/pedido/verPedidosDemanda', async (req, reply) => {
+    const caller = requireCaller(db, req, reply);
+    if (!caller) return reply;
+    const idDonante = requireDonor(caller, reply);
+    if (idDonante === null) return reply;
+    // The app sends its user id under "id_donante"; it stands for the caller's own donor record.
+    if (!namesCaller(req.body, 'id_donante', caller)) {
+      return refuse(reply, 403, 'Solo puedes ver los pedidos de tus propios alimentos');
+    }
+    const rows = db.prepare(`${JOINED} WHERE a.id_donante = ? ORDER BY p.id DESC`).all(idDonante);
+    return reply.code(200).send({ pedidos: (rows as JoinedRow[]).map(orderJson) });
+  });
+
+  app.post('/back_api/api/pedido/cambiarEstado', async (req, reply) => {
+    const caller = requireCaller(db, req, reply);
+    if (!caller) return reply;
+    const idDonante = requireDonor(caller, reply);
+    if (idDonante === null) return reply;
+    const id = intField(req.body, 'id');
+    if (id === null) return refuse(reply, 400, 'El id del pedido es obligatorio');
+    const estado = intField(req.body, 'estado');
+    if (estado === null || !DONOR_STATES.has(estado)) {
+      return refuse(reply, 400, 'El estado debe ser 2 (entregado) o 3 (cancelado)');
+    }
+    const row = db
+      .prepare(
+        'SELECT p.estado, a.id_donante FROM pedidos p JOIN alimentos a ON a.id = p.id_alimento WHERE p.id = ?',
+      )
+      .get(id) as { estado: number; id_donante: number } | undefined;
+    if (!row) return refuse(reply, 404, 'Pedido no encontrado');
+    if (row.id_donante !== idDonante) return refuse(reply, 403, 'Este pedido no es de tus alimentos');
+    // Conditional on the state, so two changes racing on one order cannot both apply.
+    const done = db
+      .prepare(
+        `UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND estado = ?`,
+      )
+      .run(estado, id, PENDING);
+    if (done.changes !== 1)
+      return refuse(reply, 409, 'Solo se puede cambiar el estado de pedidos pendientes');
+    return reply.code(200).send({ success: true, message: 'Estado actualizado correctamente' });
+  });
+};
