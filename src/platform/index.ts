@@ -1,3 +1,5 @@
+import { platformGallery } from './gallery';
+import type { Gallery } from './gallery_types';
 import { platformLocation } from './location';
 import type { LocationService } from './location_types';
 import { asyncStoragePreferences } from './preferences';
@@ -12,12 +14,14 @@ export interface Platform {
   preferences: Preferences;
   secureStorage: SecureStorage;
   location: LocationService;
+  gallery: Gallery;
 }
 
 const services: Platform = {
   preferences: asyncStoragePreferences,
   secureStorage: platformSecureStorage,
   location: platformLocation,
+  gallery: platformGallery,
 };
 
 export const platform: Readonly<Platform> = services;

@@ -5,12 +5,14 @@ import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
+import { FakeGallery } from '../platform/gallery_fake';
 import { SessionManager } from '../utils/session_manager';
 
 export interface Fakes {
   prefs: FakePreferences;
   secure: FakeSecureStorage;
   location: FakeLocation;
+  gallery: FakeGallery;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
@@ -18,10 +20,11 @@ export function installFakes(): Fakes {
   const prefs = new FakePreferences();
   const secure = new FakeSecureStorage();
   const location = new FakeLocation();
-  installPlatform({ preferences: prefs, secureStorage: secure, location });
+  const gallery = new FakeGallery();
+  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure, location };
+  return { prefs, secure, location, gallery };
 }
 
 type Initial = {

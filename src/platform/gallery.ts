@@ -1,0 +1,62 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import {
+  COMPRESSED_SUFFIX,
+  COMPRESS_QUALITY,
+  PICK_MAX_WIDTH,
+  PICK_QUALITY,
+  lastSegment,
+  type Gallery,
+  type GalleryImage,
+} from './gallery_types';
+
+async function renderJpeg(uri: string, quality: number, width?: number) {
+  const context = ImageManipulator.manipulate(uri);
+  if (width) context.resize({ width });
+  const ref = await context.renderAsync();
+  // The manipulator applies the orientation when it loads and writes no metadata.
+  return ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+}
+
+// Android and iOS: files in the app's cache, uploaded by address.
+export const platformGallery: Gallery = {
+  async requestPermission() {
+    const r = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!r.granted) return 'denied';
+    return r.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  },
+
+  async pickImage() {
+    const r = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      quality: PICK_QUALITY,
+      allowsMultipleSelection: false,
+    });
+    if (r.canceled || !r.assets?.length) return null;
+    const asset = r.assets[0];
+    // The picker has no width limit of its own.
+    if (asset.width > PICK_MAX_WIDTH) {
+      const resized = await renderJpeg(asset.uri, PICK_QUALITY, PICK_MAX_WIDTH);
+      return { uri: resized.uri, name: lastSegment(resized.uri) };
+    }
+    return { uri: asset.uri, name: lastSegment(asset.uri) };
+  },
+
+  async byteLength(image: GalleryImage) {
+    const file = new File(image.uri);
+    if (!file.exists) throw new Error(`No existe el archivo ${image.name}`);
+    return file.size;
+  },
+
+  async compress(image: GalleryImage) {
+    const saved = await renderJpeg(image.uri, COMPRESS_QUALITY);
+    if (!saved?.uri) return null;
+    const written = new File(saved.uri);
+    if (!written.exists) return null;
+    const target = new File(image.uri + COMPRESSED_SUFFIX);
+    await written.move(target, { overwrite: true });
+    return { uri: target.uri, name: lastSegment(target.uri) };
+  },
+};
