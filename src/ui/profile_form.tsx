@@ -1,0 +1,249 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Avatar,
+  Button,
+  Card,
+  HelperText,
+  Text,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { debugLog } from '../net/debug_log';
+import type { ProfileFieldKey } from '../screens/perfil_logic';
+import type { SessionManager } from '../utils/session_manager';
+import { colors } from './theme';
+
+// The parts both profile screens draw the same way; each screen keeps its own title bar,
+// messages, load and save.
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type KeyboardKind = 'text' | 'email' | 'phone';
+
+export interface FieldRow {
+  key: ProfileFieldKey;
+  icon: IconName;
+  label: string;
+  keyboard?: KeyboardKind;
+  hidden?: boolean;
+}
+
+/** The five cards, in screen order. */
+export const PROFILE_FIELD_ROWS: readonly FieldRow[] = [
+  { key: 'nombre', icon: 'account', label: 'Nombre' },
+  { key: 'correo', icon: 'email', label: 'Correo electrónico', keyboard: 'email' },
+  { key: 'telefono', icon: 'phone', label: 'Teléfono', keyboard: 'phone' },
+  { key: 'direccion', icon: 'map-marker', label: 'Dirección' },
+  { key: 'password', icon: 'lock', label: 'Contraseña', hidden: true },
+];
+
+export const MASKED_PASSWORD = '••••••••';
+export const LOCK_TOOLTIP = 'La foto de perfil no se puede modificar';
+
+const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
+  text: 'default',
+  email: 'email-address',
+  phone: 'phone-pad',
+};
+
+/** False once the screen has closed, so late completions can leave it alone. */
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * After a save the server accepted: keep the password that was sent, so that the next load
+ * and save do not send the old one back. A failing credential store is only logged; the save
+ * itself succeeded.
+ */
+export async function keepSavedPassword(session: SessionManager, sent: string): Promise<void> {
+  if (sent === session.password) return;
+  try {
+    await session.storePassword(sent);
+  } catch (e) {
+    debugLog('No se pudo guardar la contraseña nueva', e);
+  }
+}
+
+export interface ProfileFieldCardProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  editing: boolean;
+  keyboard?: KeyboardKind;
+  hidden?: boolean;
+  error?: string;
+  onChangeText: (text: string) => void;
+}
+
+/** One field: a header with icon and label, then the text (viewing) or an outlined field. */
+export function ProfileFieldCard({
+  icon,
+  label,
+  value,
+  editing,
+  keyboard = 'text',
+  hidden = false,
+  error,
+  onChangeText,
+}: ProfileFieldCardProps) {
+  const plain = keyboard !== 'text' || hidden;
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <View style={styles.cardHeader}>
+          <MaterialCommunityIcons name={icon} size={20} color={colors.accent} />
+          <Text style={styles.cardLabel}>{label}</Text>
+        </View>
+        {editing ? (
+          <>
+            <TextInput
+              mode="outlined"
+              value={value}
+              onChangeText={onChangeText}
+              accessibilityLabel={label}
+              keyboardType={KEYBOARDS[keyboard]}
+              secureTextEntry={hidden}
+              autoCapitalize={plain ? 'none' : 'sentences'}
+              autoCorrect={!plain}
+              error={error !== undefined}
+              outlineColor={colors.grey}
+              activeOutlineColor={colors.accent}
+              style={styles.input}
+            />
+            {error !== undefined ? (
+              <HelperText type="error" visible>
+                {error}
+              </HelperText>
+            ) : null}
+          </>
+        ) : (
+          <Text style={styles.value}>{hidden ? MASKED_PASSWORD : value}</Text>
+        )}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** The round badge with a person icon; there is no photo and nothing about it can change. */
+export function ProfileAvatar() {
+  return (
+    <View style={styles.avatarColumn}>
+      <View style={styles.avatarBox}>
+        <Avatar.Icon
+          size={104}
+          icon="account"
+          color={colors.white}
+          style={styles.avatar}
+          accessibilityLabel="Foto de perfil"
+          accessibilityRole="image"
+        />
+        <View style={styles.lockCorner}>
+          <Tooltip title={LOCK_TOOLTIP}>
+            <View
+              style={styles.lockBadge}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={LOCK_TOOLTIP}
+            >
+              <MaterialCommunityIcons name="lock" size={16} color={colors.white} />
+            </View>
+          </Tooltip>
+        </View>
+      </View>
+      <Text style={styles.caption}>No editable</Text>
+    </View>
+  );
+}
+
+/** "Editar Perfil" (accent) while viewing, "Guardar Cambios" (green) while editing. */
+export function ProfileModeButton({
+  editing,
+  onEdit,
+  onSave,
+}: {
+  editing: boolean;
+  onEdit: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <Button
+      mode="contained"
+      icon={editing ? 'content-save' : 'account-edit'}
+      buttonColor={editing ? colors.success : colors.accent}
+      textColor={colors.white}
+      onPress={editing ? onSave : onEdit}
+      style={styles.modeButton}
+      contentStyle={styles.modeButtonContent}
+    >
+      {editing ? 'Guardar Cambios' : 'Editar Perfil'}
+    </Button>
+  );
+}
+
+/** The body below the title bar: only a progress indicator while loading, else the form. */
+export function ProfileBody({
+  loading,
+  editing,
+  onEdit,
+  onSave,
+  children,
+}: {
+  loading: boolean;
+  editing: boolean;
+  onEdit: () => void;
+  onSave: () => void;
+  children: React.ReactNode;
+}) {
+  if (loading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Cargando" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ProfileAvatar />
+      <ProfileModeButton editing={editing} onEdit={onEdit} onSave={onSave} />
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: 16, paddingBottom: 32 },
+  avatarColumn: { alignItems: 'center', marginTop: 8, marginBottom: 16 },
+  avatarBox: { width: 104, height: 104 },
+  avatar: { backgroundColor: colors.accentLight },
+  lockCorner: { position: 'absolute', right: 0, bottom: 0 },
+  lockBadge: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.accent,
+    borderWidth: 2,
+    borderColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { marginTop: 8, color: colors.muted, fontSize: 13 },
+  modeButton: { alignSelf: 'center', marginBottom: 16, borderRadius: 24 },
+  modeButtonContent: { paddingHorizontal: 12, height: 46 },
+  card: { marginBottom: 12, backgroundColor: colors.white },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  cardLabel: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  value: { fontSize: 16, color: colors.text },
+  input: { backgroundColor: colors.white },
+});
