@@ -21,6 +21,23 @@ module.exports = defineConfig([
   {
     rules: {
       'prettier/prettier': 'warn',
+      // Metro does not tree-shake: a package's root import pulls every module into the web bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one icon set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              name: 'date-fns',
+              message: "Import each function from its own path: import { format } from 'date-fns/format'.",
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
