@@ -1,7 +1,108 @@
-import React from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { openOnTop, type RootStackParamList } from '../../navigation';
+import { errorText } from '../../net/errors';
+import { postJson } from '../../net/http';
+import { platform } from '../../platform';
+import { LoginForm, LoginLayout, type LoginValues } from '../../ui/login_layout';
+import { showMessage } from '../../ui/message_bar';
+import { colors } from '../../ui/theme';
+import { SessionManager } from '../../utils/session_manager';
+import { readUserLogin, type GrantedSession } from '../login_readers';
 
-export function LoginScreen() {
-  return <PlaceholderScreen title="Iniciar sesión" />;
+export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
+
+const DARK_GREEN = '#1B5E20';
+const DARK_RED = '#B71C1C';
+
+const _showError = (text: string) =>
+  showMessage({
+    content: <Text style={[styles.message, { color: DARK_RED }]}>{text}</Text>,
+    color: colors.white,
+    icon: 'alert-circle',
+    iconColor: colors.error,
+    floating: true,
+    replace: true,
+  });
+
+const _showSuccess = () =>
+  showMessage({
+    content: <Text style={[styles.message, { color: DARK_GREEN }]}>{USER_LOGIN_SUCCESS}</Text>,
+    color: colors.white,
+    icon: 'check-circle',
+    iconColor: colors.success,
+    floating: true,
+    duration: 3000,
+    replace: true,
+  });
+
+/**
+ * The recipient's session: the fields first, then the keys one at a time in this order, with
+ * "rol" "1" and no "idDonante".
+ */
+async function storeRecipientSession(granted: GrantedSession, correo: string, password: string) {
+  const session = SessionManager.instance;
+  await session.clear();
+  session.token = granted.token;
+  session.userId = granted.userId;
+  session.password = password;
+  const prefs = platform.preferences;
+  await prefs.setString('token', granted.token);
+  await prefs.setString('userId', granted.userId);
+  await prefs.setString('correo', correo);
+  await prefs.setString('nombre', granted.nombre);
+  await prefs.setString('telefono', granted.telefono);
+  await session.storePassword(password);
+  await prefs.setString('rol', '1');
 }
+
+/** The recipient's login. */
+export function LoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const [loading, setLoading] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const _login = async ({ email, password }: LoginValues) => {
+    setLoading(true);
+    const correo = email.trim();
+    try {
+      const outcome = readUserLogin(await postJson('api/login', { correo, password }));
+      if (outcome.kind === 'ok') {
+        await storeRecipientSession(outcome.session, correo, password);
+        if (shown.current) {
+          _showSuccess();
+          navigation.replace('UserMenu');
+        }
+      } else if (!shown.current) {
+        // Closed meanwhile: nothing to tell.
+      } else if (outcome.kind === 'refused') {
+        _showError(outcome.message);
+      } else {
+        _showError(`Error en la solicitud: ${errorText(outcome.error)}`);
+      }
+    } catch (e) {
+      if (shown.current) _showError(`Error en la solicitud: ${errorText(e)}`);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  return (
+    <LoginLayout onRegister={() => openOnTop('UserRegister', { acceptTerms: false })}>
+      <LoginForm role="recipient" loading={loading} onSubmit={(v) => void _login(v)} />
+    </LoginLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,215 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { validateEmail, validatePassword, type LoginRole } from '../screens/login_readers';
+import { colors } from './theme';
+
+/** The tag the logo shares with the registration screens' logo. */
+export const APP_LOGO_TAG = 'app-logo';
+
+/**
+ * The login and registration backdrop: the accent gradient, the logo, the welcome texts, the
+ * form card and the "Regístrate" line. The native stack offers no shared-element transition,
+ * so the tagged logo fades in as the screen arrives.
+ */
+export function LoginLayout({
+  children,
+  onRegister,
+  withLogoFallback = false,
+}: {
+  children: React.ReactNode;
+  onRegister: () => void;
+  /** Show the white food-bank icon when the logo cannot be loaded. */
+  withLogoFallback?: boolean;
+}) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [logoFailed, setLogoFailed] = useState(false);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 350,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity]);
+
+  return (
+    <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Animated.View nativeID={APP_LOGO_TAG} testID={APP_LOGO_TAG} style={[styles.logoBox, { opacity }]}>
+            {withLogoFallback && logoFailed ? (
+              <MaterialIcons name="food-bank" size={120} color={colors.white} accessibilityLabel="Velmora" />
+            ) : (
+              <Animated.Image
+                source={require('../../assets/logo.png')}
+                style={styles.logo}
+                accessibilityLabel="Logotipo de Velmora"
+                accessibilityRole="image"
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+          </Animated.View>
+          <Text style={styles.title} role="heading">
+            Bienvenido a Velmora
+          </Text>
+          <Text style={styles.subtitle}>Inicia sesión para continuar</Text>
+          <Card style={styles.card} elevation={4}>
+            <Card.Content>{children}</Card.Content>
+          </Card>
+          <View style={styles.registerRow}>
+            <Text style={styles.registerText}>¿No tienes una cuenta?</Text>
+            <Button
+              mode="text"
+              textColor={colors.white}
+              labelStyle={styles.registerLink}
+              onPress={onRegister}
+            >
+              Regístrate
+            </Button>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </LinearGradient>
+  );
+}
+
+export interface LoginValues {
+  /** As typed; the screen trims it when it sends and stores it. */
+  email: string;
+  password: string;
+}
+
+/**
+ * The e-mail and password fields and the "INICIAR SESIÓN" button. Validation runs only when
+ * the button is pressed; `onSubmit` gets the values once both fields pass.
+ */
+export function LoginForm({
+  role,
+  loading,
+  onSubmit,
+}: {
+  role: LoginRole;
+  loading: boolean;
+  onSubmit: (values: LoginValues) => void;
+}) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  // The flag re-renders a moment later; a second press in between must not send again.
+  const loadingRef = useRef(loading);
+  useEffect(() => {
+    loadingRef.current = loading;
+  }, [loading]);
+
+  const submit = () => {
+    if (loadingRef.current) return;
+    const next = { email: validateEmail(email), password: validatePassword(password, role) };
+    setErrors(next);
+    if (next.email || next.password) return;
+    loadingRef.current = true;
+    onSubmit({ email, password });
+  };
+
+  const errorStyle: StyleProp<TextStyle> = role === 'donor' ? styles.donorError : undefined;
+
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label="Correo electrónico"
+        accessibilityLabel="Correo electrónico"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType={role === 'donor' ? 'email-address' : 'default'}
+        autoCapitalize="none"
+        autoComplete="email"
+        autoCorrect={false}
+        error={errors.email !== null}
+        activeOutlineColor={colors.accent}
+        left={<TextInput.Icon icon="email" />}
+      />
+      <HelperText type="error" visible={errors.email !== null} style={errorStyle}>
+        {errors.email ?? ''}
+      </HelperText>
+      <TextInput
+        mode="outlined"
+        label="Contraseña"
+        accessibilityLabel="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoComplete="password"
+        autoCorrect={false}
+        error={errors.password !== null}
+        activeOutlineColor={colors.accent}
+        onSubmitEditing={submit}
+        left={<TextInput.Icon icon="lock" />}
+        right={
+          <TextInput.Icon
+            icon={passwordHidden ? 'eye-off' : 'eye'}
+            accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+            onPress={() => setPasswordHidden((h) => !h)}
+            forceTextInputFocus={false}
+          />
+        }
+      />
+      <HelperText type="error" visible={errors.password !== null} style={errorStyle}>
+        {errors.password ?? ''}
+      </HelperText>
+      <Button
+        mode="contained"
+        onPress={submit}
+        disabled={loading}
+        loading={loading}
+        accessibilityLabel="INICIAR SESIÓN"
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+        labelStyle={styles.submitLabel}
+      >
+        {loading ? '' : 'INICIAR SESIÓN'}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  logoBox: { alignSelf: 'center', width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 26, textAlign: 'center', marginTop: 16 },
+  subtitle: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+  },
+  donorError: { color: colors.error, fontWeight: 'bold' },
+  submit: { marginTop: 8, borderRadius: 8, backgroundColor: colors.accent },
+  submitContent: { height: 48 },
+  submitLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  registerText: { color: colors.white },
+  registerLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
+});
