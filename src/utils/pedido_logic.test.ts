@@ -1,0 +1,202 @@
+import { colors } from '../ui/theme';
+import {
+  buildOrderBody,
+  dateButtonLabel,
+  deviceTimeText,
+  failureBar,
+  isPickableDay,
+  isValidQuantity,
+  orderEntriesProblem,
+  pickupDateRange,
+  readOrderReply,
+  REFUSAL_COLOR,
+  timeButtonLabel,
+} from './pedido_logic';
+
+const session = { token: 't', userId: '17' };
+const day = new Date(2025, 2, 3);
+
+describe('order entry checks', () => {
+  it.each(['', '0', '-2', 'abc', '2.5', ' 3', '3a', '+'])('quantity %j is refused', (q) => {
+    expect(isValidQuantity(q)).toBe(false);
+    expect(orderEntriesProblem({ quantity: q, date: day }, session)?.text).toBe(
+      'Ingresa una cantidad válida de porciones',
+    );
+  });
+
+  it.each(['1', '3', '007', '120'])('quantity %j passes', (q) => {
+    expect(isValidQuantity(q)).toBe(true);
+  });
+
+  it('checks quantity, then date, then session, in that order', () => {
+    const noSession = {};
+    expect(orderEntriesProblem({ quantity: 'x', date: null }, noSession)).toEqual({
+      text: 'Ingresa una cantidad válida de porciones',
+      color: colors.warning,
+      floating: true,
+    });
+    expect(orderEntriesProblem({ quantity: '3', date: null }, noSession)).toEqual({
+      text: 'Selecciona una fecha de recogida',
+      color: colors.warning,
+      floating: true,
+    });
+    expect(orderEntriesProblem({ quantity: '3', date: day }, noSession)).toEqual({
+      text: 'Usuario no autenticado. Por favor inicia sesión.',
+      color: colors.error,
+    });
+    expect(orderEntriesProblem({ quantity: '3', date: day }, { token: 't' })?.color).toBe(colors.error);
+    // An empty token is still a token.
+    expect(orderEntriesProblem({ quantity: '3', date: day }, { token: '', userId: '17' })).toBeNull();
+  });
+});
+
+describe('order body', () => {
+  it('all strings in order, the quantity as typed', () => {
+    const body = buildOrderBody(session, 42, {
+      quantity: '007',
+      comment: 'Paso a las 9',
+      date: day,
+      time: { hours: 21, minutes: 5 },
+    });
+    expect(JSON.stringify(body)).toBe(
+      '{"token":"t","id_usuario":"17","id_alimento":"42","fecha_pedido":"2025-03-03","cantidad":"007",' +
+        '"estado":"1","resenia":"Paso a las 9","hora_pedido":"21:05"}',
+    );
+  });
+
+  it('leaves out an empty comment and a missing time', () => {
+    const body = buildOrderBody(session, 1, { quantity: '2', comment: '', date: day, time: null });
+    expect(Object.keys(body)).toEqual([
+      'token',
+      'id_usuario',
+      'id_alimento',
+      'fecha_pedido',
+      'cantidad',
+      'estado',
+    ]);
+    // A comment of spaces is what the user typed: it is sent.
+    expect(buildOrderBody(session, 1, { quantity: '2', comment: ' ', date: day, time: null }).resenia).toBe(
+      ' ',
+    );
+  });
+
+  it.each([
+    [{ hours: 0, minutes: 0 }, '00:00'],
+    [{ hours: 9, minutes: 7 }, '09:07'],
+    [{ hours: 23, minutes: 59 }, '23:59'],
+  ])('time %j is sent as %s', (time, sent) => {
+    expect(buildOrderBody(session, 1, { quantity: '2', comment: '', date: day, time }).hora_pedido).toBe(
+      sent,
+    );
+  });
+});
+
+describe('labels', () => {
+  it('date button', () => {
+    expect(dateButtonLabel(null)).toBe('Seleccionar fecha*');
+    expect(dateButtonLabel(day)).toBe('Fecha: 03/03/2025');
+  });
+
+  it.each([
+    [{ hours: 21, minutes: 5 }, true, '21:05'],
+    [{ hours: 21, minutes: 5 }, false, '9:05 p. m.'],
+    [{ hours: 0, minutes: 30 }, false, '12:30 a. m.'],
+    [{ hours: 12, minutes: 0 }, false, '12:00 p. m.'],
+    [{ hours: 7, minutes: 45 }, true, '07:45'],
+  ])('time %j on a 24-hour clock %s reads %s', (t, h24, text) => {
+    expect(deviceTimeText(t, h24)).toBe(text);
+    expect(timeButtonLabel(t, h24)).toBe(`Hora: ${text}`);
+  });
+
+  it('time button without a time', () => {
+    expect(timeButtonLabel(null, true)).toBe('Hora de recogida (opcional)');
+  });
+});
+
+describe('pick-up date range', () => {
+  const now = new Date(2025, 0, 31, 15, 30);
+  it('runs from the start of today to 30 days after this moment', () => {
+    const { startDate, endDate } = pickupDateRange(now);
+    expect(startDate).toEqual(new Date(2025, 0, 31, 0, 0, 0, 0));
+    expect(endDate.getTime() - now.getTime()).toBe(2_592_000_000);
+  });
+
+  it.each([
+    [new Date(2025, 0, 30), false],
+    [new Date(2025, 0, 31), true],
+    [new Date(2025, 1, 1), true],
+    [new Date(2025, 2, 2), true],
+    [new Date(2025, 2, 3), false],
+  ])('%s pickable: %s', (d, ok) => {
+    expect(isPickableDay(d, now)).toBe(ok);
+  });
+});
+
+describe('order reply', () => {
+  const reply = (status: number, body: unknown) => ({
+    status,
+    reason: '',
+    text: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+
+  it.each([
+    ['success true', 200, { success: true }, 'Pedido registrado exitosamente'],
+    ['success true with a message', 200, { success: true, message: 'Listo' }, 'Listo'],
+    [
+      '"éxito" in the message',
+      200,
+      { success: false, message: 'Pedido creado con éxito' },
+      'Pedido creado con éxito',
+    ],
+    ['ÉXITO in capitals', 200, { success: false, message: 'ÉXITO TOTAL' }, 'ÉXITO TOTAL'],
+    ['"exitosamente" in the message', 200, { message: 'Guardado Exitosamente' }, 'Guardado Exitosamente'],
+    [
+      'success true beside an odd message',
+      200,
+      { success: true, message: 5 },
+      'Pedido registrado exitosamente',
+    ],
+  ])('%s → registered', (_n, status, body, message) => {
+    expect(readOrderReply(reply(status, body))).toEqual({ kind: 'registered', message });
+  });
+
+  it.each([
+    ['"true" as text', { success: 'true' }],
+    ['1', { success: 1 }],
+    ['false without a message', { success: false }],
+    ['a message without a sign', { message: 'Pedido pendiente' }],
+    ['"exito" without its accent', { message: 'exito' }],
+    ['a JSON array', []],
+    ['null', null],
+  ])('200 with %s → not registered', (_n, body) => {
+    const r = readOrderReply(reply(200, body));
+    expect(r.kind).toBe('not-registered');
+    const message = (body as { message?: string } | null)?.message ?? 'Error al procesar el pedido';
+    expect(r).toEqual({ kind: 'not-registered', message });
+    expect(failureBar(r as never)).toEqual({ text: message, color: colors.error });
+  });
+
+  it.each([
+    [201, { success: true, message: 'Pedido registrado exitosamente' }, 'Pedido registrado exitosamente'],
+    [201, { success: true }, 'Error en el servidor (201)'],
+    [400, { message: 'Cantidad no válida' }, 'Cantidad no válida'],
+    [500, {}, 'Error en el servidor (500)'],
+  ])('status %i is a refusal', (status, body, message) => {
+    const r = readOrderReply(reply(status, body));
+    expect(r).toEqual({ kind: 'refused', message });
+    expect(failureBar(r as never)).toEqual({ text: message, color: REFUSAL_COLOR });
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, '<html>Bad gateway</html>'],
+    ['an empty body', 502, ''],
+    ['a message that is not text', 200, { success: false, message: { text: 'éxito' } }],
+    ['a refusal whose message is a number', 400, { message: 400 }],
+  ])('%s is unreadable and shows "Error: …" in red', (_n, status, body) => {
+    const r = readOrderReply(reply(status, body));
+    expect(r.kind).toBe('unreadable');
+    const bar = failureBar(r as never);
+    expect(bar.color).toBe(colors.error);
+    expect(bar.text).toMatch(/^Error: \w*(Error|Exception): ./);
+  });
+});
