@@ -86,7 +86,7 @@ describe('request bodies', () => {
   it.each([
     [2, 'donor'],
     [1, 'recipient'],
-  ] as const)('the save body with rol %i (%s): wire order, untrimmed, numbers', (rol) => {
+  ] as const)('the save body with rol %i (%s): wire order, untrimmed, numbers', (rol, _who) => {
     const fields = { nombre: 'Ana ', correo: ' a@x.mx', telefono: '55', direccion: 'C 1', password: ' pw ' };
     expect(JSON.stringify(updateBody('tok', '17', fields, rol))).toBe(
       `{"token":"tok","id":"17","nombre":"Ana ","correo":" a@x.mx","telefono":"55",` +
