@@ -1,7 +1,245 @@
-import React from 'react';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
 
-import { PlaceholderScreen } from '../ui/placeholder_screen';
+import { debugLog } from '../net/debug_log';
+import { postJson } from '../net/http';
+import { confirm } from '../ui/dialogs';
+import { showMessage } from '../ui/message_bar';
+import { colors } from '../ui/theme';
+import { SessionManager } from '../utils/session_manager';
+import {
+  FILTER_LABELS,
+  estadoWord,
+  filtrarPedidos,
+  readOrdersReply,
+  readStateChangeReply,
+  type OrderRecord,
+} from './pedidos_logic';
 
-export function PedidosScreen() {
-  return <PlaceholderScreen title="Pedidos" />;
+const SELECTED_CHIP = 'rgba(234, 93, 37, 0.8)';
+const NOTICE_FILL = '#FFF3E0';
+
+function estadoColor(estado: unknown): string {
+  if (estado === 1) return colors.warning;
+  if (estado === 2) return colors.success;
+  return colors.error;
 }
+
+function _showMessage(text: string, color: string) {
+  showMessage({ text, color });
+}
+
+function _showNoPedidosMessage() {
+  showMessage({
+    floating: true,
+    duration: 3000,
+    color: 'transparent',
+    style: styles.noticeBar,
+    content: (
+      <View style={styles.notice}>
+        <Text style={styles.noticeText}>No tienes pedidos</Text>
+      </View>
+    ),
+  });
+}
+
+/** The donor's incoming orders: the orders recipients placed on the donor's food. */
+export function PedidosScreen() {
+  const session = SessionManager.instance;
+  const [loading, setLoading] = useState(true);
+  const [allOrders, setAllOrders] = useState<OrderRecord[]>([]);
+  const [filter, setFilter] = useState(0);
+  const mounted = useRef(true);
+  // Only the latest load may change the list, so an older answer cannot overwrite a newer one.
+  const loadSeq = useRef(0);
+
+  const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
+
+  const _fetchPedidos = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    let orders: OrderRecord[] | null = null;
+    try {
+      if (!session.token) throw new Error('no token');
+      const reply = await postJson('api/pedido/verPedidosDemanda', {
+        token: session.token,
+        id_donante: session.userId ?? null,
+      });
+      const read = readOrdersReply(reply);
+      if (read.kind === 'ok') orders = read.orders;
+      else debugLog('verPedidosDemanda failed:', read.why);
+    } catch (e) {
+      debugLog('verPedidosDemanda failed:', e);
+    }
+    if (!mounted.current || seq !== loadSeq.current) return;
+    if (orders) setAllOrders(orders);
+    else _showNoPedidosMessage();
+    setLoading(false);
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _fetchPedidos();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetchPedidos]);
+
+  const _cambiarEstado = useCallback(
+    async (id: number, nuevoEstado: 2 | 3) => {
+      const yes = await confirm({
+        title: '¿Cambiar estado?',
+        text: `¿Deseas marcar este pedido como ${estadoWord(nuevoEstado)}?`,
+        cancelLabel: 'Cancelar',
+        okLabel: 'Aceptar',
+        okColor: colors.accent,
+      });
+      if (!yes) return;
+      let outcome: 'ok' | 'refused' | 'failed';
+      try {
+        const reply = await postJson('api/pedido/cambiarEstado', {
+          token: session.token ?? null,
+          id,
+          estado: nuevoEstado,
+        });
+        outcome = readStateChangeReply(reply);
+      } catch (e) {
+        debugLog('cambiarEstado failed:', e);
+        outcome = 'failed';
+      }
+      if (outcome === 'ok') {
+        _showMessage('Estado actualizado correctamente.', colors.success);
+        if (mounted.current) void _fetchPedidos();
+      } else if (outcome === 'refused') {
+        _showMessage('No se pudo cambiar el estado.', colors.error);
+      } else {
+        _showMessage('Error al cambiar el estado.', colors.error);
+      }
+    },
+    [session, _fetchPedidos],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="center-aligned" style={styles.appbar} statusBarHeight={0}>
+        <Appbar.Content title="Pedidos del Donante" titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <View style={styles.chips}>
+        {FILTER_LABELS.map(([code, label]) => {
+          const selected = code === filter;
+          return (
+            <Chip
+              key={code}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => setFilter(code)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              textStyle={selected ? styles.chipTextSelected : undefined}
+              accessibilityState={{ selected }}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </View>
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Cargando pedidos" />
+        </View>
+      ) : shownOrders.length === 0 ? (
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} />
+          <Text style={styles.emptyText}>No hay pedidos en esta categoría</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={shownOrders}
+          keyExtractor={(o) => String(o.id)}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => <OrderCard order={item} onChange={_cambiarEstado} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const OrderCard = React.memo(function OrderCard({
+  order,
+  onChange,
+}: {
+  order: OrderRecord;
+  onChange: (id: number, nuevoEstado: 2 | 3) => void;
+}) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Content>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="food" size={24} color={colors.accent} />
+          <Text style={styles.foodName}>{order.nombreAlimento}</Text>
+        </View>
+        <Text style={styles.line}>Cantidad: {order.cantidad}</Text>
+        <Text style={styles.line}>Descripción: {order.descripcion}</Text>
+        <Text style={styles.line}>Usuario: {order.nombreUsuario}</Text>
+        <Text style={styles.line}>Dirección: {order.direccion}</Text>
+        <Text style={styles.line}>
+          Estado:{' '}
+          <Text style={[styles.estado, { color: estadoColor(order.estado) }]}>{order.estadoTexto}</Text>
+        </Text>
+        {order.estado === 1 ? (
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              buttonColor={colors.success}
+              textColor={colors.white}
+              onPress={() => onChange(order.id, 2)}
+              style={styles.button}
+            >
+              Entregar
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.error}
+              textColor={colors.white}
+              onPress={() => onChange(order.id, 3)}
+              style={styles.button}
+            >
+              Cancelar
+            </Button>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appbar: { backgroundColor: colors.accent },
+  appbarTitle: { color: colors.white, fontWeight: 'bold' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  chip: { backgroundColor: '#F5F5F5' },
+  chipSelected: { backgroundColor: SELECTED_CHIP },
+  chipTextSelected: { color: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  list: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
+  card: { backgroundColor: colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  foodName: { fontSize: 18, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  line: { fontSize: 14, color: colors.text, marginBottom: 4 },
+  estado: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  button: { flex: 1 },
+  noticeBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  notice: {
+    backgroundColor: NOTICE_FILL,
+    borderColor: colors.warning,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+  },
+  noticeText: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+});
