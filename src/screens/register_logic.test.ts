@@ -1,0 +1,275 @@
+import {
+  buildDonorBody,
+  checkPasswordRequirements,
+  DONOR_EMAIL_PATTERN,
+  EMPTY_DONOR_FORM,
+  readDonorRegisterReply,
+  validateDonorForm,
+  validateDonorPassword,
+  type DonorForm,
+} from './register_logic';
+import {
+  _validatePassword,
+  buildUserBody,
+  readUserRegisterReply,
+  validateUserForm,
+} from './users/register_user_logic';
+
+describe('password rules', () => {
+  // [password, length, upper, lower, special, donor message, recipient message]
+  it.each([
+    ['', false, false, false, false, 'Por favor ingrese su contraseña', 'Ingrese una contraseña'],
+    ['Abcdefghij!', false, true, true, true, 'Mínimo 12 caracteres', 'Debe tener al menos 12 caracteres'],
+    ['Abcdefghijk!', true, true, true, true, null, null],
+    [
+      'Ñandúesbueno!',
+      true,
+      false,
+      true,
+      true,
+      'Debe contener al menos una mayúscula',
+      'Debe contener una mayúscula',
+    ],
+    [
+      'ABCDEFGHIJK!',
+      true,
+      true,
+      false,
+      true,
+      'Debe contener al menos una minúscula',
+      'Debe contener una minúscula',
+    ],
+    [
+      'Abc-def_ghi+j=k/l;',
+      true,
+      true,
+      true,
+      false,
+      'Debe contener al menos un carácter especial',
+      'Debe tener un carácter especial',
+    ],
+    [
+      "Abc[def]~ghi`j'k\\ 1",
+      true,
+      true,
+      true,
+      false,
+      'Debe contener al menos un carácter especial',
+      'Debe tener un carácter especial',
+    ],
+    ['Abcdefghijk"', true, true, true, true, null, null],
+    ['Abcdefghijk|', true, true, true, true, null, null],
+    // Emoji count as two UTF-16 units each: 5 letters + 1 special + 3 emoji = 12 units.
+    ['Abcd!e😀😀😀', true, true, true, true, null, null],
+    ['short aA!', false, true, true, true, 'Mínimo 12 caracteres', 'Debe tener al menos 12 caracteres'],
+  ])('%j', (pw, length, upper, lower, special, donor, recipient) => {
+    expect(checkPasswordRequirements(pw)).toEqual({ length, upper, lower, special });
+    expect(validateDonorPassword(pw)).toBe(donor);
+    expect(_validatePassword(pw)).toBe(recipient);
+  });
+
+  it('each of the 20 special characters counts alone, and no other ASCII symbol does', () => {
+    const special = '!@#$%^&*(),.?":{}|<>';
+    expect(special).toHaveLength(20);
+    for (let code = 32; code < 127; code++) {
+      const c = String.fromCharCode(code);
+      expect([c, checkPasswordRequirements(c).special]).toEqual([c, special.includes(c)]);
+    }
+  });
+
+  it('the checklist and both validators agree on every text', () => {
+    const samples = [
+      '',
+      'a',
+      'Abcdefghijk!',
+      'ÁBCDEFGHIJk!',
+      'abcdefghijk!',
+      'Abcdefghijkl',
+      'Aa!'.repeat(4),
+    ];
+    for (const pw of samples) {
+      const all = Object.values(checkPasswordRequirements(pw)).every(Boolean);
+      expect([pw, validateDonorPassword(pw) === null, _validatePassword(pw) === null]).toEqual([
+        pw,
+        all,
+        all,
+      ]);
+    }
+  });
+});
+
+describe('donor e-mail pattern', () => {
+  it.each([
+    ['ana@correo.mx', true],
+    ['ana.perez-1_x@sub.correo.com', true],
+    ['a@b.info', true],
+    ['a@b.co', true],
+    ['a@b.museo', false],
+    ['a@b.c', false],
+    ['ana@correo.mx ', false],
+    [' ana@correo.mx', false],
+    ['ana@correo', false],
+    ['ana@@correo.mx', false],
+    ['añа@correo.mx', false],
+    ['ana@correo.mx\n', false],
+    ['ana+x@correo.mx', false],
+    ['-.-@x-y.zz', true],
+  ])('%j → %s', (email, ok) => {
+    expect(DONOR_EMAIL_PATTERN.test(email)).toBe(ok);
+  });
+});
+
+const validDonor: DonorForm = {
+  correo: 'ana@correo.mx',
+  nombre: 'Ana',
+  telefono: '555',
+  direccion: 'Calle 1',
+  tipoAsociacion: 'Restaurante',
+  password: 'Abcdefghijk!',
+  confirmacion: 'Abcdefghijk!',
+};
+
+describe('donor form validator', () => {
+  it('an empty form fails every field with its own message', () => {
+    expect(validateDonorForm(EMPTY_DONOR_FORM)).toEqual({
+      correo: 'Por favor ingrese su correo',
+      nombre: 'Por favor ingrese su nombre',
+      telefono: 'Por favor ingrese su teléfono',
+      direccion: 'Por favor ingrese su dirección',
+      tipoAsociacion: 'Por favor ingrese el tipo de asociación',
+      password: 'Por favor ingrese su contraseña',
+      confirmacion: 'Por favor confirme su contraseña',
+    });
+  });
+
+  it.each<[string, Partial<DonorForm>, Record<string, string>]>([
+    ['valid', {}, {}],
+    [
+      'spaces-only texts pass emptiness',
+      { nombre: '  ', telefono: ' ', direccion: ' ', tipoAsociacion: ' ' },
+      {},
+    ],
+    ['spaces-only e-mail fails the pattern', { correo: '   ' }, { correo: 'Ingrese un correo válido' }],
+    ['trailing space in the e-mail', { correo: 'ana@correo.mx ' }, { correo: 'Ingrese un correo válido' }],
+    [
+      'confirmation with a trailing space',
+      { confirmacion: 'Abcdefghijk! ' },
+      { confirmacion: 'Las contraseñas no coinciden' },
+    ],
+  ])('%s', (_name, change, expected) => {
+    expect(validateDonorForm({ ...validDonor, ...change })).toEqual(expected);
+  });
+});
+
+describe('recipient form validator', () => {
+  it('an empty form fails every field with its own message', () => {
+    expect(
+      validateUserForm({
+        correo: '',
+        nombre: '',
+        telefono: '',
+        direccion: '',
+        password: '',
+        confirmacion: '',
+      }),
+    ).toEqual({
+      correo: 'Ingrese un correo',
+      nombre: 'Ingrese su nombre',
+      telefono: 'Ingrese su teléfono',
+      direccion: 'Ingrese su dirección',
+      password: 'Ingrese una contraseña',
+      confirmacion: 'Confirme su contraseña',
+    });
+  });
+
+  const valid = { ...validDonor, correo: 'x' };
+  it.each([
+    ['ana@', {}],
+    ['  @  ', {}],
+    ['ana.correo.mx', { correo: 'Correo inválido' }],
+  ])('e-mail %j', (correo, expected) => {
+    expect(validateUserForm({ ...valid, correo })).toEqual(expected);
+  });
+
+  it('a differing confirmation is refused', () => {
+    expect(validateUserForm({ ...valid, correo: 'a@b', confirmacion: 'Abcdefghijk' })).toEqual({
+      confirmacion: 'Las contraseñas no coinciden',
+    });
+  });
+});
+
+describe('request bodies', () => {
+  const at = { latitude: 19.43260781234568, longitude: -99.13320898765431 };
+  const typed = {
+    correo: '  ana@correo.mx ',
+    nombre: '   ',
+    telefono: ' 555 123 ',
+    direccion: 'Ubicación actual obtenida',
+    password: ' Abcdefghijk! ',
+    confirmacion: ' Abcdefghijk! ',
+  };
+
+  it('donor: trimmed texts, password as typed, numbers for rol/estado, empty logo, full coordinates', () => {
+    expect(JSON.stringify(buildDonorBody({ ...typed, tipoAsociacion: ' Banco ' }, at))).toBe(
+      '{"correo":"ana@correo.mx","nombre":"","telefono":"555 123","direccion":"Ubicación actual obtenida",' +
+        '"tipo_asociacion":"Banco","password":" Abcdefghijk! ","rol":2,"estado":1,"logo":"",' +
+        '"latitud":19.43260781234568,"longitud":-99.13320898765431}',
+    );
+  });
+
+  it('recipient: no association type and no logo, rol 1', () => {
+    expect(JSON.stringify(buildUserBody(typed, at))).toBe(
+      '{"correo":"ana@correo.mx","nombre":"","telefono":"555 123","direccion":"Ubicación actual obtenida",' +
+        '"password":" Abcdefghijk! ","rol":1,"estado":1,' +
+        '"latitud":19.43260781234568,"longitud":-99.13320898765431}',
+    );
+  });
+});
+
+describe('donor reply reader', () => {
+  it.each([
+    [200, '{"message":"Cuenta creada"}', { kind: 'ok', message: 'Cuenta creada' }],
+    [201, '{}', { kind: 'ok', message: 'Registro exitoso' }],
+    [201, '{"message":null}', { kind: 'ok', message: 'Registro exitoso' }],
+    [
+      409,
+      '{"error":"El correo ya está registrado"}',
+      { kind: 'refused', message: 'El correo ya está registrado' },
+    ],
+    [400, '{"message":"Datos inválidos","error":"x"}', { kind: 'refused', message: 'Datos inválidos' }],
+    [400, '{"message":"Datos inválidos","error":7}', { kind: 'refused', message: 'Datos inválidos' }],
+    [500, '{}', { kind: 'refused', message: 'Error en el registro (500)' }],
+  ])('%i %s', (status, text, expected) => {
+    expect(readDonorRegisterReply({ status, reason: '', text })).toEqual(expected);
+  });
+
+  it.each([
+    [500, '<html><body>Internal error</body></html>', /^SyntaxError: /],
+    [201, '', /^SyntaxError: /],
+    [200, '{"message":5}', /^Exception: /],
+    [409, '{"error":["x"]}', /^Exception: /],
+    [200, '[]', /^Exception: /],
+    [200, 'null', /^Exception: /],
+  ])('%i %j cannot be read', (status, text, error) => {
+    const outcome = readDonorRegisterReply({ status, reason: '', text });
+    expect(outcome.kind).toBe('bad-data');
+    expect(outcome.kind === 'bad-data' && outcome.error).toMatch(error);
+  });
+});
+
+describe('recipient reply reader', () => {
+  it.each([
+    [200, 'OK', 'not json', { kind: 'ok' }],
+    [201, 'Created', '{"error":"x"}', { kind: 'ok' }],
+    [
+      409,
+      'Conflict',
+      '{"error":"El correo ya está registrado"}',
+      { kind: 'refused', message: 'Error: Conflict' },
+    ],
+    [500, 'Internal Server Error', '{}', { kind: 'refused', message: 'Error: Internal Server Error' }],
+    [299, '', '', { kind: 'refused', message: 'Error: 299' }],
+  ])('%i %s', (status, reason, text, expected) => {
+    expect(readUserRegisterReply({ status, reason, text })).toEqual(expected);
+  });
+});

@@ -1,0 +1,156 @@
+import { asObject, decodeJson, type HttpReply } from '../net/http';
+import { AppException, errorText } from '../net/errors';
+
+/** The four password rules; the checklist and both registration validators read them. */
+export interface PasswordRequirements {
+  length: boolean;
+  upper: boolean;
+  lower: boolean;
+  special: boolean;
+}
+
+export const MIN_PASSWORD_LENGTH = 12;
+const UPPER = /[A-Z]/;
+const LOWER = /[a-z]/;
+const SPECIAL = /[!@#$%^&*(),.?":{}|<>]/;
+
+/** `length` counts UTF-16 code units, as the rule is written. */
+export function checkPasswordRequirements(password: string): PasswordRequirements {
+  return {
+    length: password.length >= MIN_PASSWORD_LENGTH,
+    upper: UPPER.test(password),
+    lower: LOWER.test(password),
+    special: SPECIAL.test(password),
+  };
+}
+
+export type PasswordRule = keyof PasswordRequirements;
+export const PASSWORD_RULE_ORDER: readonly PasswordRule[] = ['length', 'upper', 'lower', 'special'];
+
+/** The first failing rule's message, from a table per screen; null when all pass. */
+export function firstPasswordFailure(
+  password: string,
+  messages: Record<PasswordRule | 'empty', string>,
+): string | null {
+  if (password.length === 0) return messages.empty;
+  const met = checkPasswordRequirements(password);
+  for (const rule of PASSWORD_RULE_ORDER) if (!met[rule]) return messages[rule];
+  return null;
+}
+
+// Read with ECMAScript rules without the u flag: "[\w-\.]" is the three-way class of word
+// characters, hyphen and dot.
+export const DONOR_EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
+
+export interface DonorForm {
+  correo: string;
+  nombre: string;
+  telefono: string;
+  direccion: string;
+  tipoAsociacion: string;
+  password: string;
+  confirmacion: string;
+}
+
+export type DonorErrors = Partial<Record<keyof DonorForm, string>>;
+
+export const EMPTY_DONOR_FORM: DonorForm = {
+  correo: '',
+  nombre: '',
+  telefono: '',
+  direccion: '',
+  tipoAsociacion: '',
+  password: '',
+  confirmacion: '',
+};
+
+const DONOR_PASSWORD_MESSAGES = {
+  empty: 'Por favor ingrese su contraseña',
+  length: 'Mínimo 12 caracteres',
+  upper: 'Debe contener al menos una mayúscula',
+  lower: 'Debe contener al menos una minúscula',
+  special: 'Debe contener al menos un carácter especial',
+};
+
+export function validateDonorPassword(password: string): string | null {
+  return firstPasswordFailure(password, DONOR_PASSWORD_MESSAGES);
+}
+
+export function validateDonorEmail(correo: string): string | null {
+  if (correo.length === 0) return 'Por favor ingrese su correo';
+  if (!DONOR_EMAIL_PATTERN.test(correo)) return 'Ingrese un correo válido';
+  return null;
+}
+
+const required = (text: string, message: string) => (text.length === 0 ? message : null);
+
+/** Each failing field's message; an empty object means the form is valid. */
+export function validateDonorForm(f: DonorForm): DonorErrors {
+  const all: Record<keyof DonorForm, string | null> = {
+    correo: validateDonorEmail(f.correo),
+    nombre: required(f.nombre, 'Por favor ingrese su nombre'),
+    telefono: required(f.telefono, 'Por favor ingrese su teléfono'),
+    direccion: required(f.direccion, 'Por favor ingrese su dirección'),
+    tipoAsociacion: required(f.tipoAsociacion, 'Por favor ingrese el tipo de asociación'),
+    password: validateDonorPassword(f.password),
+    confirmacion:
+      f.confirmacion.length === 0
+        ? 'Por favor confirme su contraseña'
+        : f.confirmacion !== f.password
+          ? 'Las contraseñas no coinciden'
+          : null,
+  };
+  const errors: DonorErrors = {};
+  for (const [k, v] of Object.entries(all) as [keyof DonorForm, string | null][]) if (v) errors[k] = v;
+  return errors;
+}
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The donor's api/register body, keys in wire order. */
+export function buildDonorBody(f: DonorForm, at: Coordinates): Record<string, unknown> {
+  return {
+    correo: f.correo.trim(),
+    nombre: f.nombre.trim(),
+    telefono: f.telefono.trim(),
+    direccion: f.direccion.trim(),
+    tipo_asociacion: f.tipoAsociacion.trim(),
+    password: f.password,
+    rol: 2,
+    estado: 1,
+    logo: '',
+    latitud: at.latitude,
+    longitud: at.longitude,
+  };
+}
+
+export type DonorRegisterOutcome =
+  | { kind: 'ok'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'bad-data'; error: string };
+
+function optionalText(o: Record<string, unknown>, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new AppException(`"${key}" no es un texto en la respuesta`);
+  return v;
+}
+
+/** Reads the donor's api/register reply; the body is decoded whatever the status. */
+export function readDonorRegisterReply(reply: HttpReply): DonorRegisterOutcome {
+  try {
+    const o = asObject(decodeJson(reply.text));
+    if (!o) throw new AppException('La respuesta no es un objeto JSON');
+    if (reply.status === 200 || reply.status === 201) {
+      return { kind: 'ok', message: optionalText(o, 'message') ?? 'Registro exitoso' };
+    }
+    const message =
+      optionalText(o, 'message') ?? optionalText(o, 'error') ?? `Error en el registro (${reply.status})`;
+    return { kind: 'refused', message };
+  } catch (e) {
+    return { kind: 'bad-data', error: errorText(e) };
+  }
+}

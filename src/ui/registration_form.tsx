@@ -1,0 +1,220 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  Checkbox,
+  HelperText,
+  IconButton,
+  TextInput,
+  Tooltip,
+} from 'react-native-paper';
+
+import { colors } from './theme';
+
+// Pieces the donor's and the recipient's registration screens share; each screen keeps its
+// own texts, validators and request.
+
+/** Gradient page with the logo, title and subtitle, and a scrolling card for the form. */
+export function RegistrationPage({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: React.ReactNode;
+}) {
+  const [logoFailed, setLogoFailed] = useState(false);
+  return (
+    <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoBox} testID="app-logo">
+          {logoFailed ? (
+            <MaterialIcons
+              name="food-bank"
+              size={120}
+              color={colors.white}
+              accessibilityLabel="Logotipo de Velmora"
+            />
+          ) : (
+            <Image
+              source={require('../../assets/logo.png')}
+              style={styles.logo}
+              accessibilityLabel="Logotipo de Velmora"
+              accessibilityRole="image"
+              onError={() => setLogoFailed(true)}
+            />
+          )}
+        </View>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
+        <Text style={styles.subtitle}>{subtitle}</Text>
+        <View style={styles.card}>{children}</View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+export interface FieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  icon?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** A password field: hidden text and an eye button. */
+  secret?: { hidden: boolean; toggle: () => void; name: string };
+}
+
+/** One text field with its message underneath (shown after a press of the main button). */
+export function FormField({ label, value, onChangeText, error, icon, keyboardType, secret }: FieldProps) {
+  const plainText = keyboardType === 'email-address' || secret;
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType ?? 'default'}
+        autoCapitalize={plainText ? 'none' : 'sentences'}
+        autoCorrect={!plainText}
+        secureTextEntry={secret?.hidden ?? false}
+        error={!!error}
+        activeOutlineColor={colors.accent}
+        outlineColor={colors.grey}
+        style={styles.input}
+        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={secret.hidden ? 'eye-off' : 'eye'}
+              onPress={secret.toggle}
+              forceTextInputFocus={false}
+              accessibilityLabel={`${secret.hidden ? 'Mostrar' : 'Ocultar'} ${secret.name}`}
+            />
+          ) : undefined
+        }
+      />
+      {error ? (
+        <HelperText type="error" visible>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+const LOCATION_TOOLTIP = 'Obtener ubicación actual';
+
+/** The address field beside the location button (progress while locating). */
+export function AddressRow({
+  field,
+  locating,
+  onLocate,
+}: {
+  field: FieldProps;
+  locating: boolean;
+  onLocate: () => void;
+}) {
+  return (
+    <View style={styles.addressRow}>
+      <View style={styles.addressField}>
+        <FormField {...field} />
+      </View>
+      <View style={styles.locateBox}>
+        {locating ? (
+          <ActivityIndicator size={24} color={colors.accent} accessibilityLabel="Obteniendo ubicación" />
+        ) : (
+          <Tooltip title={LOCATION_TOOLTIP}>
+            <IconButton
+              icon="crosshairs-gps"
+              iconColor={colors.accent}
+              onPress={onLocate}
+              accessibilityLabel={LOCATION_TOOLTIP}
+            />
+          </Tooltip>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** Check box bound to the terms flag; the text opens the terms without touching the box. */
+export function TermsRow({
+  checked,
+  onToggle,
+  onOpenTerms,
+}: {
+  checked: boolean;
+  onToggle: () => void;
+  onOpenTerms: () => void;
+}) {
+  return (
+    <View style={styles.termsRow}>
+      <Checkbox.Android
+        status={checked ? 'checked' : 'unchecked'}
+        onPress={onToggle}
+        color={colors.accent}
+        uncheckedColor={colors.muted}
+        accessibilityLabel="Aceptar los términos y condiciones"
+      />
+      <Pressable
+        onPress={onOpenTerms}
+        accessibilityRole="link"
+        accessibilityLabel="Acepto los términos y condiciones de uso"
+        style={styles.termsTextBox}
+      >
+        <Text style={styles.termsText}>
+          Acepto los <Text style={styles.termsLink}>términos y condiciones</Text> de uso
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** "REGISTRARSE": a white progress indicator in place of the label while the request runs. */
+export function RegisterButton({ registering, onPress }: { registering: boolean; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={registering}
+      buttonColor={colors.accent}
+      textColor={colors.white}
+      style={[styles.button, registering && styles.buttonBusy]}
+      contentStyle={styles.buttonContent}
+      accessibilityLabel="REGISTRARSE"
+      accessibilityState={{ busy: registering, disabled: registering }}
+    >
+      {registering ? <ActivityIndicator size={18} color={colors.white} /> : 'REGISTRARSE'}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, padding: 20, alignItems: 'stretch' },
+  logoBox: { alignSelf: 'center', width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 150, height: 150 },
+  title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
+  subtitle: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, elevation: 4 },
+  field: { marginBottom: 8 },
+  input: { backgroundColor: colors.white },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  addressField: { flex: 1 },
+  locateBox: { width: 48, height: 56, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  termsTextBox: { flex: 1 },
+  termsText: { color: colors.text, fontSize: 15 },
+  termsLink: { color: colors.accent, textDecorationLine: 'underline', fontWeight: 'bold' },
+  button: { marginTop: 16, borderRadius: 10 },
+  buttonBusy: { backgroundColor: colors.accent, opacity: 0.8 },
+  buttonContent: { height: 50 },
+});
