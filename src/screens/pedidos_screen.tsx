@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
@@ -57,35 +57,45 @@ export function PedidosScreen() {
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
 
-  const _fetchPedidos = useCallback(async () => {
-    const seq = ++loadSeq.current;
+  // The request and its outcome; state changes only after the answer (or its absence) is known.
+  const _load = useCallback(
+    async (seq: number) => {
+      let orders: OrderRecord[] | null = null;
+      try {
+        // Even when nothing is sent, the outcome lands after the effect that started the load.
+        await Promise.resolve();
+        if (!session.token) throw new Error('no token');
+        const reply = await postJson('api/pedido/verPedidosDemanda', {
+          token: session.token,
+          id_donante: session.userId ?? null,
+        });
+        const read = readOrdersReply(reply);
+        if (read.kind === 'ok') orders = read.orders;
+        else debugLog('verPedidosDemanda failed:', read.why);
+      } catch (e) {
+        debugLog('verPedidosDemanda failed:', e);
+      }
+      if (!mounted.current || seq !== loadSeq.current) return;
+      if (orders) setAllOrders(orders);
+      else _showNoPedidosMessage();
+      setLoading(false);
+    },
+    [session],
+  );
+
+  const _fetchPedidos = useCallback(() => {
     setLoading(true);
-    let orders: OrderRecord[] | null = null;
-    try {
-      if (!session.token) throw new Error('no token');
-      const reply = await postJson('api/pedido/verPedidosDemanda', {
-        token: session.token,
-        id_donante: session.userId ?? null,
-      });
-      const read = readOrdersReply(reply);
-      if (read.kind === 'ok') orders = read.orders;
-      else debugLog('verPedidosDemanda failed:', read.why);
-    } catch (e) {
-      debugLog('verPedidosDemanda failed:', e);
-    }
-    if (!mounted.current || seq !== loadSeq.current) return;
-    if (orders) setAllOrders(orders);
-    else _showNoPedidosMessage();
-    setLoading(false);
-  }, [session]);
+    return _load(++loadSeq.current);
+  }, [_load]);
 
   useEffect(() => {
     mounted.current = true;
-    void _fetchPedidos();
+    // loading starts true, so the first load needs no state change before it runs.
+    void _load(++loadSeq.current);
     return () => {
       mounted.current = false;
     };
-  }, [_fetchPedidos]);
+  }, [_load]);
 
   const _cambiarEstado = useCallback(
     async (id: number, nuevoEstado: 2 | 3) => {
