@@ -1,7 +1,51 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { replaceWith, type ScreenProps } from '../../navigation';
+import { colors } from '../../ui/theme';
 
-export function ValidationScreen() {
-  return <PlaceholderScreen title="Verificación" />;
+/** Tells a new recipient that a verification e-mail was sent; leads to the recipient login. */
+export function ValidationScreen({ route }: ScreenProps<'Validation'>) {
+  const email = route.params?.email ?? '';
+  return (
+    <View style={styles.page}>
+      <MaterialCommunityIcons
+        name="check-circle"
+        size={80}
+        color={colors.accent}
+        accessibilityLabel="Registro completado"
+        accessibilityRole="image"
+      />
+      <Text style={styles.heading} role="heading">
+        ¡Registro exitoso!
+      </Text>
+      <Text style={styles.text}>{`Hemos enviado un correo de verificación a ${email}`}</Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.accent}
+        textColor={colors.white}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        onPress={() => replaceWith('UserLogin')}
+      >
+        IR A INICIAR SESIÓN
+      </Button>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  heading: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginTop: 16, marginBottom: 12 },
+  text: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 32 },
+  button: { alignSelf: 'stretch', borderRadius: 10 },
+  buttonContent: { height: 50 },
+});
