@@ -1,0 +1,115 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { goBack } from '../navigation';
+import { colors } from './theme';
+
+export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PolicyItem {
+  icon: IconName;
+  title: string;
+  text: string;
+}
+
+export interface PolicyTexts {
+  title: string;
+  icon: IconName;
+  heading: string;
+  items: readonly PolicyItem[];
+  closingNote?: string;
+}
+
+const PALE_ORANGE = '#FFF3E0';
+const ORANGE_BORDER = '#FFCC80';
+
+/** One policy item: a round badge with its icon beside its title and text. */
+export function _buildPolicyItem(text: string, icon: IconName, title: string): React.ReactElement {
+  return (
+    <View style={styles.item}>
+      <View style={styles.badge}>
+        <MaterialCommunityIcons name={icon} size={22} color={colors.accent} />
+      </View>
+      <View style={styles.itemBody}>
+        <Text style={styles.itemTitle} role="heading" aria-level={3}>
+          {title}
+        </Text>
+        <Text style={styles.itemText}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The layout every policy screen shares: title bar with back arrow, icon tile, heading, items, note. */
+export function PolicyLayout({ title, icon, heading, items, closingNote }: PolicyTexts) {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="center-aligned">
+        <Appbar.BackAction color={colors.white} onPress={goBack} accessibilityLabel="Volver" />
+        <Appbar.Content title={title} titleStyle={styles.barTitle} color={colors.white} />
+      </Appbar.Header>
+      <LinearGradient colors={['#F5F5F5', '#F1F8E9']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.tile}>
+            <MaterialCommunityIcons name={icon} size={64} color={colors.accent} />
+          </View>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            {heading}
+          </Text>
+          <View style={styles.divider} />
+          {items.map((it, i) => (
+            <React.Fragment key={i}>{_buildPolicyItem(it.text, it.icon, it.title)}</React.Fragment>
+          ))}
+          {closingNote ? <Text style={styles.note}>{closingNote}</Text> : null}
+        </ScrollView>
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { backgroundColor: colors.accent },
+  barTitle: { color: colors.white, fontWeight: 'bold' },
+  content: { padding: 20, paddingBottom: 32 },
+  tile: {
+    alignSelf: 'center',
+    padding: 18,
+    borderRadius: 20,
+    backgroundColor: PALE_ORANGE,
+    borderWidth: 1,
+    borderColor: ORANGE_BORDER,
+    marginBottom: 16,
+  },
+  heading: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: colors.accent,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginBottom: 16 },
+  item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 18 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: PALE_ORANGE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 14,
+  },
+  itemBody: { flex: 1 },
+  itemTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
+  itemText: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  note: {
+    marginTop: 8,
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: colors.muted,
+    textAlign: 'center',
+  },
+});
