@@ -1,0 +1,69 @@
+import { debugLog } from '../net/debug_log';
+import { errorText } from '../net/errors';
+import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import { SessionManager } from '../utils/session_manager';
+
+export const LOGOUT_CONFIRMED = 'Sesión cerrada exitosamente';
+
+export const logoutMessages = {
+  noToken: 'Token no encontrado.',
+  notConfirmed: 'No se pudo cerrar sesión correctamente.',
+  refused: 'Error al conectar con el servidor.',
+} as const;
+
+export type LogoutOutcome =
+  { kind: 'ok' } | { kind: 'not-confirmed' } | { kind: 'refused' } | { kind: 'bad-data'; error: unknown };
+
+/** Only 200 with exactly the confirmation text ends the session. */
+export function readLogout(reply: HttpReply): LogoutOutcome {
+  if (reply.status !== 200) return { kind: 'refused' };
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(reply.text);
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+  return asObject(decoded)?.message === LOGOUT_CONFIRMED ? { kind: 'ok' } : { kind: 'not-confirmed' };
+}
+
+export interface LogoutHooks {
+  showError: (text: string) => void;
+  /** Whether the menu is still on screen when the answer arrives. */
+  isShown: () => boolean;
+  /** Replaces the whole history with the role's login screen. */
+  toLogin: () => void;
+}
+
+/**
+ * Tells the server, then clears the device's session once the server confirmed. A request that
+ * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
+ * stays logged in. Never rejects.
+ */
+export async function _logout({ showError, isShown, toLogin }: LogoutHooks): Promise<void> {
+  const session = SessionManager.instance;
+  const token = session.token;
+  if (token == null) {
+    showError(logoutMessages.noToken);
+    return;
+  }
+  try {
+    const outcome = readLogout(await postJson('api/logout', { token }));
+    switch (outcome.kind) {
+      case 'ok':
+        await session.clear();
+        if (isShown()) toLogin();
+        return;
+      case 'not-confirmed':
+        showError(logoutMessages.notConfirmed);
+        return;
+      case 'refused':
+        showError(logoutMessages.refused);
+        return;
+      case 'bad-data':
+        debugLog('logout: unreadable answer', errorText(outcome.error));
+        return;
+    }
+  } catch (e) {
+    debugLog('logout failed', errorText(e));
+  }
+}

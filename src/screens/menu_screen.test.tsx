@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { navigationRef, openOnTop } from '../navigation';
+import { setDebugSink } from '../net/debug_log';
+import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
+import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { SessionManager } from '../utils/session_manager';
+
+// Each tab is a tiny stand-in that records when it is created, so re-creation can be seen.
+const mockMounts: string[] = [];
+function mockTab(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  return function Tab() {
+    useEffect(() => {
+      mockMounts.push(name);
+    }, []);
+    return <Text>{`pantalla ${name}`}</Text>;
+  };
+}
+jest.mock('./alimentos_screen', () => ({ AlimentosScreen: mockTab('inventario') }));
+jest.mock('./estatus_screen', () => ({ FoodStatusScreen: mockTab('estatus') }));
+jest.mock('./pedidos_screen', () => ({ PedidosScreen: mockTab('pedidos') }));
+jest.mock('./perfil_screen', () => ({ PerfilUserScreen: mockTab('perfil') }));
+jest.mock('./users/maps_screen', () => ({ MapsScreen: () => null }));
+jest.mock('./users/food_list_screen', () => ({ FoodListScreen: () => null }));
+jest.mock('./users/pedidos_screen', () => ({ PedidosScreen: () => null }));
+jest.mock('./users/perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
+
+const peer = new ScriptedPeer();
+beforeAll(() => peer.start());
+afterAll(() => peer.stop());
+
+const TOKEN = 'tok-donante-4321';
+let fakes: Fakes;
+let debugLines: string[];
+
+beforeEach(async () => {
+  peer.reset();
+  mockMounts.length = 0;
+  fakes = installFakes();
+  debugLines = [];
+  setDebugSink((line) => debugLines.push(line));
+  await SessionManager.instance.saveSession({
+    token: TOKEN,
+    userId: '17',
+    idDonante: '3',
+    nombre: 'Comedor',
+    correo: 'donante@velmora.test',
+    telefono: '',
+    password: 'Clave#2026',
+    rol: '2',
+  });
+  await fakes.prefs.setInt('ultimo_pedido_17', 1_700_000_000_000);
+});
+
+const tab = (name: string) => screen.getByLabelText(name);
+
+/** The bar takes presses only once it has been laid out, which the test renderer never does. */
+function layOutTabs() {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+async function confirmLogout() {
+  fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+  expect(await screen.findByText('¿Deseas cerrar tu sesión actual?')).toBeTruthy();
+  expect(screen.getByText('¿Cerrar sesión?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cerrar sesión'));
+}
+
+describe('MenuScreen', () => {
+  it('starts on "Inicio" under the VELMORA title bar, with the four tabs', async () => {
+    renderApp({ name: 'DonorMenu' });
+    expect(await screen.findByText('pantalla inventario')).toBeTruthy();
+    expect(screen.getByText('VELMORA')).toBeTruthy();
+    for (const name of ['Inicio', 'Estatus', 'Pedidos', 'Perfil']) expect(tab(name)).toBeTruthy();
+    expect(tab('Inicio')).toBeSelected();
+    expect(mockMounts).toEqual(['inventario']);
+  });
+
+  it('shows only the selected tab, and coming back creates it anew', async () => {
+    renderApp({ name: 'DonorMenu' });
+    await screen.findByText('pantalla inventario');
+    layOutTabs();
+    fireEvent.press(tab('Estatus'));
+    expect(await screen.findByText('pantalla estatus')).toBeTruthy();
+    expect(screen.queryByText('pantalla inventario')).toBeNull();
+    expect(tab('Estatus')).toBeSelected();
+    fireEvent.press(tab('Estatus'));
+    fireEvent.press(tab('Inicio'));
+    await screen.findByText('pantalla inventario');
+    fireEvent.press(tab('Perfil'));
+    fireEvent.press(tab('Pedidos'));
+    await screen.findByText('pantalla pedidos');
+    expect(mockMounts).toEqual(['inventario', 'estatus', 'inventario', 'perfil', 'pedidos']);
+  });
+
+  it('a confirmed logout sends the token, clears everything and leaves only the login screen', async () => {
+    peer.on('api/logout', { status: 200, body: { message: 'Sesión cerrada exitosamente' } });
+    renderApp({ name: 'Home' });
+    await act(async () => openOnTop('DonorMenu'));
+    await confirmLogout();
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorLogin']));
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(peer.requestsTo('api/logout')[0].text).toBe(`{"token":"${TOKEN}"}`);
+    expect(fakes.prefs.data.size).toBe(0);
+    expect(fakes.secure.data.size).toBe(0);
+    const s = SessionManager.instance;
+    expect([s.token, s.userId, s.idDonante, s.password]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each<[string, ScriptedReply, string | null]>([
+    [
+      'a 200 whose message differs',
+      { status: 200, body: { message: 'Sesión cerrada exitosamente.' } },
+      'No se pudo cerrar sesión correctamente.',
+    ],
+    ['a 200 without message', { status: 200, body: { ok: true } }, 'No se pudo cerrar sesión correctamente.'],
+    [
+      'a 401',
+      { status: 401, body: { message: 'Sesión cerrada exitosamente' } },
+      'Error al conectar con el servidor.',
+    ],
+    ['a 200 that is not JSON', { status: 200, text: '<html>proxy</html>' }, null],
+    ['a dropped connection', { destroy: true }, null],
+  ])('%s keeps the session and the menu', async (_name, answer, message) => {
+    peer.on('api/logout', answer);
+    renderApp({ name: 'DonorMenu' });
+    await confirmLogout();
+    await waitFor(() => expect(peer.requestsTo('api/logout')).toHaveLength(1));
+    if (message) {
+      expect(await screen.findByText(message)).toBeTruthy();
+    } else {
+      // Nothing for the user; the failure goes to the debug log.
+      await waitFor(() => expect(debugLines.some((l) => l.startsWith('logout'))).toBe(true));
+      expect(screen.queryByRole('alert')).toBeNull();
+    }
+    expect(stackRoutes()).toEqual(['DonorMenu']);
+    expect(SessionManager.instance.token).toBe(TOKEN);
+    expect(await fakes.prefs.getString('token')).toBe(TOKEN);
+    expect(await fakes.prefs.getInt('ultimo_pedido_17')).toBe(1_700_000_000_000);
+    expect(fakes.secure.data.get('password')).toBe('Clave#2026');
+    expect(screen.getByText('pantalla inventario')).toBeTruthy();
+  });
+
+  it('without a token in memory says so and sends nothing', async () => {
+    SessionManager.instance.token = undefined;
+    renderApp({ name: 'DonorMenu' });
+    await confirmLogout();
+    expect(await screen.findByText('Token no encontrado.')).toBeTruthy();
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Cancelar"', () => fireEvent.press(screen.getByText('Cancelar'))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Cerrar diálogo'))],
+    ['the back action', () => act(() => navigationRef.goBack())],
+  ])('answering no with %s sends nothing', async (_name, dismiss) => {
+    renderApp({ name: 'DonorMenu' });
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    await screen.findByText('¿Deseas cerrar tu sesión actual?');
+    await dismiss();
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(peer.requests).toHaveLength(0);
+    expect(SessionManager.instance.token).toBe(TOKEN);
+  });
+});

@@ -1,0 +1,97 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { navigationRef } from '../../navigation';
+import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
+import { ScriptedPeer } from '../../test/scripted_peer';
+import * as messageBar from '../../ui/message_bar';
+import { colors } from '../../ui/theme';
+import { SessionManager } from '../../utils/session_manager';
+
+const mockMounts: string[] = [];
+function mockTab(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  return function Tab() {
+    useEffect(() => {
+      mockMounts.push(name);
+    }, []);
+    return <Text>{`pantalla ${name}`}</Text>;
+  };
+}
+jest.mock('../alimentos_screen', () => ({ AlimentosScreen: () => null }));
+jest.mock('../estatus_screen', () => ({ FoodStatusScreen: () => null }));
+jest.mock('../pedidos_screen', () => ({ PedidosScreen: () => null }));
+jest.mock('../perfil_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('./maps_screen', () => ({ MapsScreen: mockTab('mapa') }));
+jest.mock('./food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }));
+jest.mock('./pedidos_screen', () => ({ PedidosScreen: mockTab('mis pedidos') }));
+jest.mock('./perfil_user_screen', () => ({ PerfilUserScreen: mockTab('perfil') }));
+
+const peer = new ScriptedPeer();
+beforeAll(() => peer.start());
+afterAll(() => peer.stop());
+
+const TOKEN = 'tok-receptor-5678';
+let fakes: Fakes;
+beforeEach(async () => {
+  peer.reset();
+  mockMounts.length = 0;
+  fakes = installFakes();
+  const s = SessionManager.instance;
+  s.token = TOKEN;
+  s.userId = '9';
+  await fakes.prefs.setString('token', TOKEN);
+  await fakes.prefs.setString('rol', '1');
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function confirmLogout() {
+  fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+  await screen.findByText('¿Deseas cerrar tu sesión actual?');
+  fireEvent.press(screen.getByText('Cerrar sesión'));
+}
+
+describe('MenuUserScreen', () => {
+  it('starts on "Mapa", and switching tabs creates each screen anew', async () => {
+    renderApp({ name: 'UserMenu' });
+    expect(await screen.findByText('pantalla mapa')).toBeTruthy();
+    expect(screen.getByLabelText('Mapa')).toBeSelected();
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByLabelText('Menú'));
+    await screen.findByText('pantalla catalogo');
+    fireEvent.press(screen.getByLabelText('Mis pedidos'));
+    fireEvent.press(screen.getByLabelText('Perfil'));
+    fireEvent.press(screen.getByLabelText('Mapa'));
+    await screen.findByText('pantalla mapa');
+    expect(mockMounts).toEqual(['mapa', 'catalogo', 'mis pedidos', 'perfil', 'mapa']);
+  });
+
+  it('a confirmed logout replaces the whole history with the recipient login', async () => {
+    peer.on('api/logout', { status: 200, body: { message: 'Sesión cerrada exitosamente' } });
+    renderApp({ name: 'UserMenu' });
+    await confirmLogout();
+    await waitFor(() => expect(stackRoutes()).toEqual(['UserLogin']));
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(fakes.prefs.data.size).toBe(0);
+  });
+
+  it('shows its failures in a floating accent-coloured bar', async () => {
+    const shown = jest.spyOn(messageBar, 'showMessage');
+    peer.on('api/logout', { status: 500, body: {} });
+    renderApp({ name: 'UserMenu' });
+    await confirmLogout();
+    expect(await screen.findByText('Error al conectar con el servidor.')).toBeTruthy();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text: 'Error al conectar con el servidor.',
+        color: colors.accent,
+        floating: true,
+      }),
+    );
+    expect(stackRoutes()).toEqual(['UserMenu']);
+    expect(await fakes.prefs.getString('token')).toBe(TOKEN);
+  });
+});

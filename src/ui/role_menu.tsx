@@ -1,0 +1,118 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+
+import { confirm } from './dialogs';
+import { colors } from './theme';
+
+export interface MenuTab {
+  key: string;
+  title: string;
+  /** MaterialCommunityIcons names for the selected and the other state. */
+  focusedIcon: string;
+  unfocusedIcon: string;
+  screen: React.ComponentType;
+}
+
+/** The logout question; any dismissal counts as no. */
+export function confirmLogout(): Promise<boolean> {
+  return confirm({
+    title: '¿Cerrar sesión?',
+    text: '¿Deseas cerrar tu sesión actual?',
+    cancelLabel: 'Cancelar',
+    okLabel: 'Cerrar sesión',
+    okColor: colors.error,
+  });
+}
+
+interface TabRoute {
+  key: string;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  accessibilityLabel: string;
+}
+
+/**
+ * A role's main screen: the "VELMORA" title bar with the logout button, the selected tab's
+ * screen and the bottom navigation bar. Only the selected screen is mounted, keyed by its
+ * index, so leaving a tab disposes it and coming back creates it anew.
+ */
+export function RoleMenu({
+  tabs,
+  index,
+  onItemTapped,
+  onLogoutPress,
+  boldSelectedLabel = false,
+}: {
+  tabs: readonly MenuTab[];
+  index: number;
+  onItemTapped: (index: number) => void;
+  onLogoutPress: () => void;
+  boldSelectedLabel?: boolean;
+}) {
+  const routes: TabRoute[] = tabs.map((t) => ({
+    key: t.key,
+    title: t.title,
+    focusedIcon: t.focusedIcon,
+    unfocusedIcon: t.unfocusedIcon,
+    accessibilityLabel: t.title,
+  }));
+  const Selected = tabs[index].screen;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.Content title="VELMORA" titleStyle={styles.title} />
+        <Tooltip title="Cerrar sesión">
+          <Appbar.Action
+            icon="logout"
+            color={colors.white}
+            accessibilityLabel="Cerrar sesión"
+            onPress={onLogoutPress}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Selected key={index} />
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const next = routes.findIndex((r) => r.key === route.key);
+          if (next !== index) onItemTapped(next);
+        }}
+        activeColor={colors.accent}
+        inactiveColor={colors.muted}
+        style={styles.tabs}
+        renderLabel={
+          boldSelectedLabel
+            ? ({ route, focused, color }) => (
+                <Text
+                  variant="labelMedium"
+                  style={[styles.label, { color }, focused && styles.boldLabel]}
+                  selectable={false}
+                >
+                  {route.title}
+                </Text>
+              )
+            : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.accent },
+  title: { color: colors.white, fontWeight: 'bold', letterSpacing: 2 },
+  body: { flex: 1 },
+  tabs: {
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  label: { textAlign: 'center', backgroundColor: 'transparent' },
+  boldLabel: { fontWeight: 'bold' },
+});
