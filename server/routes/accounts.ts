@@ -1,3 +1,175 @@
-import type { RouteModule } from '../context';
+import { hashPassword, newToken } from '../auth';
+import { apiRootOf, type RouteModule } from '../context';
 
-export const accountRoutes: RouteModule = () => {};
+// The rules the phone client shows in its checklist; the server enforces them again.
+const PASSWORD_RULES: [RegExp | null, string][] = [
+  [null, 'La contraseña debe tener al menos 12 caracteres'],
+  [/[A-Z]/, 'La contraseña debe contener al menos una mayúscula'],
+  [/[a-z]/, 'La contraseña debe contener al menos una minúscula'],
+  [/[!@#$%^&*(),.?":{}|<>]/, 'La contraseña debe contener al menos un carácter especial'],
+];
+
+export function passwordProblem(password: string): string | null {
+  for (const [rule, message] of PASSWORD_RULES) {
+    if (rule === null ? password.length < 12 : !rule.test(password)) return message;
+  }
+  return null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const MAX_TEXT = 200;
+
+type Body = Record<string, unknown>;
+
+/** A required text field, trimmed; the problem's message otherwise. */
+function text(body: Body, key: string, label: string): string | { problem: string } {
+  const v = body[key];
+  if (typeof v !== 'string') return { problem: `El campo ${label} es obligatorio y debe ser texto` };
+  const t = v.trim();
+  if (t === '') return { problem: `El campo ${label} es obligatorio` };
+  if (t.length > MAX_TEXT) return { problem: `El campo ${label} es demasiado largo` };
+  return t;
+}
+
+function coordinate(body: Body, key: string, limit: number): number | null {
+  const v = body[key];
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit ? v : null;
+}
+
+interface NewAccount {
+  correo: string;
+  nombre: string;
+  telefono: string;
+  direccion: string;
+  password: string;
+  rol: 1 | 2;
+  latitud: number;
+  longitud: number;
+  tipoAsociacion: string | null;
+}
+
+/** The registration body checked field by field; a Spanish message for the first problem. */
+export function readRegistration(raw: unknown): NewAccount | { problem: string } {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw))
+    return { problem: 'Cuerpo de la solicitud no válido' };
+  const body = raw as Body;
+  const rol = body.rol;
+  if (rol !== 1 && rol !== 2) return { problem: 'El rol debe ser 1 (receptor) o 2 (donante)' };
+  const fields: Record<string, string> = {};
+  const wanted: [string, string][] = [
+    ['correo', 'correo'],
+    ['nombre', 'nombre'],
+    ['telefono', 'teléfono'],
+    ['direccion', 'dirección'],
+  ];
+  if (rol === 2) wanted.push(['tipo_asociacion', 'tipo de asociación']);
+  for (const [key, label] of wanted) {
+    const t = text(body, key, label);
+    if (typeof t !== 'string') return t;
+    fields[key] = t;
+  }
+  if (!EMAIL.test(fields.correo)) return { problem: 'El correo no es válido' };
+  const password = body.password;
+  if (typeof password !== 'string' || password === '') return { problem: 'La contraseña es obligatoria' };
+  const weak = passwordProblem(password);
+  if (weak) return { problem: weak };
+  const latitud = coordinate(body, 'latitud', 90);
+  const longitud = coordinate(body, 'longitud', 180);
+  if (latitud === null || longitud === null) {
+    return { problem: 'La ubicación (latitud y longitud numéricas) es obligatoria' };
+  }
+  return {
+    correo: fields.correo,
+    nombre: fields.nombre,
+    telefono: fields.telefono,
+    direccion: fields.direccion,
+    password,
+    rol,
+    latitud,
+    longitud,
+    tipoAsociacion: rol === 2 ? fields.tipo_asociacion : null,
+  };
+}
+
+function page(title: string, message: string): string {
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Velmora</title>
+<style>body{font-family:sans-serif;background:#EA5D25;color:#212121;display:flex;min-height:100vh;margin:0;align-items:center;justify-content:center}
+main{background:#fff;border-radius:16px;padding:32px;max-width:420px;text-align:center}h1{color:#EA5D25}</style>
+</head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`;
+}
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+
+export const accountRoutes: RouteModule = (app, { db, say, autoVerify }) => {
+  const taken = db.prepare('SELECT id FROM usuarios WHERE correo = ?');
+  const addUser = db.prepare(
+    `INSERT INTO usuarios (correo, password_hash, nombre, telefono, direccion, rol, estado, latitud, longitud, logo,
+       verificado, token_verificacion)
+     VALUES (@correo, @hash, @nombre, @telefono, @direccion, @rol, 1, @latitud, @longitud, '', @verificado, @token)`,
+  );
+  const addDonor = db.prepare(
+    'INSERT INTO donantes (id_usuario, tipo_asociacion, latitud, longitud) VALUES (?, ?, ?, ?)',
+  );
+  const register = db.transaction((a: NewAccount, hash: string, verificado: number, token: string | null) => {
+    const { lastInsertRowid } = addUser.run({
+      correo: a.correo,
+      hash,
+      nombre: a.nombre,
+      telefono: a.telefono,
+      direccion: a.direccion,
+      rol: a.rol,
+      latitud: a.latitud,
+      longitud: a.longitud,
+      verificado,
+      token,
+    });
+    if (a.rol === 2) addDonor.run(lastInsertRowid, a.tipoAsociacion, a.latitud, a.longitud);
+  });
+
+  const EMAIL_TAKEN = { error: 'El correo ya está registrado' };
+
+  app.post('/back_api/api/register', async (req, reply) => {
+    const account = readRegistration(req.body);
+    if ('problem' in account) return reply.code(400).send({ message: account.problem });
+    // The column compares without case; this answers before hashing for the common case.
+    if (taken.get(account.correo)) return reply.code(409).send(EMAIL_TAKEN);
+
+    // Donors log in at once; recipients confirm their e-mail first unless the server says otherwise.
+    const needsLink = account.rol === 1 && !autoVerify;
+    const token = needsLink ? newToken() : null;
+    try {
+      register(account, hashPassword(account.password), needsLink ? 0 : 1, token);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return reply.code(409).send(EMAIL_TAKEN);
+      throw e;
+    }
+    if (token) say(`Verificación de ${account.correo}: ${apiRootOf(req)}verificar/${token}`);
+    return reply.code(201).send({ message: 'Registro exitoso' });
+  });
+
+  app.get<{ Params: { token: string } }>('/back_api/verificar/:token', async (req, reply) => {
+    const { token } = req.params;
+    const result = TOKEN_SHAPE.test(token)
+      ? db
+          .prepare(
+            'UPDATE usuarios SET verificado = 1, token_verificacion = NULL WHERE token_verificacion = ?',
+          )
+          .run(token)
+      : { changes: 0 };
+    reply.type('text/html; charset=utf-8');
+    if (result.changes === 0) {
+      return reply
+        .code(404)
+        .send(page('Enlace no válido', 'El enlace de verificación no es válido o ya fue usado.'));
+    }
+    return reply.send(
+      page(
+        'Correo verificado',
+        'Tu correo fue verificado. Ya puedes iniciar sesión en la aplicación Velmora.',
+      ),
+    );
+  });
+};
