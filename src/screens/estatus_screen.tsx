@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.grey },
   list: { padding: 12, paddingBottom: 24 },
-  card: { marginBottom: 14, backgroundColor: colors.white, overflow: 'hidden' },
+  card: { marginBottom: 14, backgroundColor: colors.white },
   cardInactive: { backgroundColor: LIGHT_GREY },
   pictureArea: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
   placeholder: {
