@@ -1,7 +1,204 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 
-import { PlaceholderScreen } from '../../ui/placeholder_screen';
+import { debugLog } from '../../net/debug_log';
+import { errorText } from '../../net/errors';
+import { postJson } from '../../net/http';
+import { platform } from '../../platform';
+import type { LocationPermission } from '../../platform/location_types';
+import { MapView } from '../../platform/map_view';
+import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import { colors } from '../../ui/theme';
+import { SessionManager } from '../../utils/session_manager';
+import { donorLogLines, readDonorLocations } from './maps_logic';
 
+const ZOOM = 14;
+
+/** The recipient's "Mapa" tab: the title bar over the donors' map. */
 export function MapsScreen() {
-  return <PlaceholderScreen title="Mapa" />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Appbar.Content title="Mapa de lugares de comida" color={colors.white} titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <GoogleMapWidget />
+    </View>
+  );
 }
+
+/** The map centred on the device, with one pin per donor whose position the server knows. */
+export function GoogleMapWidget() {
+  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const [userPosition, setUserPosition] = useState<LatLng | null>(null);
+  const [error, setError] = useState('');
+  // Retries still running, for the button's progress indicator.
+  const [retries, setRetries] = useState(0);
+
+  const location = useRef(platform.location).current;
+  const mounted = useRef(true);
+  const controller = useRef<MapViewHandle | null>(null);
+  const userPositionRef = useRef<LatLng | null>(null);
+  const serviceEnabled = useRef(false);
+  const permission = useRef<LocationPermission | null>(null);
+
+  const fail = useCallback((text: string) => {
+    // The map leaves the screen, and its controller with it.
+    controller.current = null;
+    setError(text);
+  }, []);
+
+  const _getUserLocation = useCallback(async () => {
+    let position: LatLng;
+    try {
+      const p = await location.currentPosition();
+      position = { latitude: p.latitude, longitude: p.longitude };
+    } catch (e) {
+      if (mounted.current) fail(`Error al obtener coordenadas: ${errorText(e)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    userPositionRef.current = position;
+    setUserPosition(position);
+    setError('');
+    controller.current?.animateCamera(position, ZOOM);
+  }, [location, fail]);
+
+  const _initLocationService = useCallback(async () => {
+    try {
+      serviceEnabled.current = await location.servicesEnabled();
+      if (!mounted.current) return;
+      if (!serviceEnabled.current) {
+        await location.askToEnableServices();
+        if (!mounted.current) return;
+        serviceEnabled.current = await location.servicesEnabled();
+        if (!mounted.current) return;
+        if (!serviceEnabled.current) {
+          fail('El servicio de ubicación está desactivado');
+          return;
+        }
+      }
+      permission.current = await location.checkPermission();
+      if (!mounted.current) return;
+      if (permission.current === 'denied') {
+        permission.current = await location.requestPermission();
+        if (!mounted.current) return;
+        if (permission.current !== 'granted') {
+          fail('Permisos de ubicación no concedidos');
+          return;
+        }
+      }
+      await _getUserLocation();
+    } catch (e) {
+      if (mounted.current) fail(`Error al obtener ubicación: ${errorText(e)}`);
+    }
+  }, [location, fail, _getUserLocation]);
+
+  const retry = async () => {
+    setRetries((n) => n + 1);
+    await _initLocationService();
+    if (mounted.current) setRetries((n) => n - 1);
+  };
+
+  const _fetchDonorLocations = useCallback(async () => {
+    try {
+      const token = await SessionManager.instance.getToken();
+      if (!mounted.current) return;
+      if (!token) {
+        debugLog('Token no disponible');
+        return;
+      }
+      const reply = await postJson('api/ubicacionesDonantes', { token });
+      if (!mounted.current) return;
+      const result = readDonorLocations(reply);
+      for (const line of donorLogLines(result)) debugLog(line);
+      if (result.kind === 'ok' && result.markers.length > 0) {
+        setMarkers((current) => [...current, ...result.markers]);
+      }
+    } catch (e) {
+      if (mounted.current) debugLog(`Error en la petición: ${errorText(e)}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Both tasks change state only after their first await.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _initLocationService();
+    void _fetchDonorLocations();
+    return () => {
+      mounted.current = false;
+      controller.current = null;
+    };
+  }, [_initLocationService, _fetchDonorLocations]);
+
+  const onReady = useCallback((handle: MapViewHandle) => {
+    if (mounted.current) controller.current = handle;
+  }, []);
+
+  const recentre = () => {
+    const position = userPositionRef.current;
+    if (position && controller.current) controller.current.animateCamera(position, ZOOM);
+  };
+
+  if (error !== '') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{error}</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          loading={retries > 0}
+          onPress={() => void retry()}
+          style={styles.retry}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  }
+
+  if (!userPosition) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Obteniendo ubicación" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <MapView
+        initialCamera={{ target: userPosition, zoom: ZOOM, bearing: 0, tilt: 0 }}
+        markers={markers}
+        myLocationEnabled
+        devicePosition={userPosition}
+        onReady={onReady}
+      />
+      <View style={styles.myLocation}>
+        <IconButton
+          icon="crosshairs-gps"
+          mode="contained"
+          size={28}
+          iconColor={colors.white}
+          containerColor={colors.accent}
+          accessibilityLabel="Mi ubicación"
+          onPress={recentre}
+          style={styles.myLocationButton}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { backgroundColor: colors.accent },
+  barTitle: { color: colors.white, fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: colors.error, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  retry: { borderRadius: 24 },
+  myLocation: { position: 'absolute', right: 16, bottom: 24 },
+  myLocationButton: { margin: 0, width: 56, height: 56, borderRadius: 28, elevation: 6 },
+});

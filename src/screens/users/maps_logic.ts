@@ -1,0 +1,103 @@
+import { asObject, decodeJson, type HttpReply } from '../../net/http';
+import { AppException, errorText } from '../../net/errors';
+import type { MapMarker } from '../../platform/map_view_types';
+
+/** What the donor locations reply comes to. */
+export type DonorLocations =
+  /** `problems` holds one debug line per element that could not be used. */
+  | { kind: 'ok'; markers: MapMarker[]; problems: string[] }
+  /** A status other than 200: nothing is shown and nothing is logged. */
+  | { kind: 'refused'; status: number }
+  /** No "donantes" key, or null. */
+  | { kind: 'missing' }
+  /** The body as a whole could not be read. */
+  | { kind: 'bad-data'; error: string };
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A JSON number or decimal text as a number; null when it does not parse. */
+export function parseCoordinate(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && DECIMAL.test(value)) n = Number(value);
+  else return null;
+  return Number.isFinite(n) ? n : null;
+}
+
+function optionalText(donor: Record<string, unknown>, key: string): string | null {
+  const v = donor[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" no es un texto (${typeof v})`);
+  return v;
+}
+
+function idText(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new TypeError('"id_donante" no es un número ni un texto');
+}
+
+/**
+ * One marker for a "donantes" element; null when its position does not parse (skipped
+ * without a word). Throws when the element cannot be used otherwise.
+ */
+export function readDonor(element: unknown): MapMarker | null {
+  const donor = asObject(element);
+  if (!donor) throw new TypeError('el donante no es un objeto JSON');
+  const latitude = parseCoordinate(donor.latitude);
+  const longitude = parseCoordinate(donor.longitude);
+  if (latitude === null || longitude === null) return null;
+  // Outside these ranges there is no place on the map to draw the pin.
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  const nombre = optionalText(donor, 'nombre');
+  const direccion = optionalText(donor, 'direccion');
+  return {
+    id: idText(donor.id_donante),
+    position: { latitude, longitude },
+    // A blank name would leave the pin without a title to show or to be announced by.
+    title: nombre === null || nombre.trim() === '' ? 'Donante' : nombre,
+    text: direccion ?? '',
+  };
+}
+
+export function readDonorLocations(reply: HttpReply): DonorLocations {
+  if (reply.status !== 200) return { kind: 'refused', status: reply.status };
+  let body: Record<string, unknown> | null;
+  try {
+    body = asObject(decodeJson(reply.text));
+  } catch (e) {
+    return { kind: 'bad-data', error: errorText(e) };
+  }
+  if (!body)
+    return { kind: 'bad-data', error: errorText(new AppException('La respuesta no es un objeto JSON')) };
+  const list = body.donantes;
+  if (list === undefined || list === null) return { kind: 'missing' };
+  if (!Array.isArray(list)) {
+    return { kind: 'bad-data', error: errorText(new AppException('"donantes" no es una lista')) };
+  }
+  const markers: MapMarker[] = [];
+  const problems: string[] = [];
+  for (const element of list) {
+    try {
+      const marker = readDonor(element);
+      if (marker) markers.push(marker);
+    } catch (e) {
+      problems.push(`Error procesando donante: ${errorText(e)}`);
+    }
+  }
+  return { kind: 'ok', markers, problems };
+}
+
+/** The debug lines a result writes, in order. */
+export function donorLogLines(result: DonorLocations): string[] {
+  switch (result.kind) {
+    case 'ok':
+      return result.problems;
+    case 'refused':
+      return [];
+    case 'missing':
+      return ['No se encontró la clave "donantes" o es null'];
+    case 'bad-data':
+      return [`Error en la petición: ${result.error}`];
+  }
+}
