@@ -37,15 +37,15 @@ afterEach(() => jest.useRealTimers());
 /** Lets real I/O and promises run (fake time does not move) until `check` passes. */
 async function until(check: () => void, turns = 2000): Promise<void> {
   for (let i = 0; ; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
     try {
       check();
       return;
     } catch (e) {
       if (i >= turns) throw e;
     }
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
   }
 }
 
