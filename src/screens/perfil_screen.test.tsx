@@ -221,6 +221,35 @@ describe.each(ROLES)('$name profile', (role) => {
     await role.save();
     await waitFor(() => expect(peer.requestsTo('api/update')).toHaveLength(1));
   });
+  it('an unreadable credential store fails the load without sending anything', async () => {
+    await storeSession();
+    fakes.secure.get = async () => {
+      throw new Error('keystore locked');
+    };
+    renderApp({ name: role.route });
+    await waitFor(() => expect(screen.getByText('Error de red al cargar el perfil.')).toBeTruthy());
+    expect(peer.requests).toHaveLength(0);
+  });
+
+  it('a save that succeeds after the tab closed still keeps the new password', async () => {
+    await storeSession();
+    let answer!: () => void;
+    const gate = new Promise<void>((r) => (answer = r));
+    peer.on('api/verUsuario', { body: { user: RECORD } });
+    peer.on('api/update', async () => {
+      await gate;
+      return { body: {} };
+    });
+    await openProfile(role);
+    fireEvent.press(screen.getByText('Editar Perfil'));
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'Cerrada#Clave2027');
+    await role.save();
+    await waitFor(() => expect(peer.requestsTo('api/update')).toHaveLength(1));
+    act(() => resetTo('Home'));
+    answer();
+    await waitFor(() => expect(SessionManager.instance.password).toBe('Cerrada#Clave2027'));
+    expect(await fakes.secure.get('password')).toBe('Cerrada#Clave2027');
+  });
 });
 
 describe('load failures', () => {

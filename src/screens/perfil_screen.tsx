@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { debugLog } from '../net/debug_log';
+import { errorText } from '../net/errors';
 import { postJson } from '../net/http';
 import {
   keepSavedPassword,
@@ -53,7 +54,7 @@ export function PerfilUserScreen() {
     try {
       await session.loadSession();
     } catch (e) {
-      debugLog('Perfil: no se pudo leer la sesión', e);
+      debugLog('Perfil: no se pudo leer la sesión', errorText(e));
       if (!mounted.current) return;
       _showMessage(MSG_LOAD_FAILED);
       setLoading(false);
@@ -74,7 +75,7 @@ export function PerfilUserScreen() {
         _showMessage(result.kind === 'refused' ? MSG_LOAD_REFUSED : MSG_LOAD_FAILED);
       }
     } catch (e) {
-      debugLog('Perfil: error al cargar', e);
+      debugLog('Perfil: error al cargar', errorText(e));
       if (mounted.current) _showMessage(MSG_LOAD_FAILED);
     } finally {
       // Whatever the answer, the form is shown with what the fields hold.
@@ -110,7 +111,7 @@ export function PerfilUserScreen() {
         _showMessage(MSG_SAVE_REFUSED);
       }
     } catch (e) {
-      debugLog('Perfil: error al guardar', e);
+      debugLog('Perfil: error al guardar', errorText(e));
       _showMessage(MSG_SAVE_FAILED);
     } finally {
       if (mounted.current) setLoading(false);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import {
@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { debugLog } from '../net/debug_log';
+import { errorText } from '../net/errors';
 import type { ProfileFieldKey } from '../screens/perfil_logic';
 import type { SessionManager } from '../utils/session_manager';
 import { colors } from './theme';
@@ -71,7 +72,7 @@ export async function keepSavedPassword(session: SessionManager, sent: string): 
   try {
     await session.storePassword(sent);
   } catch (e) {
-    debugLog('No se pudo guardar la contraseña nueva', e);
+    debugLog('No se pudo guardar la contraseña nueva', errorText(e));
   }
 }
 

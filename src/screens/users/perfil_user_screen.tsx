@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { debugLog } from '../../net/debug_log';
+import { errorText } from '../../net/errors';
 import { postJson, type HttpReply } from '../../net/http';
 import { confirm } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
@@ -60,7 +61,7 @@ export function PerfilUserScreen() {
     try {
       await session.loadSession();
     } catch (e) {
-      debugLog('Perfil: no se pudo leer la sesión', e);
+      debugLog('Perfil: no se pudo leer la sesión', errorText(e));
       if (mounted.current) _showMessage(MSG_LOAD_FAILED, { isError: true });
       return;
     }
@@ -79,7 +80,7 @@ export function PerfilUserScreen() {
         _showMessage(result.kind === 'refused' ? MSG_LOAD_REFUSED : MSG_LOAD_FAILED, { isError: true });
       }
     } catch (e) {
-      debugLog('Perfil: error al cargar', e);
+      debugLog('Perfil: error al cargar', errorText(e));
       if (mounted.current) _showMessage(MSG_LOAD_FAILED, { isError: true });
     }
   };
@@ -117,7 +118,7 @@ export function PerfilUserScreen() {
     try {
       reply = await postJson('api/update', updateBody(session.token ?? '', session.userId ?? '', sent, 1));
     } catch (e) {
-      debugLog('Perfil: error al guardar', e);
+      debugLog('Perfil: error al guardar', errorText(e));
       if (mounted.current) setLoading(false);
       _showMessage(MSG_SAVE_FAILED, { isError: true });
       return;
