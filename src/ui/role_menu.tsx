@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { confirm } from './dialogs';
 import { colors } from './theme';
@@ -85,6 +85,12 @@ export function RoleMenu({
         activeColor={colors.accent}
         inactiveColor={colors.muted}
         style={styles.tabs}
+        // The web reads the selected tab from aria-selected, which the toolkit leaves out.
+        renderTouchable={({ key, route: _route, children, ...rest }) => (
+          <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
+            {children}
+          </TouchableRipple>
+        )}
         renderLabel={
           boldSelectedLabel
             ? ({ route, focused, color }) => (
