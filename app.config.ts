@@ -1,4 +1,10 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  WarningAggregator,
+  withAndroidManifest,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 const ACCENT = '#EA5D25';
 const LOCATION_TEXT =
@@ -7,6 +13,22 @@ const PHOTOS_TEXT = 'Velmora necesita acceder a tus fotos para que puedas public
 
 // The Google Maps key is a secret of the build machine, never part of the code.
 const mapsKey = process.env.GOOGLE_MAPS_API_KEY;
+const MISSING_MAPS_KEY =
+  'GOOGLE_MAPS_API_KEY is not set: this native build has no Google Maps key and the "Mapa" tab will stay blank. ' +
+  'Set it in the environment of the build and run prebuild again.';
+
+// Runs only while native projects are generated (prebuild, run:android/ios, EAS), never for web.
+const withMapsKeyCheck: ConfigPlugin = (cfg) => {
+  if (mapsKey) return cfg;
+  cfg = withAndroidManifest(cfg, (c) => {
+    WarningAggregator.addWarningAndroid('GOOGLE_MAPS_API_KEY', MISSING_MAPS_KEY);
+    return c;
+  });
+  return withInfoPlist(cfg, (c) => {
+    WarningAggregator.addWarningIOS('GOOGLE_MAPS_API_KEY', MISSING_MAPS_KEY);
+    return c;
+  });
+};
 
 const config: ExpoConfig = {
   name: 'Velmora',
@@ -20,7 +42,7 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'org.velmora.app',
     supportsTablet: true,
-    config: mapsKey ? { googleMapsApiKey: mapsKey } : undefined,
+    config: mapsKey ? { googleMapsApiKey: mapsKey } : {},
     infoPlist: {
       NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
       NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
@@ -30,7 +52,7 @@ const config: ExpoConfig = {
     package: 'org.velmora.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ACCENT },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_MEDIA_IMAGES'],
-    config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : undefined,
+    config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : {},
   },
   web: { favicon: './assets/favicon.png', name: 'Velmora', backgroundColor: ACCENT },
   plugins: [
@@ -41,7 +63,9 @@ const config: ExpoConfig = {
     'expo-asset',
     'expo-font',
     'expo-localization',
+    // Its own plugin, so that iOS gets the Google Maps pod of this react-native-maps version.
+    ['react-native-maps', { iosGoogleMapsApiKey: mapsKey, androidGoogleMapsApiKey: mapsKey }],
   ],
 };
 
-export default config;
+export default withMapsKeyCheck(config);
