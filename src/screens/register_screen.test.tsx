@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigationRef } from '../navigation';
+import { navigationRef, openOnTop } from '../navigation';
 import { setDebugSink } from '../net/debug_log';
 import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
 import { ScriptedPeer } from '../test/scripted_peer';
@@ -220,6 +220,31 @@ describe('donor RegisterScreen', () => {
       await new Promise((r) => setImmediate(r));
     });
     expect(peer.requestsTo('api/register')).toHaveLength(1);
+  });
+
+  it('an answer that arrives after the screen was left changes nothing', async () => {
+    let answer!: () => void;
+    const gate = new Promise<void>((r) => (answer = r));
+    peer.on('api/register', async () => {
+      await gate;
+      return { status: 201, body: { message: 'Registro exitoso' } };
+    });
+    renderApp({ name: 'DonorLogin' });
+    act(() => openOnTop('DonorRegister'));
+    fillValidForm();
+    await takePosition();
+    await dropBar();
+    press('Aceptar los términos y condiciones');
+    press('REGISTRARSE');
+    await waitFor(() => expect(peer.requestsTo('api/register')).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    answer();
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    await waitFor(() => expect(debugLines).toHaveLength(2));
+    expect(stackRoutes()).toEqual(['DonorLogin']);
+    expect(screen.queryByText('Registro exitoso')).toBeNull();
   });
 
   it('the location button shows progress while locating and reports a failure', async () => {
