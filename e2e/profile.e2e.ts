@@ -53,6 +53,8 @@ for (const j of JOURNEYS) {
     await expect(page.getByText('Mi Perfil')).toBeVisible();
     await expect(page.getByText(j.name, { exact: true })).toBeVisible();
     await expect(page.getByText('••••••••')).toBeVisible();
+    await page.getByRole('img', { name: 'La foto de perfil no se puede modificar' }).hover();
+    await expect(page.getByText('La foto de perfil no se puede modificar')).toBeVisible();
 
     await page.getByRole('button', { name: 'Editar Perfil' }).click();
     await page.getByLabel('Teléfono', { exact: true }).fill(j.newPhone);
