@@ -214,7 +214,11 @@ export function ProfileBody({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
       <ProfileAvatar />
       <ProfileModeButton editing={editing} onEdit={onEdit} onSave={onSave} />
       {children}
