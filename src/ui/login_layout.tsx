@@ -183,7 +183,7 @@ export function LoginForm({
         accessibilityLabel="INICIAR SESIÓN"
         style={styles.submit}
         contentStyle={styles.submitContent}
-        labelStyle={styles.submitLabel}
+        labelStyle={[styles.submitLabel, loading && styles.submitLabelLoading]}
       >
         {loading ? '' : 'INICIAR SESIÓN'}
       </Button>
@@ -209,6 +209,8 @@ const styles = StyleSheet.create({
   submit: { marginTop: 8, borderRadius: 8, backgroundColor: colors.accent },
   submitContent: { height: 48 },
   submitLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  // The toolkit places its indicator with offsets that balance a 16-point text margin.
+  submitLabelLoading: { marginHorizontal: 16 },
   registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   registerText: { color: colors.white },
   registerLink: { fontWeight: 'bold', textDecorationLine: 'underline' },

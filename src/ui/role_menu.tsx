@@ -85,6 +85,7 @@ export function RoleMenu({
         activeColor={colors.accent}
         inactiveColor={colors.muted}
         style={styles.tabs}
+        activeIndicatorStyle={styles.activeIndicator}
         // The web reads the selected tab from aria-selected, which the toolkit leaves out.
         renderTouchable={({ key, route: _route, children, ...rest }) => (
           <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
@@ -121,4 +122,5 @@ const styles = StyleSheet.create({
   },
   label: { textAlign: 'center', backgroundColor: 'transparent' },
   boldLabel: { fontWeight: 'bold' },
+  activeIndicator: { backgroundColor: '#FDE3D6' },
 });
