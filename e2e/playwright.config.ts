@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,7 +17,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: '.',
   testMatch: '*.e2e.ts',
-  outputDir: 'artifacts/results',
+  outputDir: process.env.E2E_OUTPUT ? resolve(process.env.E2E_OUTPUT) : 'artifacts/results',
   fullyParallel: false,
   // Every journey file runs its own peer server on the one port the build was made for.
   workers: 1,

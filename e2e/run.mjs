@@ -18,11 +18,13 @@ const freePort = () =>
 
 const port = process.env.E2E_PORT || String(await freePort());
 const webDir = process.env.E2E_WEB_DIR || mkdtempSync(join(tmpdir(), 'velmora-web-'));
-const env = { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, CI: '1' };
+const output = process.env.E2E_OUTPUT || join('e2e', 'artifacts', `run-${port}`);
+const env = { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, E2E_OUTPUT: output, CI: '1' };
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`Building the web app for http://127.0.0.1:${port} into ${webDir}`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  // --clear: Metro's transform cache would otherwise keep the origin of an earlier build.
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
     stdio: 'inherit',
     env: { ...env, EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${port}` },
   });
