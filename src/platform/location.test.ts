@@ -15,8 +15,10 @@ let platformLocation: LocationService;
 let mocked: jest.Mocked<typeof LocationModule>;
 beforeAll(() => {
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     mocked = require('expo-location');
     platformLocation = require('./location').platformLocation;
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
 });
 
