@@ -183,7 +183,7 @@ const OrderCard = React.memo(function OrderCard({
   onChange: (id: number, nuevoEstado: 2 | 3) => void;
 }) {
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated" testID={`pedido-${order.id}`}>
       <Card.Content>
         <View style={styles.titleRow}>
           <MaterialCommunityIcons name="food" size={24} color={colors.accent} />

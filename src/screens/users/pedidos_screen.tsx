@@ -248,7 +248,7 @@ const OrderCard = React.memo(function OrderCard({
 }) {
   const color = _getStatusColor(order.status);
   return (
-    <Card style={styles.card} mode="elevated">
+    <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
       <Card.Content>
         <View style={styles.row}>
           <NetworkPicture
