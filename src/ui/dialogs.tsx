@@ -143,13 +143,22 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   okLabel?: string;
   okColor?: string;
+  titleColor?: string;
 }
 
 /** A yes/no question; any dismissal counts as no. */
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
   const answer = await openDialog<boolean>((close) => (
     <DialogSurface
-      title={o.title}
+      title={
+        <Text
+          variant="titleLarge"
+          role="heading"
+          style={[styles.title, o.titleColor ? { color: o.titleColor } : null]}
+        >
+          {o.title}
+        </Text>
+      }
       actions={
         <>
           <Button onPress={() => close(false)} textColor={colors.muted}>
