@@ -107,6 +107,7 @@ export function PerfilUserScreen() {
     const sent = fields;
     const confirmed = await confirm({
       title: 'Confirmar actualización',
+      titleColor: colors.accent,
       text: '¿Estás seguro de que deseas guardar los cambios en tu perfil?',
       cancelLabel: 'Cancelar',
       okLabel: 'Confirmar',
