@@ -70,36 +70,57 @@ export interface FieldProps {
   secret?: { hidden: boolean; toggle: () => void; name: string };
 }
 
+/** The look of a plain field: outlined, labelled (also for screen readers), a leading icon. */
+export function _inputDecoration(label: string, icon?: string) {
+  return {
+    mode: 'outlined' as const,
+    label,
+    accessibilityLabel: label,
+    activeOutlineColor: colors.accent,
+    outlineColor: colors.grey,
+    style: styles.input,
+    left: icon ? <TextInput.Icon icon={icon} /> : undefined,
+  };
+}
+
+/** The look of a password field: hidden text unless shown, and an eye button that flips it. */
+export function _passwordDecoration(
+  label: string,
+  isShown: boolean,
+  onToggle: () => void,
+  icon?: string,
+  name = label,
+) {
+  return {
+    ..._inputDecoration(label, icon),
+    secureTextEntry: !isShown,
+    right: (
+      <TextInput.Icon
+        icon={isShown ? 'eye' : 'eye-off'}
+        onPress={onToggle}
+        forceTextInputFocus={false}
+        accessibilityLabel={`${isShown ? 'Ocultar' : 'Mostrar'} ${name}`}
+      />
+    ),
+  };
+}
+
 /** One text field with its message underneath (shown after a press of the main button). */
 export function FormField({ label, value, onChangeText, error, icon, keyboardType, secret }: FieldProps) {
   const plainText = keyboardType === 'email-address' || secret;
+  const decoration = secret
+    ? _passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
+    : _inputDecoration(label, icon);
   return (
     <View style={styles.field}>
       <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
+        {...decoration}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType ?? 'default'}
         autoCapitalize={plainText ? 'none' : 'sentences'}
         autoCorrect={!plainText}
-        secureTextEntry={secret?.hidden ?? false}
         error={!!error}
-        activeOutlineColor={colors.accent}
-        outlineColor={colors.grey}
-        style={styles.input}
-        left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-        right={
-          secret ? (
-            <TextInput.Icon
-              icon={secret.hidden ? 'eye-off' : 'eye'}
-              onPress={secret.toggle}
-              forceTextInputFocus={false}
-              accessibilityLabel={`${secret.hidden ? 'Mostrar' : 'Ocultar'} ${secret.name}`}
-            />
-          ) : undefined
-        }
       />
       {error ? (
         <HelperText type="error" visible>
