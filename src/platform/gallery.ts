@@ -14,10 +14,18 @@ import {
 
 async function renderJpeg(uri: string, quality: number, width?: number) {
   const context = ImageManipulator.manipulate(uri);
-  if (width) context.resize({ width });
-  const ref = await context.renderAsync();
-  // The manipulator applies the orientation when it loads and writes no metadata.
-  return ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+  try {
+    if (width) context.resize({ width });
+    const ref = await context.renderAsync();
+    try {
+      // The manipulator applies the orientation when it loads and writes no metadata.
+      return await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    } finally {
+      ref.release();
+    }
+  } finally {
+    context.release();
+  }
 }
 
 // Android and iOS: files in the app's cache, uploaded by address.

@@ -17,10 +17,14 @@ async function bytesAt(uri: string): Promise<Blob> {
 
 async function renderJpeg(uri: string, quality: number, width?: number): Promise<string> {
   const context = ImageManipulator.manipulate(uri);
-  if (width) context.resize({ width });
-  const ref = await context.renderAsync();
-  const saved = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-  return saved?.uri ?? '';
+  try {
+    if (width) context.resize({ width });
+    const ref = await context.renderAsync();
+    const saved = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
+    return saved?.uri ?? '';
+  } finally {
+    context.release();
+  }
 }
 
 // Browser: the file chooser gives a File; the manipulator draws on a canvas and hands back
