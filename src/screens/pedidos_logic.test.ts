@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   buildOrderRecord,
   estadoTexto,
@@ -116,5 +118,31 @@ describe('the state filter', () => {
     [3, [2, 3, 4, 5]],
   ])('filter %d keeps %j', (filter, expected) => {
     expect(ids(filter)).toEqual(expected);
+  });
+});
+
+describe('the reader never throws', () => {
+  it('on any status and any JSON body, or any text', () => {
+    const element = fc.record(
+      {
+        id: fc.oneof(fc.integer(), fc.jsonValue()),
+        estado: fc.jsonValue(),
+        cantidad: fc.jsonValue(),
+        usuario: fc.jsonValue(),
+        alimento: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    );
+    const body = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.array(element).map((pedidos) => JSON.stringify({ pedidos })),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(fc.integer({ min: 100, max: 599 }), body, (status, text) => {
+        const r = readOrdersReply({ status, reason: '', text });
+        expect(['ok', 'failed']).toContain(r.kind);
+      }),
+    );
   });
 });

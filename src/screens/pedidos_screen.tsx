@@ -160,7 +160,7 @@ export function PedidosScreen() {
         </View>
       ) : shownOrders.length === 0 ? (
         <View style={styles.center}>
-          <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} />
+          <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} aria-hidden />
           <Text style={styles.emptyText}>No hay pedidos en esta categoría</Text>
         </View>
       ) : (
@@ -186,7 +186,7 @@ const OrderCard = React.memo(function OrderCard({
     <Card style={styles.card} mode="elevated" testID={`pedido-${order.id}`}>
       <Card.Content>
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="food" size={24} color={colors.accent} />
+          <MaterialCommunityIcons name="food" size={24} color={colors.accent} aria-hidden />
           <Text style={styles.foodName}>{order.nombreAlimento}</Text>
         </View>
         <Text style={styles.line}>Cantidad: {order.cantidad}</Text>

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   buildOrderRecord,
   cardDate,
@@ -188,4 +190,34 @@ it('the update body keeps the record\'s ids and "fecha_pedido" and sends estado 
     '{"token":"tok","id":4,"id_usuario":"12","id_alimento":9,' +
       '"fecha_pedido":"2025-03-03 14:05:09.123","cantidad":"7","estado":"1"}',
   );
+});
+
+describe('the reader never throws', () => {
+  it('on any status and any JSON body, or any text', () => {
+    const element = fc.record(
+      {
+        id: fc.oneof(fc.integer(), fc.jsonValue()),
+        id_alimento: fc.jsonValue(),
+        cantidad: fc.jsonValue(),
+        estado: fc.jsonValue(),
+        created_at: fc.jsonValue(),
+        fecha_pedido: fc.jsonValue(),
+        alimento: fc.oneof(fc.record({ nombre: fc.jsonValue(), foto: fc.jsonValue() }), fc.jsonValue()),
+        usuario: fc.oneof(fc.record({ direccion: fc.jsonValue() }), fc.jsonValue()),
+      },
+      { requiredKeys: [] },
+    );
+    const body = fc.oneof(
+      fc.jsonValue().map((v) => JSON.stringify(v)),
+      fc.array(element).map((pedidos) => JSON.stringify({ pedidos, message: 'x' })),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(fc.integer({ min: 100, max: 599 }), body, (status, text) => {
+        const r = readOrdersReply({ status, reason: '', text }, ROOT, NOW);
+        expect(['ok', 'refused', 'bad-data']).toContain(r.kind);
+        if (r.kind === 'ok') for (const o of r.orders) cardDate(o.date);
+      }),
+    );
+  });
 });

@@ -222,16 +222,18 @@ function FilterDropDown({ value, onChange }: { value: FilterOption; onChange: (f
   return (
     <View style={styles.filter}>
       <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-        {FILTER_OPTIONS.map((option) => (
-          <Menu.Item
-            key={option}
-            title={option}
-            onPress={() => {
-              setOpen(false);
-              onChange(option);
-            }}
-          />
-        ))}
+        <View role="menu" accessibilityLabel="Filtro de pedidos">
+          {FILTER_OPTIONS.map((option) => (
+            <Menu.Item
+              key={option}
+              title={option}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+            />
+          ))}
+        </View>
       </Menu>
     </View>
   );
