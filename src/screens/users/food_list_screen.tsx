@@ -86,6 +86,7 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label ?? 'Realizar pedido'}
       onPress={onPress}
       style={[styles.orderButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
     >
