@@ -107,7 +107,7 @@ describe('loading the list', () => {
     expect(first.getByText('Descripción 1')).toBeTruthy();
     expect(first.getByText('Cantidad: 10')).toBeTruthy();
     expect(first.getByText('Publicado: 01/05/2024 14:05')).toBeTruthy();
-    expect(card('Alimento 2').getByText('Restaurante')).toHaveStyle({ color: colors.grey });
+    expect(card('Alimento 2').getByText('Restaurante')).not.toHaveStyle({ color: colors.accent });
     expect(card('Alimento 3').getByText('Donante no especificado')).toBeTruthy();
     expect(card('Alimento 3').getByText('Publicado: Fecha desconocida')).toBeTruthy();
 

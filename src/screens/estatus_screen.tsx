@@ -21,7 +21,9 @@ import {
 } from './estatus_readers';
 
 const LIGHT_GREY = '#EEEEEE';
+// Greys and green dark enough to read on the light card backgrounds.
 const DARK_GREY = '#616161';
+const DARK_GREEN = '#1B5E20';
 const PICTURE_HEIGHT = 180;
 
 function _showSuccess(text: string) {
@@ -170,15 +172,15 @@ export function FoodStatusScreen() {
           <View style={styles.nameRow}>
             <Text style={[styles.name, { color: active ? '#000000' : DARK_GREY }]}>{nombre}</Text>
             <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
-              <Text style={[styles.badgeText, { color: active ? '#1B5E20' : DARK_GREY }]}>
+              <Text style={[styles.badgeText, { color: active ? DARK_GREEN : DARK_GREY }]}>
                 {active ? 'ACTIVO' : 'INACTIVO'}
               </Text>
             </View>
           </View>
-          <Text style={[styles.association, { color: active ? colors.accent : colors.grey }]}>
+          <Text style={[styles.association, { color: active ? colors.accent : DARK_GREY }]}>
             {textOf(item.donante.tipo_asociacion) ?? 'Donante no especificado'}
           </Text>
-          <Text style={[styles.description, { color: active ? colors.text : colors.grey }]}>
+          <Text style={[styles.description, { color: active ? colors.text : DARK_GREY }]}>
             {textOf(item.descripcion) ?? 'Sin descripción'}
           </Text>
           <View style={styles.infoRow}>
@@ -253,7 +255,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
   barTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontSize: 16, color: colors.grey },
+  emptyText: { marginTop: 12, fontSize: 16, color: colors.muted },
   list: { padding: 12, paddingBottom: 24 },
   card: { marginBottom: 14, backgroundColor: colors.white },
   cardInactive: { backgroundColor: LIGHT_GREY },
@@ -266,7 +268,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  placeholderText: { marginTop: 8, fontWeight: 'bold', color: colors.success },
+  placeholderText: { marginTop: 8, fontWeight: 'bold', color: DARK_GREEN },
   loadedLabel: {
     position: 'absolute',
     right: 8,
@@ -287,6 +289,6 @@ const styles = StyleSheet.create({
   association: { marginTop: 4, fontSize: 14 },
   description: { marginTop: 6, fontSize: 14 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  info: { marginLeft: 6, color: colors.grey, fontSize: 13 },
+  info: { marginLeft: 6, color: DARK_GREY, fontSize: 13 },
   switchRow: { alignItems: 'center', marginTop: 10 },
 });

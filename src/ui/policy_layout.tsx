@@ -25,6 +25,8 @@ export interface PolicyTexts {
 
 const PALE_ORANGE = '#FFF3E0';
 const ORANGE_BORDER = '#FFCC80';
+// Grey that stays readable on the shaded background.
+const READABLE_GREY = '#616161';
 
 /** One policy item: a round badge with its icon beside its title and text. */
 export function _buildPolicyItem(text: string, icon: IconName, title: string): React.ReactElement {
@@ -47,12 +49,21 @@ export function _buildPolicyItem(text: string, icon: IconName, title: string): R
 export function PolicyLayout({ title, icon, heading, items, closingNote }: PolicyTexts) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
+      <Appbar.Header style={styles.bar}>
         <Appbar.BackAction color={colors.white} onPress={goBack} accessibilityLabel="Volver" />
-        <Appbar.Content title={title} titleStyle={styles.barTitle} color={colors.white} />
+        <Appbar.Content
+          style={styles.barContent}
+          title={
+            <Text style={styles.barTitle} numberOfLines={2} role="heading" aria-level={1}>
+              {title}
+            </Text>
+          }
+        />
+        {/* As wide as the back arrow, so that the title stays centred. */}
+        <View style={styles.barSpacer} />
       </Appbar.Header>
       <LinearGradient colors={['#F5F5F5', '#F1F8E9']} style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} focusable>
           <View style={styles.tile}>
             <MaterialCommunityIcons name={icon} size={64} color={colors.accent} />
           </View>
@@ -73,7 +84,9 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: colors.accent },
-  barTitle: { color: colors.white, fontWeight: 'bold' },
+  barContent: { alignItems: 'center' },
+  barTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  barSpacer: { width: 48 },
   content: { padding: 20, paddingBottom: 32 },
   tile: {
     alignSelf: 'center',
@@ -104,12 +117,12 @@ const styles = StyleSheet.create({
   },
   itemBody: { flex: 1 },
   itemTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
-  itemText: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  itemText: { fontSize: 14, lineHeight: 20, color: READABLE_GREY },
   note: {
     marginTop: 8,
     fontSize: 12,
     fontStyle: 'italic',
-    color: colors.muted,
+    color: READABLE_GREY,
     textAlign: 'center',
   },
 });
