@@ -202,7 +202,8 @@ describe('publishing', () => {
     R: () => recipient.token,
     none: () => '',
   };
-  const bigJpeg = Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]);
+  const jpegOf = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]);
+  const bigJpeg = jpegOf(5 * 1024 * 1024 + 1);
   for (const [name, who, over, extra, status] of [
     ['no token', 'none', {}, [], 401],
     ['a recipient', 'R', {}, [], 403],
@@ -231,6 +232,14 @@ describe('publishing', () => {
       assert.equal(count(), countBefore);
     });
   }
+
+  it('takes a picture of exactly 5 MB', async () => {
+    const res = await send('api/alimento/register', [
+      ...fields(registerFields(donor.token)),
+      photo(jpegOf(5 * 1024 * 1024)),
+    ]);
+    assert.equal(res.status, 201);
+  });
 
   it('refuses a JSON body', async () => {
     const res = await s.post('api/alimento/register', { token: donor.token, nombre: 'x' });
