@@ -19,7 +19,7 @@ const ZOOM = 14;
 export function MapsScreen() {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Appbar.Content title="Mapa de lugares de comida" color={colors.white} titleStyle={styles.barTitle} />
       </Appbar.Header>
       <GoogleMapWidget />
