@@ -224,14 +224,36 @@ describe('order pause', () => {
     await until(() => screen.getByText('SOLICITAR ALIMENTO'));
   });
 
-  it('the countdown redraws the buttons, not the cards or their pictures', async () => {
-    await fakes.prefs.setInt(KEY, NOW - 60_000);
+  it.each([20, 2000])(
+    'with %i items the countdown redraws only the mounted buttons, not the cards or their pictures',
+    async (n) => {
+      await fakes.prefs.setInt(KEY, NOW - 60_000);
+      await open(
+        catalogue(
+          Array.from({ length: n }, (_, i) => ({
+            alimento: food(i + 1, `Alimento ${i + 1}`),
+            foto_url: null,
+          })),
+        ),
+      );
+      await until(() => expect(labels()[0]).toBe('59:00'));
+      // The list is virtualised: a long catalogue mounts no more cards than a short one.
+      expect(orderButtons().length).toBeLessThanOrEqual(20);
+      const drawn = mockPictureRenders;
+      await advance(5000);
+      expect(labels()[0]).toBe('58:55');
+      expect(new Set(labels())).toEqual(new Set(['58:55']));
+      expect(mockPictureRenders).toBe(drawn);
+    },
+  );
+
+  it('a double tap opens one order dialog', async () => {
     await open();
-    await until(() => expect(labels()[0]).toBe('59:00'));
-    const drawn = mockPictureRenders;
-    await advance(5000);
-    expect(labels()[0]).toBe('58:55');
-    expect(mockPictureRenders).toBe(drawn);
+    const button = orderButtons()[0];
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await until(() => screen.getByText('SOLICITAR ALIMENTO'));
+    expect(stackRoutes()).toEqual(['UserMenu', 'Dialog']);
   });
 
   it('a registered order stores its time and turns every button into the countdown', async () => {

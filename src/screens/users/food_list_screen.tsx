@@ -148,6 +148,7 @@ export function FoodListScreen() {
   const [items, setItems] = useState<FoodItem[]>([]);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
+  const ordering = useRef(false);
   const [pause] = useState(
     () =>
       new OrderPause(() => showMessage({ text: '¡Ya puedes volver a realizar un pedido!', duration: 3000 })),
@@ -250,7 +251,15 @@ export function FoodListScreen() {
         showMessage({ text: 'No se puede pedir este alimento.', color: colors.error });
         return;
       }
-      const placed = await showPedidoFormDialog(foodId);
+      // A second tap before the dialog is up must not open another one.
+      if (ordering.current) return;
+      ordering.current = true;
+      let placed: boolean;
+      try {
+        placed = await showPedidoFormDialog(foodId);
+      } finally {
+        ordering.current = false;
+      }
       if (placed !== true) return;
       // The order is stored on the server: keep its time even if the screen has closed meanwhile.
       const stamp = await _guardarTiempoDePedido();
