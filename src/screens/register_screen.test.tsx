@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef, openOnTop } from '../navigation';
 import { setDebugSink } from '../net/debug_log';
 import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
 import { ScriptedPeer } from '../test/scripted_peer';
+import { colors } from '../ui/theme';
 
 // The whole app is rendered; its map module needs native code that these screens never use.
 jest.mock('react-native-maps', () => ({ __esModule: true, default: () => null, Marker: () => null }));
@@ -51,6 +54,17 @@ function fillValidForm(overrides: Record<string, string> = {}) {
 async function takePosition() {
   press('Obtener ubicación actual');
   await screen.findByText(/^Ubicación obtenida: /);
+}
+
+/** The background colour of the message bar that shows `text`. */
+function barColor(text: string | RegExp): string | undefined {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node) {
+    const color = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (color) return String(color);
+    node = node.parent;
+  }
+  return undefined;
 }
 
 /** Lets the bar that is showing run out, so that the next one in the queue appears. */
@@ -131,10 +145,12 @@ describe('donor RegisterScreen', () => {
     fillValidForm();
     press('REGISTRARSE');
     expect(await screen.findByText('Debe aceptar los términos y condiciones')).toBeTruthy();
+    expect(barColor('Debe aceptar los términos y condiciones')).toBe(colors.error);
     await dropBar();
     press('Aceptar los términos y condiciones');
     press('REGISTRARSE');
     expect(await screen.findByText('Por favor, obtenga su ubicación actual para continuar')).toBeTruthy();
+    expect(barColor('Por favor, obtenga su ubicación actual para continuar')).toBe(colors.warning);
     expect(peer.requests).toHaveLength(0);
   });
 
@@ -158,7 +174,7 @@ describe('donor RegisterScreen', () => {
     renderApp({ name: 'DonorRegister' });
     fillValidForm({ 'Dirección*': 'lo que sea', 'Correo electrónico*': 'ana@correo.mx' });
     await takePosition();
-    expect(screen.getByText('Ubicación obtenida: 19.4326, -99.1332')).toBeTruthy();
+    expect(barColor('Ubicación obtenida: 19.4326, -99.1332')).toBe(colors.success);
     expect(screen.getByLabelText('Dirección*').props.value).toBe('Ubicación actual obtenida');
     press('Aceptar los términos y condiciones');
     press('REGISTRARSE');
@@ -174,6 +190,7 @@ describe('donor RegisterScreen', () => {
     expect(debugLines).toEqual(['Response status: 201', 'Response body: {}']);
     await dropBar();
     expect(await screen.findByText('Registro exitoso')).toBeTruthy();
+    expect(barColor('Registro exitoso')).toBe(colors.success);
   });
 
   it.each([
@@ -199,6 +216,7 @@ describe('donor RegisterScreen', () => {
     await dropBar();
     press('REGISTRARSE');
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(barColor(message)).toBe(colors.error);
     expect(stackRoutes()).toEqual(['DonorRegister']);
     expect(screen.getByLabelText('Nombre*').props.value).toBe(' Comedor Ana ');
     expect(screen.getByLabelText('REGISTRARSE')).not.toBeDisabled();
