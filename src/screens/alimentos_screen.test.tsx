@@ -73,6 +73,14 @@ async function findBar(text: string | RegExp) {
 
 const listOf = (...alimentos: unknown[]) => ({ status: 200, body: { alimentos } });
 
+/** Lets a reload that is still under way finish inside the test. */
+async function idle() {
+  await waitFor(() => expect(screen.queryByLabelText('Cargando alimentos')).toBeNull());
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+}
+
 async function openInventory() {
   renderApp({ name: 'DonorMenu' });
   await waitFor(() => expect(screen.queryByLabelText('Cargando alimentos')).toBeNull());
@@ -101,6 +109,8 @@ const textFields = (req: RecordedRequest) =>
     .map((p) => [p.name, p.body]);
 
 describe('inventory list', () => {
+  afterEach(idle);
+
   it('asks for the donor items and shows the active ones as cards', async () => {
     peer.on(
       LIST,
@@ -196,6 +206,8 @@ describe('inventory list', () => {
 });
 
 describe('delete', () => {
+  afterEach(idle);
+
   beforeEach(() => {
     peer.on(LIST, listOf(food(1), food(4)));
   });
@@ -282,6 +294,8 @@ async function openAddForm() {
 }
 
 describe('publishing', () => {
+  afterEach(idle);
+
   beforeEach(() => {
     peer.on(LIST, { status: 404, body: {} });
   });
@@ -394,6 +408,8 @@ describe('publishing', () => {
 });
 
 describe('the form', () => {
+  afterEach(idle);
+
   beforeEach(() => {
     peer.on(LIST, { status: 404, body: {} });
   });
@@ -482,6 +498,8 @@ describe('the form', () => {
 });
 
 describe('editing', () => {
+  afterEach(idle);
+
   const withPicture = food(4, { nombre: 'Pan', descripcion: 'Dulce', cantidad: 8 }, '/uploads/pan.jpg');
 
   beforeEach(() => {
