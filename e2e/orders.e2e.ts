@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import type { DemoAccount } from '../server/seed';
-import { expect, loginByApi, test, withPeer } from './peer';
+import { expect, loginByApi, storeSession, test, withPeer } from './peer';
 
 const peer = withPeer();
 
@@ -155,5 +155,17 @@ test.describe('orders between donor and recipients', () => {
     await expect(second.getByRole('button', { name: 'Cancelar pedido' })).toHaveCount(0);
     expect(orderRow(cancel).estado).toBe(0);
     await page.screenshot({ path: 'e2e/artifacts/orders-recipient-changed.png', fullPage: true });
+  });
+
+  test('a donor whose session the server no longer knows sees the "No tienes pedidos" notice', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await storeSession(page, { token: 'no-longer-valid', userId: '1', idDonante: '1', rol: '2' });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Pedidos' }).click({ timeout: 8000 });
+    await expect(page.getByText('No tienes pedidos', { exact: true })).toBeVisible();
+    await expect(page.getByText('No hay pedidos en esta categoría')).toBeVisible();
+    await page.screenshot({ path: 'e2e/artifacts/orders-donor-notice.png' });
   });
 });
