@@ -127,4 +127,32 @@ test.describe('a recipient orders food', () => {
     await expect.poll(async () => seconds((await labels(page))[0])).toBeLessThanOrEqual(40 * 60);
     expect(seconds((await labels(page))[0])).toBeGreaterThan(38 * 60);
   });
+
+  test('a pick-up time chosen in the time picker is shown and sent as HH:mm', async ({ page }) => {
+    const other = peer().accounts.filter((a) => a.role === 'receptor')[1];
+    const login = await loginByApi(page, peer(), other);
+    await openCatalogue(page);
+    await orderButtons(page).last().click();
+    await page.getByLabel('Cantidad de porciones*').fill('1');
+    await page.getByText('Seleccionar fecha*').click();
+    // Today is the picker's first day and its initial choice.
+    await page.getByTestId('react-native-paper-dates-save').click();
+    await page.getByText('Hora de recogida (opcional)').click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    const shown = (await page.getByText(/^Hora: /).innerText()).slice('Hora: '.length);
+    await page.getByRole('checkbox', { name: 'Acepto los términos y condiciones' }).click();
+    await page.getByRole('button', { name: 'CONFIRMAR' }).click();
+    await page.getByRole('button', { name: 'Aceptar' }).click();
+    const stored = peer()
+      .built.db.prepare(
+        'SELECT hora_pedido, resenia FROM pedidos WHERE id_usuario = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(login.id) as { hora_pedido: string; resenia: string | null };
+    expect(stored.resenia).toBeNull();
+    expect(stored.hora_pedido).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
+    // Shown in the device's habit: the same time, on a 24- or a 12-hour clock.
+    const [h, m] = stored.hora_pedido.split(':').map(Number);
+    const h12 = h % 12 === 0 ? 12 : h % 12;
+    expect([stored.hora_pedido, `${h12}:${pad(m)} ${h < 12 ? 'a. m.' : 'p. m.'}`]).toContain(shown);
+  });
 });
