@@ -636,3 +636,21 @@ describe('editing', () => {
     expect(peer.requestsTo('api/alimento/update')).toHaveLength(0);
   });
 });
+
+describe('while the list loads', () => {
+  it('the add button still opens the form', async () => {
+    peer.on(LIST, { hang: true });
+    renderApp({ name: 'DonorMenu' });
+    expect(await screen.findByLabelText('Cargando alimentos')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Agregar alimento'));
+    expect(await screen.findByText('Agregar Alimento')).toBeTruthy();
+  });
+});
+
+it('an item whose id is not an integer cannot be edited or deleted', async () => {
+  peer.on(LIST, listOf(food(1, { id: '1' })));
+  await openInventory();
+  expect(screen.getByText('Alimento 1')).toBeTruthy();
+  expect(screen.getByLabelText('Editar')).toBeDisabled();
+  expect(screen.getByLabelText('Eliminar')).toBeDisabled();
+});
