@@ -1,7 +1,7 @@
 // Every reply reader against random server replies: statuses, any JSON, broken JSON, HTML,
 // empty text and well-shaped bodies whose fields hold the wrong types. No reader may throw,
 // and each answer must be one of its own outcomes.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { HttpReply } from '../net/http';
 import { readDonorLogin, readUserLogin, USER_REFUSED_FALLBACK } from '../screens/login_readers';
