@@ -1,0 +1,149 @@
+// Render work of the recipient's catalogue with 2,000 items against 20 items: one countdown
+// tick of the order pause, and the first render of the list once the catalogue reply arrives.
+// Figures are React Profiler actualDuration (ms), medians over many samples, written as JSON to
+// $BENCH_OUT for bench/run.mjs.
+import { act, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { performance as nodePerformance } from 'node:perf_hooks';
+import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
+
+import { AppRoot } from '../src/main';
+import { installFakes } from '../src/test/render';
+import { ScriptedPeer } from '../src/test/scripted_peer';
+
+// The catalogue on its own, where the recipient's menu would show it.
+jest.mock('../src/screens/users/menu_user_screen', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { FoodListScreen } = jest.requireActual<typeof import('../src/screens/users/food_list_screen')>(
+    '../src/screens/users/food_list_screen',
+  );
+  return { MenuUserScreen: () => React.createElement(FoodListScreen) };
+});
+jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
+
+// React Native's jest setup gives performance.now as Date.now (whole milliseconds); the Profiler
+// reads its durations from it, so give it Node's high-resolution clock.
+globalThis.performance.now = () => nodePerformance.now();
+
+const SMALL = 20;
+const LARGE = 2000;
+const ROUNDS = 6;
+const TICKS_PER_ROUND = 40;
+const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();
+
+const peer = new ScriptedPeer();
+beforeAll(() => peer.start());
+afterAll(() => peer.stop());
+afterEach(() => jest.useRealTimers());
+
+const catalogue = (n: number) => ({
+  body: {
+    alimentos: Array.from({ length: n }, (_, i) => ({
+      alimento: {
+        id: i + 1,
+        nombre: `Alimento ${i + 1}`,
+        descripcion: `Descripción del alimento ${i + 1}`,
+        cantidad: 1 + (i % 30),
+        estado: 1,
+        donante: { tipo_asociacion: 'Comedor comunitario' },
+      },
+      foto_url: null,
+    })),
+  },
+});
+
+/** Lets real I/O and promises run (fake time does not move) until `check` passes. */
+async function until(check: () => boolean, turns = 5000): Promise<void> {
+  for (let i = 0; i < turns; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    if (check()) return;
+  }
+  throw new Error('the catalogue did not settle');
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+interface Round {
+  firstRender: number;
+  ticks: number[];
+  cards: number;
+}
+
+/** One mount of the screen with `n` items and the pause active; then `TICKS_PER_ROUND` ticks. */
+async function round(n: number): Promise<Round> {
+  peer.reset();
+  const fakes = installFakes();
+  // performance stays real: the Profiler's durations are read from it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'], now: NOW });
+  await fakes.prefs.setString('token', 'tok-bench');
+  await fakes.prefs.setString('userId', '17');
+  await fakes.prefs.setString('rol', '1');
+  // An order 10 minutes ago: the buttons count down from 50:00.
+  await fakes.prefs.setInt('ultimo_pedido_17', NOW - 600_000);
+
+  let served = false;
+  peer.on('api/alimento/verAlimentos', () => {
+    served = true;
+    return catalogue(n);
+  });
+  let work = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    if (served) work += actualDuration;
+  };
+  const view = render(
+    <Profiler id="app" onRender={onRender}>
+      <AppRoot initial={{ name: 'UserMenu' }} withLinking={false} />
+    </Profiler>,
+  );
+  await until(() => screen.queryAllByText('50:00').length > 0);
+  // Let any follow-up batches of the list commit too.
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
+  const firstRender = work;
+  const cards = screen.queryAllByText(/^Alimento \d+$/).length;
+
+  const ticks: number[] = [];
+  for (let i = 0; i < TICKS_PER_ROUND; i++) {
+    work = 0;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    ticks.push(work);
+  }
+  const left = 3000 - TICKS_PER_ROUND;
+  const label = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
+  if (screen.queryAllByText(label).length === 0) throw new Error(`the countdown did not reach ${label}`);
+  view.unmount();
+  return { firstRender, ticks, cards };
+}
+
+it('catalogue render work, 2,000 items against 20', async () => {
+  // Warm-up: the first mounts pay for module loading and JIT compilation.
+  await round(SMALL);
+  await round(LARGE);
+  const results: Record<number, Round[]> = { [SMALL]: [], [LARGE]: [] };
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const n of r % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) results[n].push(await round(n));
+  }
+  const figures = Object.fromEntries(
+    [SMALL, LARGE].map((n) => [
+      n,
+      {
+        tick: median(results[n].flatMap((x) => x.ticks)),
+        firstRender: median(results[n].map((x) => x.firstRender)),
+        cards: Math.max(...results[n].map((x) => x.cards)),
+      },
+    ]),
+  );
+  const out = process.env.BENCH_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures));
+  else console.log(JSON.stringify(figures));
+}, 600_000);
