@@ -4,9 +4,6 @@ import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { openOnTop } from '../navigation';
 import { flush, installFakes, renderApp, stackRoutes } from '../test/render';
 
-// The map needs a native module that jest does not have; these screens never show it.
-jest.mock('../screens/users/maps_screen', () => ({ MapsScreen: () => null }));
-
 /** Every visible text of the rendered tree, in drawing order (icon glyphs left out). */
 function textsInOrder(): string[] {
   const out: string[] = [];
