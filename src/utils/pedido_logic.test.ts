@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { colors } from '../ui/theme';
 import {
   buildOrderBody,
@@ -165,13 +167,14 @@ describe('order reply', () => {
     ['1', { success: 1 }],
     ['false without a message', { success: false }],
     ['a message without a sign', { message: 'Pedido pendiente' }],
+    ['an empty message', { message: '' }],
     ['"exito" without its accent', { message: 'exito' }],
     ['a JSON array', []],
     ['null', null],
   ])('200 with %s → not registered', (_n, body) => {
     const r = readOrderReply(reply(200, body));
     expect(r.kind).toBe('not-registered');
-    const message = (body as { message?: string } | null)?.message ?? 'Error al procesar el pedido';
+    const message = (body as { message?: string } | null)?.message || 'Error al procesar el pedido';
     expect(r).toEqual({ kind: 'not-registered', message });
     expect(failureBar(r as never)).toEqual({ text: message, color: colors.error });
   });
@@ -181,6 +184,7 @@ describe('order reply', () => {
     [201, { success: true }, 'Error en el servidor (201)'],
     [400, { message: 'Cantidad no válida' }, 'Cantidad no válida'],
     [500, {}, 'Error en el servidor (500)'],
+    [409, { message: '  ' }, 'Error en el servidor (409)'],
   ])('status %i is a refusal', (status, body, message) => {
     const r = readOrderReply(reply(status, body));
     expect(r).toEqual({ kind: 'refused', message });
@@ -198,5 +202,30 @@ describe('order reply', () => {
     const bar = failureBar(r as never);
     expect(bar.color).toBe(colors.error);
     expect(bar.text).toMatch(/^Error: \w*(Error|Exception): ./);
+  });
+
+  it('never throws and always gives a text to show', () => {
+    const body = fc.oneof(
+      fc.jsonValue(),
+      fc.record(
+        { success: fc.jsonValue(), message: fc.oneof(fc.string(), fc.jsonValue()) },
+        { requiredKeys: [] },
+      ),
+    );
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 100, max: 599 }),
+        fc.oneof(
+          body.map((b) => JSON.stringify(b) ?? ''),
+          fc.string(),
+        ),
+        (status, text) => {
+          const r = readOrderReply({ status, reason: '', text });
+          const shown = r.kind === 'registered' ? r.message : failureBar(r).text;
+          expect(typeof shown).toBe('string');
+          expect(shown).not.toBe('');
+        },
+      ),
+    );
   });
 });

@@ -136,12 +136,13 @@ export function readOrderReply(reply: HttpReply): OrderReply {
   }
   const obj = asObject(decoded) ?? {};
   const raw = obj.message;
-  const message = typeof raw === 'string' ? raw : undefined;
+  // A blank message says nothing: the fallback text stands in for it.
+  const message = typeof raw === 'string' && raw.trim() !== '' ? raw : undefined;
   // The server's own word that the order is stored wins over an odd "message".
   if (reply.status === 200 && obj.success === true) {
     return { kind: 'registered', message: message ?? 'Pedido registrado exitosamente' };
   }
-  if (raw != null && message === undefined) {
+  if (raw != null && typeof raw !== 'string') {
     return {
       kind: 'unreadable',
       error: errorText(new AppException('La respuesta del servidor no es válida')),

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   detailLines,
   lastOrderKey,
@@ -94,6 +96,25 @@ describe('catalogue reader', () => {
     ['a "donante" that is not an object', ok({ alimentos: [entry(food({ donante: 'Comedor' }))] })],
   ])('%s fails the load', (_n, reply) => {
     expect(readCatalogue(reply)).toEqual({ kind: 'failed' });
+  });
+
+  it('never throws, whatever the server sends; every item it keeps can be shown', () => {
+    const element = fc.record(
+      {
+        alimento: fc.oneof(fc.jsonValue(), fc.record({ estado: fc.constant(1), donante: fc.jsonValue() })),
+        foto_url: fc.jsonValue(),
+      },
+      { requiredKeys: [] },
+    );
+    const body = fc.oneof(fc.jsonValue(), fc.record({ alimentos: fc.array(element) }));
+    fc.assert(
+      fc.property(fc.integer({ min: 100, max: 599 }), body, (status, b) => {
+        const r = readCatalogue({ status, reason: '', text: JSON.stringify(b) ?? '' });
+        if (r.kind === 'ok')
+          for (const item of r.items) detailLines(item).forEach((l) => expect(typeof l).toBe('string'));
+      }),
+    );
+    fc.assert(fc.property(fc.string(), (text) => void readCatalogue({ status: 200, reason: 'OK', text })));
   });
 
   it('an empty list is a successful load', () => {
