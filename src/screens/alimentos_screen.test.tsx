@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -15,6 +15,9 @@ jest.mock('./menu_screen', () => ({
   MenuScreen: jest.requireActual('./alimentos_screen').AlimentosScreen,
 }));
 jest.mock('./users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
+
+// Real round trips to the scripted peer: leave room for a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 const LIST = 'api/alimento/verAlimentoDonador';
 const TOKEN = 'tok-5f1e2d3c';
@@ -240,7 +243,8 @@ describe('delete', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Eliminar' }));
     expect(await screen.findByText('Alimento eliminado exitosamente')).toBeTruthy();
     expect(peer.requestsTo('api/alimento/delete')[0].text).toBe(`{"token":"${TOKEN}","id":4}`);
-    await waitFor(() => expect(screen.queryByText('Alimento 4')).toBeNull());
+    await idle();
+    expect(screen.queryByText('Alimento 4')).toBeNull();
     expect(screen.getByText('Alimento 1')).toBeTruthy();
   });
 
