@@ -1,0 +1,623 @@
+// Hostile requests across the API: each must be refused with a clear status and a Spanish
+// message, and must leave every table and the uploads folder exactly as they were.
+import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { MAX_UPLOAD_BYTES } from './app';
+import { testServer, type TestServer } from './test_helpers';
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+
+interface Part {
+  name: string;
+  value?: string;
+  file?: { filename: string; type: string; bytes: Buffer };
+}
+
+function multipart(parts: Part[]): { body: Buffer; type: string } {
+  const boundary = '----hostile' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head = p.file
+      ? `name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}`
+      : `name="${p.name}"`;
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`));
+    chunks.push(p.file ? p.file.bytes : Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+const TABLES = ['usuarios', 'donantes', 'sesiones', 'alimentos', 'pedidos'];
+
+let s: TestServer;
+const tokens: Record<'donor' | 'otherDonor' | 'recipient' | 'otherRecipient' | 'revoked', string> = {
+  donor: '',
+  otherDonor: '',
+  recipient: '',
+  otherRecipient: '',
+  revoked: '',
+};
+const ids = { donorUser: 0, recipientUser: 0, otherRecipientUser: 0, donorFood: 0, recipientOrder: 0 };
+const uploadsDir = () => join(s.db.name, '..', 'uploads');
+
+function snapshot() {
+  const rows = Object.fromEntries(
+    TABLES.map((t) => [t, s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]),
+  );
+  return { rows, uploads: readdirSync(uploadsDir()).sort() };
+}
+
+type Sent = { status: number; json: any };
+
+async function form(path: string, parts: Part[]): Promise<Sent> {
+  const { body, type } = multipart(parts);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: `/back_api/${path}`,
+    headers: { 'content-type': type },
+    payload: body,
+  });
+  let json: any;
+  try {
+    json = res.json();
+  } catch {
+    json = res.body;
+  }
+  return { status: res.statusCode, json };
+}
+
+async function get(url: string): Promise<Sent> {
+  const res = await s.app.inject({ method: 'GET', url });
+  let json: any;
+  try {
+    json = res.json();
+  } catch {
+    json = res.body;
+  }
+  return { status: res.statusCode, json };
+}
+
+const foodFields = (token: string, extra: [string, string][] = []): Part[] =>
+  (
+    [
+      ['token', token],
+      ['nombre', 'Tortillas'],
+      ['descripcion', 'Del día'],
+      ['cantidad', '5'],
+      ['fecha_vencimiento', '2030-01-01'],
+      ...extra,
+    ] as [string, string][]
+  ).map(([name, value]) => ({ name, value }));
+const foto = (bytes: Buffer, filename = 'foto.jpg', type = 'image/jpeg'): Part => ({
+  name: 'foto',
+  file: { filename, type, bytes },
+});
+const order = (token: string, over: Record<string, unknown> = {}) => ({
+  token,
+  id_usuario: ids.recipientUser,
+  id_alimento: ids.donorFood,
+  cantidad: '1',
+  fecha_pedido: '2030-01-01',
+  estado: '1',
+  ...over,
+});
+
+interface Case {
+  name: string;
+  send: () => Promise<Sent>;
+  status: number;
+}
+
+const SQL = "' OR '1'='1' --";
+
+// Built lazily: the ids and tokens exist only once the server is up.
+const cases = (): Case[] => {
+  const t = tokens;
+  const post = (path: string, body: unknown) => () => s.post(path, body);
+  const bearer = (path: string, token: string, body: unknown) => () =>
+    s.post(path, body, { authorization: `Bearer ${token}` });
+  return [
+    // No token, a revoked one, a made-up one.
+    ...(
+      [
+        ['api/verUsuario', { id: ids.donorUser }],
+        [
+          'api/update',
+          { id: ids.donorUser, nombre: 'X', correo: 'x@x.mx', telefono: '1', direccion: 'd', password: 'p' },
+        ],
+        ['api/alimento/verAlimentoDonador', {}],
+        ['api/alimento/verAlimentos', {}],
+        ['api/alimento/delete', { id: ids.donorFood }],
+        ['api/alimento/update', { id: ids.donorFood, estado: 0 }],
+        ['api/pedido/register', order('')],
+        ['api/pedido/verPedidoUsuario', {}],
+        ['api/pedido/update', { id: ids.recipientOrder, cantidad: '2' }],
+        ['api/pedido/delete', { id: ids.recipientOrder }],
+        ['api/pedido/verPedidosDemanda', {}],
+        ['api/pedido/cambiarEstado', { id: ids.recipientOrder, estado: 2 }],
+        ['api/ubicacionesDonantes', {}],
+        ['api/logout', {}],
+      ] as [string, Record<string, unknown>][]
+    ).flatMap(([path, body]): Case[] => [
+      { name: `${path} without a token`, send: post(path, { ...body, token: undefined }), status: 401 },
+      { name: `${path} with a revoked token`, send: post(path, { ...body, token: t.revoked }), status: 401 },
+      {
+        name: `${path} with a revoked Bearer`,
+        send: bearer(path, t.revoked, { ...body, token: undefined }),
+        status: 401,
+      },
+      { name: `${path} with SQL for a token`, send: post(path, { ...body, token: SQL }), status: 401 },
+    ]),
+    {
+      name: 'publish without a token',
+      send: () => form('api/alimento/register', foodFields('')),
+      status: 401,
+    },
+    {
+      name: 'publish with a revoked token',
+      send: () => form('api/alimento/register', foodFields(t.revoked)),
+      status: 401,
+    },
+    {
+      name: 'edit with a revoked token',
+      send: () => form('api/alimento/update', foodFields(t.revoked, [['id', String(ids.donorFood)]])),
+      status: 401,
+    },
+
+    // Another user's ids.
+    {
+      name: "another user's profile",
+      send: post('api/verUsuario', { token: t.recipient, id: ids.donorUser }),
+      status: 403,
+    },
+    {
+      name: "saving another user's profile",
+      send: post('api/update', {
+        token: t.recipient,
+        id: ids.donorUser,
+        nombre: 'Intruso',
+        correo: 'intruso@x.mx',
+        telefono: '1',
+        direccion: 'd',
+        password: 'Otra#Clave2026',
+      }),
+      status: 403,
+    },
+    {
+      name: "another donor's inventory",
+      send: post('api/alimento/verAlimentoDonador', { token: t.otherDonor, id_donante: 1 }),
+      status: 403,
+    },
+    {
+      name: "deleting another donor's food",
+      send: post('api/alimento/delete', { token: t.otherDonor, id: ids.donorFood }),
+      status: 404,
+    },
+    {
+      name: "switching another donor's food off",
+      send: bearer('api/alimento/update', t.otherDonor, {
+        token: t.otherDonor,
+        id: ids.donorFood,
+        estado: 0,
+      }),
+      status: 404,
+    },
+    {
+      name: "editing another donor's food",
+      send: () => form('api/alimento/update', foodFields(t.otherDonor, [['id', String(ids.donorFood)]])),
+      status: 404,
+    },
+    {
+      name: 'publishing under another donor',
+      send: () => form('api/alimento/register', foodFields(t.otherDonor, [['id_donante', '1']])),
+      status: 403,
+    },
+    {
+      name: "the state of another donor's order",
+      send: post('api/pedido/cambiarEstado', { token: t.otherDonor, id: ids.recipientOrder, estado: 3 }),
+      status: 403,
+    },
+    {
+      name: 'a recipient changing an order state',
+      send: post('api/pedido/cambiarEstado', { token: t.recipient, id: ids.recipientOrder, estado: 2 }),
+      status: 403,
+    },
+    {
+      name: 'a recipient reading incoming orders',
+      send: post('api/pedido/verPedidosDemanda', { token: t.recipient }),
+      status: 403,
+    },
+    {
+      name: 'a donor ordering food',
+      send: post('api/pedido/register', order(t.donor, { id_usuario: ids.donorUser })),
+      status: 403,
+    },
+    {
+      name: 'ordering in another name',
+      send: post('api/pedido/register', order(t.otherRecipient)),
+      status: 403,
+    },
+    {
+      name: "another recipient's order list",
+      send: post('api/pedido/verPedidoUsuario', { token: t.otherRecipient, id_usuario: ids.recipientUser }),
+      status: 403,
+    },
+    {
+      name: "changing another recipient's order",
+      send: post('api/pedido/update', { token: t.otherRecipient, id: ids.recipientOrder, cantidad: '9' }),
+      status: 403,
+    },
+    {
+      name: "cancelling another recipient's order",
+      send: post('api/pedido/delete', { token: t.otherRecipient, id: ids.recipientOrder }),
+      status: 403,
+    },
+    {
+      name: 'a recipient deleting food',
+      send: post('api/alimento/delete', { token: t.recipient, id: ids.donorFood }),
+      status: 403,
+    },
+
+    // Missing and wrong-typed fields.
+    {
+      name: 'login without a password',
+      send: post('api/login', { correo: 'donante@velmora.test' }),
+      status: 400,
+    },
+    {
+      name: 'login with an object for the e-mail',
+      send: post('api/login', { correo: { $ne: '' }, password: 'x' }),
+      status: 400,
+    },
+    { name: 'a body that is not JSON', send: post('api/login', '{"correo": '), status: 400 },
+    {
+      name: 'registration with the role as text',
+      send: post('api/register', {
+        correo: 'n@x.mx',
+        nombre: 'N',
+        telefono: '1',
+        direccion: 'd',
+        password: 'Clave#Segura2026',
+        rol: '1',
+        latitud: 1,
+        longitud: 1,
+      }),
+      status: 400,
+    },
+    {
+      name: 'registration without an e-mail',
+      send: post('api/register', {
+        nombre: 'N',
+        telefono: '1',
+        direccion: 'd',
+        password: 'Clave#Segura2026',
+        rol: 1,
+        latitud: 1,
+        longitud: 1,
+      }),
+      status: 400,
+    },
+    {
+      name: 'registration with a text latitude',
+      send: post('api/register', {
+        correo: 'n@x.mx',
+        nombre: 'N',
+        telefono: '1',
+        direccion: 'd',
+        password: 'Clave#Segura2026',
+        rol: 1,
+        latitud: 'norte',
+        longitud: 1,
+      }),
+      status: 400,
+    },
+    {
+      name: 'an order without its food',
+      send: post('api/pedido/register', order(t.recipient, { id_alimento: undefined })),
+      status: 400,
+    },
+    {
+      name: 'an order with an object for its food',
+      send: post('api/pedido/register', order(t.recipient, { id_alimento: { id: 1 } })),
+      status: 400,
+    },
+    {
+      name: 'an order of no portions',
+      send: post('api/pedido/register', order(t.recipient, { cantidad: '0' })),
+      status: 400,
+    },
+    {
+      name: 'an order of a word of portions',
+      send: post('api/pedido/register', order(t.recipient, { cantidad: 'muchos' })),
+      status: 400,
+    },
+    {
+      name: 'an order for a day that does not exist',
+      send: post('api/pedido/register', order(t.recipient, { fecha_pedido: '2030-02-30' })),
+      status: 400,
+    },
+    {
+      name: 'an order with a bad hour',
+      send: post('api/pedido/register', order(t.recipient, { hora_pedido: '25:99' })),
+      status: 400,
+    },
+    {
+      name: 'an order with a list as comment',
+      send: post('api/pedido/register', order(t.recipient, { resenia: ['a'] })),
+      status: 400,
+    },
+    {
+      name: 'an order created as delivered',
+      send: post('api/pedido/register', order(t.recipient, { estado: '2' })),
+      status: 400,
+    },
+    {
+      name: 'an order for food that does not exist',
+      send: post('api/pedido/register', order(t.recipient, { id_alimento: 999999 })),
+      status: 404,
+    },
+    {
+      name: 'an order change of minus portions',
+      send: post('api/pedido/update', { token: t.recipient, id: ids.recipientOrder, cantidad: '-3' }),
+      status: 400,
+    },
+    {
+      name: 'an order change without an id',
+      send: post('api/pedido/update', { token: t.recipient, cantidad: '2' }),
+      status: 400,
+    },
+    {
+      name: 'a state change to an unknown state',
+      send: post('api/pedido/cambiarEstado', { token: t.donor, id: ids.recipientOrder, estado: 7 }),
+      status: 400,
+    },
+    {
+      name: 'a state change with a list for the id',
+      send: post('api/pedido/cambiarEstado', { token: t.donor, id: [ids.recipientOrder], estado: 2 }),
+      status: 400,
+    },
+    {
+      name: 'the switch with the state as text',
+      send: bearer('api/alimento/update', t.donor, { token: t.donor, id: ids.donorFood, estado: '0' }),
+      status: 400,
+    },
+    {
+      name: 'the switch with a text id',
+      send: bearer('api/alimento/update', t.donor, { token: t.donor, id: String(ids.donorFood), estado: 0 }),
+      status: 400,
+    },
+    { name: 'deleting without an id', send: post('api/alimento/delete', { token: t.donor }), status: 400 },
+    {
+      name: 'a profile save without an address',
+      send: post('api/update', {
+        token: t.donor,
+        id: ids.donorUser,
+        nombre: 'N',
+        correo: 'donante@velmora.test',
+        telefono: '1',
+        password: 'x',
+      }),
+      status: 400,
+    },
+    {
+      name: 'a profile save changing the role',
+      send: post('api/update', {
+        token: t.donor,
+        id: ids.donorUser,
+        nombre: 'N',
+        correo: 'donante@velmora.test',
+        telefono: '1',
+        direccion: 'd',
+        password: 'Donante#2026!',
+        rol: 1,
+      }),
+      status: 400,
+    },
+    {
+      name: 'publishing without a name',
+      send: () => form('api/alimento/register', foodFields(t.donor, [['nombre', '  ']])),
+      status: 400,
+    },
+    {
+      name: 'publishing a word for the quantity',
+      send: () => form('api/alimento/register', foodFields(t.donor, [['cantidad', 'diez']])),
+      status: 400,
+    },
+    {
+      name: 'publishing a bad expiry day',
+      send: () => form('api/alimento/register', foodFields(t.donor, [['fecha_vencimiento', '01/01/2030']])),
+      status: 400,
+    },
+    {
+      name: 'publishing as JSON instead of a form',
+      send: post('api/alimento/register', { token: t.donor, nombre: 'X' }),
+      status: 415,
+    },
+
+    // SQL metacharacters where the server looks things up.
+    {
+      name: 'login with SQL in the e-mail',
+      send: post('api/login', { correo: SQL, password: SQL }),
+      status: 401,
+    },
+    {
+      name: 'login with SQL after a real e-mail',
+      send: post('api/login', { correo: "donante@velmora.test' --", password: 'x' }),
+      status: 401,
+    },
+    {
+      name: 'a profile id with SQL',
+      send: post('api/verUsuario', { token: t.donor, id: `${ids.donorUser} OR 1=1` }),
+      status: 403,
+    },
+    {
+      name: 'cancelling with SQL in the id',
+      send: post('api/pedido/delete', { token: t.recipient, id: '1 OR 1=1' }),
+      status: 400,
+    },
+    {
+      name: 'a state change with SQL in the id',
+      send: post('api/pedido/cambiarEstado', { token: t.donor, id: '1; DELETE FROM pedidos', estado: 3 }),
+      status: 400,
+    },
+    {
+      name: 'an edit with SQL in the id',
+      send: () => form('api/alimento/update', foodFields(t.donor, [['id', "1' OR '1'='1"]])),
+      status: 400,
+    },
+
+    // Uploads: traversal in names, oversized and non-image files.
+    {
+      name: 'a text file named like a picture, with a traversal name',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(Buffer.from('#!/bin/sh\necho hola\n'), '../../evil.jpg'),
+        ]),
+      status: 415,
+    },
+    {
+      name: 'an HTML page sent as a PNG',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(Buffer.from('<html><script>alert(1)</script></html>'), 'x.png', 'image/png'),
+        ]),
+      status: 415,
+    },
+    {
+      name: 'a picture over 5 MB',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(Buffer.concat([JPEG, Buffer.alloc(MAX_UPLOAD_BYTES)])),
+        ]),
+      status: 413,
+    },
+    {
+      name: 'an empty picture',
+      send: () => form('api/alimento/register', [...foodFields(t.donor), foto(Buffer.alloc(0))]),
+      status: 400,
+    },
+    {
+      name: 'two pictures',
+      send: () => form('api/alimento/register', [...foodFields(t.donor), foto(JPEG), foto(JPEG, 'b.jpg')]),
+      status: 400,
+    },
+    {
+      name: 'a picture under another field name',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          { name: '../foto', file: { filename: 'a.jpg', type: 'image/jpeg', bytes: JPEG } },
+        ]),
+      status: 400,
+    },
+    {
+      name: 'a JSON body over 1 MB',
+      send: post('api/login', { correo: 'a@b.mx', password: 'x'.repeat(1_100_000) }),
+      status: 413,
+    },
+    {
+      name: 'reading the database through the uploads folder',
+      send: () => get('/back_api/uploads/../velmora.sqlite'),
+      status: 404,
+    },
+    {
+      name: 'an encoded traversal out of the uploads folder',
+      send: () => get('/back_api/uploads/..%2fvelmora.sqlite'),
+      status: 404,
+    },
+    {
+      name: 'a doubly encoded traversal',
+      send: () => get('/back_api/uploads/%252e%252e%252fvelmora.sqlite'),
+      status: 404,
+    },
+  ];
+};
+
+describe('hostile requests', () => {
+  before(async () => {
+    s = await testServer();
+    const [donor, otherDonor] = [s.account('donante', 0), s.account('donante', 1)];
+    const [recipient, otherRecipient] = [s.account('receptor', 0), s.account('receptor', 1)];
+    const d = await s.login(donor);
+    tokens.donor = d.token;
+    ids.donorUser = d.id;
+    tokens.otherDonor = (await s.login(otherDonor)).token;
+    const r = await s.login(recipient);
+    tokens.recipient = r.token;
+    ids.recipientUser = r.id;
+    const r2 = await s.login(otherRecipient);
+    tokens.otherRecipient = r2.token;
+    ids.otherRecipientUser = r2.id;
+    tokens.revoked = (await s.login(recipient)).token;
+    assert.equal((await s.post('api/logout', { token: tokens.revoked })).status, 200);
+    const food = s.db
+      .prepare('SELECT id FROM alimentos WHERE id_donante = ? AND estado = 1 ORDER BY id')
+      .get(d.id_donante) as { id: number };
+    ids.donorFood = food.id;
+    // A pending order of the recipient on the donor's food.
+    assert.equal((await s.post('api/pedido/register', order(tokens.recipient))).status, 200);
+    ids.recipientOrder = (
+      s.db.prepare('SELECT MAX(id) AS id FROM pedidos WHERE id_usuario = ?').get(r.id) as { id: number }
+    ).id;
+  });
+  after(() => s.close());
+
+  it('refuses each with a clear status and message and changes nothing', async () => {
+    const failures: string[] = [];
+    for (const c of cases()) {
+      const before = snapshot();
+      const { status, json } = await c.send();
+      const message = typeof json === 'object' && json !== null ? (json.message ?? json.error) : undefined;
+      if (status !== c.status)
+        failures.push(
+          `${c.name}: status ${status} (wanted ${c.status}) ${JSON.stringify(json).slice(0, 160)}`,
+        );
+      else if (typeof message !== 'string' || message.trim() === '')
+        failures.push(`${c.name}: no message ${JSON.stringify(json).slice(0, 160)}`);
+      try {
+        assert.deepEqual(snapshot(), before);
+      } catch {
+        failures.push(`${c.name}: the data changed`);
+      }
+    }
+    assert.deepEqual(failures, []);
+  });
+
+  it('stores SQL metacharacters as plain text and keeps every table', async () => {
+    const nombre = "Robert'); DROP TABLE pedidos; --";
+    const r = await s.post('api/update', {
+      token: tokens.otherRecipient,
+      id: ids.otherRecipientUser,
+      nombre,
+      correo: 'receptora2@velmora.test',
+      telefono: '1',
+      direccion: "x' OR '1'='1",
+      password: 'Receptora#2026!',
+    });
+    assert.equal(r.status, 200);
+    const row = s.db
+      .prepare('SELECT nombre, direccion FROM usuarios WHERE id = ?')
+      .get(ids.otherRecipientUser);
+    assert.deepEqual(row, { nombre, direccion: "x' OR '1'='1" });
+    const tables = s.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all();
+    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES].sort());
+  });
+
+  it("stores an accepted picture under its own name, whatever the client's name says", async () => {
+    const r = await form('api/alimento/register', [
+      ...foodFields(tokens.donor),
+      foto(JPEG, '../../../../tmp/pwn.jpg'),
+    ]);
+    assert.equal(r.status, 201);
+    assert.match(r.json.foto_url, /^uploads\/[0-9a-f]{32}\.jpg$/);
+    assert.ok(readdirSync(uploadsDir()).includes(r.json.foto_url.slice('uploads/'.length)));
+  });
+});
