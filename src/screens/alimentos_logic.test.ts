@@ -265,6 +265,7 @@ describe('change replies', () => {
     [422, { message: 'Nombre repetido' }, { kind: 'refused', message: 'Nombre repetido' }],
     [400, {}, { kind: 'refused', message: 'Error al publicar el alimento' }],
     [500, { message: null }, { kind: 'refused', message: 'Error al publicar el alimento' }],
+    [409, { message: '  ' }, { kind: 'refused', message: 'Error al publicar el alimento' }],
   ])('publish %d %j', (status, body, expected) => {
     expect(readPublishReply(reply(status, body))).toEqual(expected);
   });
@@ -283,6 +284,8 @@ describe('change replies', () => {
   it.each([
     [200, { message: 'Listo' }, 'ok', 'Listo'],
     [200, {}, 'ok', 'Alimento actualizado con éxito'],
+    [200, { message: '' }, 'ok', 'Alimento actualizado con éxito'],
+    [400, { message: ' ' }, 'failed', 'Exception: Error desconocido'],
     [201, { message: 'Creado' }, 'failed', 'Exception: Creado'],
     [403, {}, 'failed', 'Exception: Error desconocido'],
     [404, { message: 'No es tuyo' }, 'failed', 'Exception: No es tuyo'],

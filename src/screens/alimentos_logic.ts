@@ -213,12 +213,15 @@ export function updateFields(i: UpdateInput): [string, string][] {
   return fields;
 }
 
-/** The reply's "message": a text, null when absent or null; anything else is unreadable. */
+/**
+ * The reply's "message": a text, null when absent or null; anything else is unreadable.
+ * A blank text says nothing, so it counts as absent and the standard text stands in.
+ */
 function messageOf(body: unknown): string | null {
   const m = asObject(body)?.message;
   if (m === undefined || m === null) return null;
   if (typeof m !== 'string') throw new TypeError('"message" no es un texto');
-  return m;
+  return m.trim() === '' ? null : m;
 }
 
 export type PublishReply =
