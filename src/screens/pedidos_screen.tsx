@@ -105,6 +105,7 @@ export function PedidosScreen() {
         cancelLabel: 'Cancelar',
         okLabel: 'Aceptar',
         okColor: colors.accent,
+        cancelColor: colors.accent,
       });
       if (!yes) return;
       let outcome: 'ok' | 'refused' | 'failed';

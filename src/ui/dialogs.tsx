@@ -143,6 +143,7 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   okLabel?: string;
   okColor?: string;
+  cancelColor?: string;
   titleColor?: string;
 }
 
@@ -161,7 +162,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
       }
       actions={
         <>
-          <Button onPress={() => close(false)} textColor={colors.muted}>
+          <Button onPress={() => close(false)} textColor={o.cancelColor ?? colors.muted}>
             {o.cancelLabel ?? 'Cancelar'}
           </Button>
           <Button onPress={() => close(true)} textColor={o.okColor ?? colors.accent}>
