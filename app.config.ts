@@ -58,7 +58,10 @@ const config: ExpoConfig = {
   plugins: [
     ['expo-splash-screen', { backgroundColor: ACCENT, image: './assets/logo.png', imageWidth: 150 }],
     ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
-    ['expo-image-picker', { photosPermission: PHOTOS_TEXT, cameraPermission: false }],
+    [
+      'expo-image-picker',
+      { photosPermission: PHOTOS_TEXT, cameraPermission: false, microphonePermission: false },
+    ],
     'expo-secure-store',
     'expo-asset',
     'expo-font',

@@ -13,24 +13,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// react-native-maps needs the native map view; whole-app renders get an inert stand-in
-// (map tests mock it themselves to observe it).
-jest.mock('react-native-maps', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const MapView = React.forwardRef(function MockMapView(props: object, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ animateCamera: () => {} }));
-    return React.createElement(View, props);
-  });
-  return {
-    __esModule: true,
-    default: MapView,
-    Marker: () => null,
-    Callout: () => null,
-    PROVIDER_GOOGLE: 'google',
-  };
-});
-
 // Secrets guard: a test fails when the session token or a password reaches a console line, or
 // when a password is readable in the preferences store.
 /* eslint-disable import/first */
