@@ -256,6 +256,8 @@ export function AlimentosScreen() {
       cancelLabel: 'Cancelar',
       okLabel: 'Eliminar',
       okColor: colors.error,
+      okFilled: true,
+      cancelColor: colors.accent,
     });
     if (yes && mounted.current) await _deleteFoodItem(id);
   }

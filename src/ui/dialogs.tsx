@@ -144,6 +144,8 @@ export interface ConfirmOptions {
   okLabel?: string;
   okColor?: string;
   cancelColor?: string;
+  /** Draw the yes button filled with `okColor` and white text. */
+  okFilled?: boolean;
   titleColor?: string;
 }
 
@@ -165,7 +167,12 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
           <Button onPress={() => close(false)} textColor={o.cancelColor ?? colors.muted}>
             {o.cancelLabel ?? 'Cancelar'}
           </Button>
-          <Button onPress={() => close(true)} textColor={o.okColor ?? colors.accent}>
+          <Button
+            onPress={() => close(true)}
+            mode={o.okFilled ? 'contained' : 'text'}
+            buttonColor={o.okFilled ? (o.okColor ?? colors.accent) : undefined}
+            textColor={o.okFilled ? colors.white : (o.okColor ?? colors.accent)}
+          >
             {o.okLabel ?? 'Aceptar'}
           </Button>
         </>
