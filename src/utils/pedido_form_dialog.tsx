@@ -166,6 +166,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           <Button
             mode="outlined"
             style={styles.button}
+            labelStyle={styles.cancelLabel}
             disabled={submitting}
             textColor={colors.accent}
             onPress={() => close(false)}
@@ -213,7 +214,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           accessibilityLabel="Comentarios (opcional)"
           mode="outlined"
           multiline
-          numberOfLines={1}
+          numberOfLines={Math.min(3, comment.split('\n').length)}
           style={styles.comment}
           value={comment}
           onChangeText={setComment}
@@ -293,13 +294,15 @@ const styles = StyleSheet.create({
   title: { color: colors.accent, fontWeight: 'bold', flexShrink: 1 },
   fields: { flexGrow: 0, flexShrink: 1 },
   fieldsContent: { gap: 12, paddingVertical: 12 },
-  comment: { maxHeight: 110 },
+  // Grows with its text up to three lines, then scrolls.
+  comment: { maxHeight: 120 },
   pickButton: { justifyContent: 'flex-start' },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, color: colors.text },
   link: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
-  buttons: { flex: 1, flexDirection: 'row', gap: 12 },
+  buttons: { flex: 1, flexDirection: 'row', gap: 8 },
   button: { flex: 1 },
+  cancelLabel: { marginHorizontal: 8 },
   confirm: { borderRadius: 20, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
   success: { alignItems: 'center', gap: 12 },
