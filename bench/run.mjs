@@ -4,7 +4,16 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { appExport, blankExport, firstPaint, gzipBytes } from './web.mjs';
+import { measureUpload } from './upload.mjs';
+import {
+  appExport,
+  blankExport,
+  bundleByPackage,
+  freePort,
+  gzipBytes,
+  initialGzipBytes,
+  startTimes,
+} from './web.mjs';
 
 const line = (name, value) => console.log(`${name}: ${value}`);
 const only = process.argv.slice(2);
@@ -30,17 +39,52 @@ if (wants('catalogue')) {
   line('catalogue cards mounted (20 / 2000 items)', `${f[20].cards} / ${f[2000].cards}`);
 }
 
+// One export of the app serves the web and upload figures; its backend origin is a port kept for
+// the upload's peer server (the web figures never reach it).
+let build;
+async function appBuild() {
+  if (!build) {
+    const port = await freePort();
+    build = { port, dist: appExport(`http://127.0.0.1:${port}`, { sourceMaps: true }) };
+  }
+  return build;
+}
+
 if (wants('web')) {
   const blank = blankExport();
-  const app = appExport();
+  const { dist: app } = await appBuild();
   const appGz = gzipBytes(app);
   const blankGz = gzipBytes(blank);
   line('web bundle gzip bytes', appGz);
   line('web bundle gzip bytes (blank Expo app)', blankGz);
   line('web bundle ratio', (appGz / blankGz).toFixed(2));
-  const appPaint = await firstPaint(app);
-  const blankPaint = await firstPaint(blank);
-  line('start first paint ms', appPaint.toFixed(0));
-  line('start first paint ms (blank Expo app)', blankPaint.toFixed(0));
-  line('start ratio', (appPaint / blankPaint).toFixed(2));
+  const appInitial = initialGzipBytes(app);
+  line('web bundle initial gzip bytes', appInitial);
+  line('web bundle initial ratio', (appInitial / initialGzipBytes(blank)).toFixed(2));
+  for (const p of bundleByPackage(app).slice(0, 8)) {
+    line(`web bundle part ${p.name} (bytes / gzip alone)`, `${p.bytes} / ${p.gzip}`);
+  }
+  // The app's home screen comes after its 2-second splash; the blank app shows its text at once.
+  const appStart = await startTimes(app, 'Selecciona una opción');
+  const blankStart = await startTimes(blank, 'Open up App.tsx to start working on your app!');
+  line('start first paint ms', appStart.fcp.toFixed(0));
+  line('start first paint ms (blank Expo app)', blankStart.fcp.toFixed(0));
+  line('start ratio', (appStart.fcp / blankStart.fcp).toFixed(2));
+  line('start home text visible ms (includes the 2 s splash)', appStart.text.toFixed(0));
+  line('start text visible ms (blank Expo app)', blankStart.text.toFixed(0));
+  line('start home text ratio', (appStart.text / blankStart.text).toFixed(2));
+}
+
+if (wants('upload')) {
+  const { dist, port } = await appBuild();
+  const u = await measureUpload(dist, port);
+  line('upload bytes in', `${u.bytesIn} (${u.inSize.width}×${u.inSize.height})`);
+  line('upload bytes out', u.bytesOut);
+  line('upload width out', `${u.outSize.width} (height ${u.outSize.height})`);
+  line('upload ratio out/in', (u.bytesOut / u.bytesIn).toFixed(3));
+}
+
+if (wants('load')) {
+  const { loadFigures } = await import('./load.mjs');
+  for (const [name, value] of await loadFigures()) line(name, value);
 }

@@ -11,6 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -55,11 +56,20 @@ export function blankExport() {
   return dist;
 }
 
-export function appExport() {
+const exports = new Map();
+
+/**
+ * The app's web export talking to `origin` (built once per origin and run). --clear: Metro's
+ * transform cache would otherwise keep the origin of an earlier build. `sourceMaps` adds .map files.
+ */
+export function appExport(origin = 'http://127.0.0.1:9', { sourceMaps = false } = {}) {
+  const key = `${origin} ${sourceMaps}`;
+  if (exports.has(key)) return exports.get(key);
   const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
-  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
-    env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: 'http://127.0.0.1:9' },
-  });
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist];
+  if (sourceMaps) args.push('--source-maps');
+  sh('npx', args, { env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: origin } });
+  exports.set(key, dist);
   return dist;
 }
 
@@ -97,7 +107,7 @@ function serve(dir) {
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
     encoding: 'utf8',
@@ -105,8 +115,11 @@ function chromiumPath() {
   }).trim();
 }
 
-/** Median first contentful paint (ms after navigation start) over `runs` cold loads. */
-export async function firstPaint(dir, runs = 7) {
+/**
+ * Median start figures over `runs` cold loads, in ms after navigation start: the first contentful
+ * paint, and the first frame after `text` is in the page (the screen a user is waiting for).
+ */
+export async function startTimes(dir, text, runs = 7) {
   const server = await serve(dir);
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({
@@ -120,10 +133,27 @@ export async function firstPaint(dir, runs = 7) {
       '--disable-gpu',
     ],
   });
-  const times = [];
+  const fcps = [];
+  const texts = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await context.addInitScript((wanted) => {
+        const seen = () => document.body && document.body.innerText.includes(wanted);
+        const watch = new MutationObserver(() => {
+          if (window.__textShown === undefined && seen()) {
+            window.__textShown = null;
+            watch.disconnect();
+            // The message after the next animation frame runs once that frame is painted.
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => (window.__textShown = performance.now());
+              ch.port2.postMessage(0);
+            });
+          }
+        });
+        watch.observe(document, { subtree: true, childList: true, characterData: true });
+      }, text);
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'load' });
       const fcp = await page.evaluate(
@@ -137,13 +167,109 @@ export async function firstPaint(dir, runs = 7) {
             });
           }),
       );
-      times.push(fcp);
+      const shown = await page.waitForFunction(() => window.__textShown || false, null, { timeout: 30_000 });
+      fcps.push(fcp);
+      texts.push(await shown.jsonValue());
       await context.close();
     }
   } finally {
     await browser.close();
     server.close();
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  return { fcp: median(fcps), text: median(texts) };
+}
+
+/** Gzip bytes of the JavaScript the page loads up front (the scripts index.html names). */
+export function initialGzipBytes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  return srcs.reduce((n, src) => n + gzipSync(readFileSync(join(dist, src)), { level: 9 }).length, 0);
+}
+
+const B64 = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** Decodes one source-map segment's base64 VLQ fields. */
+function vlq(segment) {
+  const out = [];
+  let value = 0;
+  let shift = 0;
+  for (const c of segment) {
+    const digit = B64[c];
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      out.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return out;
+}
+
+/** The package a bundled source path belongs to ("(app)" for our own code). */
+function packageOf(source) {
+  const i = source.lastIndexOf('node_modules/');
+  if (i < 0) return source.includes('__prelude__') || source.startsWith('\0') ? '(runtime)' : '(app)';
+  const parts = source.slice(i + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * Bytes of the exported JavaScript per package, from the --source-maps export: each generated
+ * segment's characters go to its source's package; `gzip` is the package's own code compressed alone.
+ */
+export function bundleByPackage(dist) {
+  const chunks = new Map();
+  for (const file of jsFiles(dist)) {
+    if (!existsSync(`${file}.map`)) continue;
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
+    const lines = readFileSync(file, 'utf8').split('\n');
+    const owners = map.sources.map(packageOf);
+    let src = 0;
+    map.mappings.split(';').forEach((encoded, lineNo) => {
+      const text = lines[lineNo] ?? '';
+      const segs = encoded ? encoded.split(',').map(vlq) : [];
+      let col = 0;
+      const starts = segs.map((f) => {
+        col += f[0];
+        if (f.length > 1) src += f[1];
+        return { col, owner: f.length > 1 ? owners[src] : '(unmapped)' };
+      });
+      // Source line and column fields are relative too, but only the source index matters here.
+      if (starts.length === 0 || starts[0].col > 0) starts.unshift({ col: 0, owner: '(unmapped)' });
+      starts.forEach((s, k) => {
+        const end = k + 1 < starts.length ? starts[k + 1].col : text.length;
+        const code = text.slice(s.col, end);
+        // JSON modules carry no mappings: in this app they are the icon fonts' glyph maps.
+        const owner =
+          s.owner === '(unmapped)' && /^__d\(function\([^)]*\)\{\w+\.exports=\{/.test(code)
+            ? '(JSON modules)'
+            : s.owner;
+        if (!chunks.has(owner)) chunks.set(owner, []);
+        chunks.get(owner).push(code);
+      });
+    });
+  }
+  return [...chunks]
+    .map(([name, parts]) => {
+      const code = parts.join('');
+      return { name, bytes: Buffer.byteLength(code), gzip: gzipSync(code, { level: 9 }).length };
+    })
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+/** A TCP port free on 127.0.0.1 right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createNetServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }
