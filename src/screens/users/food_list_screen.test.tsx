@@ -247,6 +247,20 @@ describe('order pause', () => {
     },
   );
 
+  it('an item without an id orders food 0; one whose id is no integer cannot be ordered', async () => {
+    await open(
+      catalogue([
+        { alimento: food(1, 'Sin id', { id: null }), foto_url: null },
+        { alimento: food(2, 'Id de texto', { id: '7' }), foto_url: null },
+      ]),
+    );
+    fireEvent.press(orderButtons()[1]);
+    await until(() => screen.getByText('No se puede pedir este alimento.'));
+    expect(stackRoutes()).toEqual(['UserMenu']);
+    fireEvent.press(orderButtons()[0]);
+    await until(() => screen.getByText('SOLICITAR ALIMENTO'));
+  });
+
   it('a double tap opens one order dialog', async () => {
     await open();
     const button = orderButtons()[0];
