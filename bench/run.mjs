@@ -88,3 +88,8 @@ if (wants('load')) {
   const { loadFigures } = await import('./load.mjs');
   for (const [name, value] of await loadFigures()) line(name, value);
 }
+
+if (wants('load')) {
+  const { loadFigures } = await import('./load.mjs');
+  for (const [name, value] of await loadFigures()) line(name, value);
+}

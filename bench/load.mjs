@@ -1,0 +1,70 @@
+// Load figures for `npm run bench load`: concurrent orders and uploads against the peer server
+// in its own process on loopback. The correctness checks live in server/load.test.ts.
+import { tsImport } from 'tsx/esm/api';
+
+const ORDERS = 200;
+const RECIPIENTS = 50;
+const UPLOADS = 50;
+
+/** Runs both loads and gives the figures as [name, value] pairs. */
+export async function loadFigures() {
+  const d = await tsImport('../server/load_driver.ts', import.meta.url);
+  const peer = await d.startLoadPeer(RECIPIENTS);
+  try {
+    const o = await d.orderLoad(peer, ORDERS);
+    const accepted = o.calls.filter((c) => c.status === 200 && c.json?.success === true).length;
+    const readsDuring = o.reads.filter((r) => r.endedAt < o.endedAt);
+    const u = await d.uploadLoad(peer, UPLOADS);
+    const intact = u.results.filter((r) => r.status === 201 && r.stored === r.sent).length;
+    const mbSent = (UPLOADS * d.UPLOAD_BYTES) / (1024 * 1024);
+    const ms = (v) => v.toFixed(1);
+    return [
+      [`load orders (${ORDERS} concurrent, ${RECIPIENTS} recipients) accepted`, accepted],
+      ['load orders throughput per s', (ORDERS / (o.wallMs / 1000)).toFixed(0)],
+      [
+        'load orders p50 latency ms',
+        ms(
+          d.percentile(
+            o.calls.map((c) => c.ms),
+            50,
+          ),
+        ),
+      ],
+      [
+        'load orders p95 latency ms',
+        ms(
+          d.percentile(
+            o.calls.map((c) => c.ms),
+            95,
+          ),
+        ),
+      ],
+      ['load catalogue reads during orders', readsDuring.length],
+      [
+        'load catalogue read p95 latency ms during orders',
+        ms(
+          d.percentile(
+            o.reads.map((r) => r.ms),
+            95,
+          ),
+        ),
+      ],
+      [`load uploads (${UPLOADS} concurrent, ${(d.UPLOAD_BYTES / 1048576).toFixed(2)} MB) intact`, intact],
+      ['load uploads throughput MB per s', (mbSent / (u.wallMs / 1000)).toFixed(1)],
+      [
+        'load uploads p95 latency ms',
+        ms(
+          d.percentile(
+            u.results.map((r) => r.ms),
+            95,
+          ),
+        ),
+      ],
+      ['load uploads server rss before MB', u.rssBeforeMb.toFixed(0)],
+      ['load uploads server rss peak MB', u.rssPeakMb.toFixed(0)],
+      ['load uploads server rss peak delta MB', (u.rssPeakMb - u.rssBeforeMb).toFixed(0)],
+    ];
+  } finally {
+    await peer.close();
+  }
+}
