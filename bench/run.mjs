@@ -88,8 +88,3 @@ if (wants('load')) {
   const { loadFigures } = await import('./load.mjs');
   for (const [name, value] of await loadFigures()) line(name, value);
 }
-
-if (wants('load')) {
-  const { loadFigures } = await import('./load.mjs');
-  for (const [name, value] of await loadFigures()) line(name, value);
-}

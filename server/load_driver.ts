@@ -235,7 +235,7 @@ export async function uploadLoad(peer: LoadPeer, count: number, bytes = UPLOAD_B
       form.append('descripcion', 'Subida concurrente');
       form.append('cantidad', '3');
       form.append('fecha_vencimiento', '2030-01-15');
-      form.append('foto', new Blob([payload], { type: 'image/jpeg' }), `carga_${i}.jpg`);
+      form.append('foto', new Blob([new Uint8Array(payload)], { type: 'image/jpeg' }), `carga_${i}.jpg`);
       const t0 = performance.now();
       const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
       const json: any = await res.json().catch(() => null);
