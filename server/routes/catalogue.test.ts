@@ -184,6 +184,15 @@ describe('concurrent orders', () => {
         amounts,
         Array.from({ length: n }, (_, i) => i + 1),
       );
+      // The orders outlive the server.
+      await a.app.close();
+      await b.app.close();
+      const again = await buildServer({ dataDir: dir, seed: true, say: () => {} });
+      const kept = again.db.prepare('SELECT COUNT(*) AS n FROM pedidos WHERE id_alimento = ?').get(food) as {
+        n: number;
+      };
+      await again.app.close();
+      assert.equal(kept.n, before + n);
     } finally {
       await a.app.close();
       await b.app.close();
