@@ -34,9 +34,13 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+// Captured before the fake timers replace it: waiting is bounded in real time.
+const realNow = performance.now.bind(performance);
+
 /** Lets real I/O and promises run (fake time does not move) until `check` passes. */
-async function until(check: () => void, turns = 2000): Promise<void> {
-  for (let i = 0; ; i++) {
+async function until(check: () => void, withinMs = 4000): Promise<void> {
+  const start = realNow();
+  for (;;) {
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });
@@ -44,7 +48,7 @@ async function until(check: () => void, turns = 2000): Promise<void> {
       check();
       return;
     } catch (e) {
-      if (i >= turns) throw e;
+      if (realNow() - start > withinMs) throw e;
     }
   }
 }
