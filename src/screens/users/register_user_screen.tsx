@@ -1,11 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 
 import { errorText } from '../../net/errors';
 import { postJson } from '../../net/http';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
-import { LOCATION_TEXTS, useLocationAction } from '../../ui/location_action';
-import { showMessage } from '../../ui/message_bar';
 import { PasswordChecklist } from '../../ui/password_checklist';
 import {
   AddressRow,
@@ -14,87 +12,46 @@ import {
   RegistrationPage,
   TermsRow,
 } from '../../ui/registration_form';
-import { colors } from '../../ui/theme';
-import { checkPasswordRequirements } from '../register_logic';
+import { showError as red, useRegistration } from '../../ui/use_registration';
 import {
   buildUserBody,
   EMPTY_USER_FORM,
   readUserRegisterReply,
   validateUserForm,
-  type UserErrors,
-  type UserForm,
 } from './register_user_logic';
-
-const red = (text: string) => showMessage({ text, color: colors.error, textColor: colors.white });
 
 /** The recipient's registration form; its one argument is the terms flag's start value. */
 export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
-  const [form, setForm] = useState<UserForm>(EMPTY_USER_FORM);
-  const [errors, setErrors] = useState<UserErrors>({});
-  const [termsAccepted, setTermsAccepted] = useState(route.params?.acceptTerms ?? false);
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [confirmShown, setConfirmShown] = useState(false);
-  const [registering, setRegistering] = useState(false);
-  const [requirements, setRequirements] = useState(() => checkPasswordRequirements(''));
-  const [position, setPosition] = useState<Position | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const {
+    form,
+    set,
+    errors,
+    termsAccepted,
+    toggleTerms,
+    passwordSecret,
+    confirmSecret,
+    requirements,
+    _checkPasswordRequirements,
+    locating,
+    _getCurrentLocation,
+    registering,
+    mounted,
+    whileRegistering,
+    pressRegister,
+  } = useRegistration(EMPTY_USER_FORM, validateUserForm, route.params?.acceptTerms ?? false);
 
-  const set = (key: keyof UserForm) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
-
-  const _checkPasswordRequirements = (text: string) => {
-    setForm((f) => ({ ...f, password: text }));
-    setRequirements(checkPasswordRequirements(text));
-  };
-
-  const onPosition = useCallback((p: Position) => {
-    setPosition(p);
-    setForm((f) => ({ ...f, direccion: LOCATION_TEXTS.addressText }));
-  }, []);
-  const { locating, _getCurrentLocation } = useLocationAction(onPosition);
-
-  const _register = async (at: Position) => {
-    busy.current = true;
-    setRegistering(true);
-    try {
-      const reply = await postJson('api/register', buildUserBody(form, at));
-      if (!mounted.current) return;
-      const outcome = readUserRegisterReply(reply);
-      if (outcome.kind === 'ok') replaceWith('Validation', { email: form.correo });
-      else red(outcome.message);
-    } catch (e) {
-      if (mounted.current) red(`Error: ${errorText(e)}`);
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRegistering(false);
-    }
-  };
-
-  const onRegisterPress = () => {
-    if (busy.current) return;
-    const found = validateUserForm(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (!termsAccepted) {
-      red('Debe aceptar los términos y condiciones');
-      return;
-    }
-    if (!position) {
-      showMessage({
-        text: 'Por favor, obtenga su ubicación actual para continuar',
-        color: colors.warning,
-        textColor: colors.white,
-      });
-      return;
-    }
-    void _register(position);
-  };
+  const _register = (at: Position) =>
+    whileRegistering(async () => {
+      try {
+        const reply = await postJson('api/register', buildUserBody(form, at));
+        if (!mounted.current) return;
+        const outcome = readUserRegisterReply(reply);
+        if (outcome.kind === 'ok') replaceWith('Validation', { email: form.correo });
+        else red(outcome.message);
+      } catch (e) {
+        if (mounted.current) red(`Error: ${errorText(e)}`);
+      }
+    });
 
   return (
     <RegistrationPage title="Registro del Usuario" subtitle="Completa tus datos para registrarte">
@@ -138,7 +95,7 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
         value={form.password}
         onChangeText={_checkPasswordRequirements}
         error={errors.password}
-        secret={{ hidden: !passwordShown, toggle: () => setPasswordShown((s) => !s), name: 'contraseña' }}
+        secret={passwordSecret}
       />
       <PasswordChecklist requirements={requirements} />
       <FormField
@@ -147,14 +104,10 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
         value={form.confirmacion}
         onChangeText={set('confirmacion')}
         error={errors.confirmacion}
-        secret={{ hidden: !confirmShown, toggle: () => setConfirmShown((s) => !s), name: 'confirmación' }}
+        secret={confirmSecret}
       />
-      <TermsRow
-        checked={termsAccepted}
-        onToggle={() => setTermsAccepted((t) => !t)}
-        onOpenTerms={() => openOnTop('PolicyUser')}
-      />
-      <RegisterButton registering={registering} onPress={onRegisterPress} />
+      <TermsRow checked={termsAccepted} onToggle={toggleTerms} onOpenTerms={() => openOnTop('PolicyUser')} />
+      <RegisterButton registering={registering} onPress={() => pressRegister(_register)} />
     </RegistrationPage>
   );
 }
