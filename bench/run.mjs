@@ -1,6 +1,6 @@
 // npm run bench: prints `name: value` lines. Ratios are measured side by side in one run.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -46,6 +46,7 @@ async function appBuild() {
   if (!build) {
     const port = await freePort();
     build = { port, dist: appExport(`http://127.0.0.1:${port}`, { sourceMaps: true }) };
+    process.on('exit', () => rmSync(build.dist, { recursive: true, force: true }));
   }
   return build;
 }

@@ -94,7 +94,8 @@ export async function measureUpload(webDir, port) {
     page.setDefaultTimeout(20_000);
     await page.goto(`http://127.0.0.1:${port}/`);
     const photo = await makePhoto(page, 4000, 3000);
-    const photoFile = join(mkdtempSync(join(tmpdir(), 'velmora-bench-photo-')), 'foto.jpg');
+    const photoDir = mkdtempSync(join(tmpdir(), 'velmora-bench-photo-'));
+    const photoFile = join(photoDir, 'foto.jpg');
     writeFileSync(photoFile, photo);
 
     await page.getByRole('button', { name: 'Cuento con alimentos para donar' }).click();
@@ -122,7 +123,7 @@ export async function measureUpload(webDir, port) {
     const added = [...listUploads(uploads)].filter((f) => !before.has(f));
     if (added.length !== 1) throw new Error(`expected one new upload, found ${added.length}`);
     const stored = readFileSync(join(uploads, added[0]));
-    rmSync(photoFile, { force: true });
+    rmSync(photoDir, { recursive: true, force: true });
     return {
       bytesIn: photo.length,
       inSize: jpegSize(photo),
