@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
@@ -8,34 +8,14 @@ import { postJson, type HttpReply } from '../../net/http';
 import { confirm } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
 import {
+  fetchProfile,
   keepSavedPassword,
   PROFILE_FIELD_ROWS,
   ProfileBody,
-  ProfileFieldCard,
-  useMounted,
-  type IconName,
-  type KeyboardKind,
+  useProfileForm,
 } from '../../ui/profile_form';
 import { colors } from '../../ui/theme';
-import { SessionManager } from '../../utils/session_manager';
-import {
-  EMPTY_PROFILE,
-  hasErrors,
-  isProfileSaved,
-  MSG_LOAD_FAILED,
-  MSG_LOAD_REFUSED,
-  MSG_SAVE_FAILED,
-  MSG_SAVE_REFUSED,
-  MSG_SAVED,
-  MSG_SESSION_INVALID,
-  readProfileReply,
-  updateBody,
-  validateProfile,
-  verUsuarioBody,
-  type ProfileErrors,
-  type ProfileFieldKey,
-  type ProfileFields,
-} from '../perfil_logic';
+import { isProfileSaved, MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED, updateBody } from '../perfil_logic';
 
 const RELOAD_LABEL = 'Recargar perfil';
 
@@ -47,47 +27,35 @@ function _showMessage(text: string, { isSuccess = false, isError = false } = {})
 
 /** The recipient's profile tab. */
 export function PerfilUserScreen() {
-  const [session] = useState(() => SessionManager.instance);
-  const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [editing, setEditing] = useState(false);
-  const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
-  const [errors, setErrors] = useState<ProfileErrors>({});
+  const {
+    session,
+    mounted,
+    loading,
+    setLoading,
+    editing,
+    setEditing,
+    setFields,
+    setErrors,
+    checkFields,
+    fieldCard,
+  } = useProfileForm();
 
   // Loads may overlap (the reload button stays enabled): each answer sets the fields, so the
   // last one to arrive wins. After a failure the progress indicator stays until a reload succeeds.
   // Loading starts set; a reload sets it again before it loads.
   const _loadUserProfile = async () => {
-    try {
-      await session.loadSession();
-    } catch (e) {
-      debugLog('Perfil: no se pudo leer la sesión', errorText(e));
-      if (mounted.current) _showMessage(MSG_LOAD_FAILED, { isError: true });
-      return;
-    }
-    const { token, userId } = session;
-    if (token == null || userId == null) {
-      if (mounted.current) _showMessage(MSG_SESSION_INVALID, { isError: true });
-      return;
-    }
-    try {
-      const result = readProfileReply(await postJson('api/verUsuario', verUsuarioBody(token, userId)));
-      if (!mounted.current) return;
-      if (result.kind === 'ok') {
-        setFields({ ...result.profile, password: session.password ?? '' });
-        setLoading(false);
-      } else {
-        _showMessage(result.kind === 'refused' ? MSG_LOAD_REFUSED : MSG_LOAD_FAILED, { isError: true });
-      }
-    } catch (e) {
-      debugLog('Perfil: error al cargar', errorText(e));
-      if (mounted.current) _showMessage(MSG_LOAD_FAILED, { isError: true });
+    const outcome = await fetchProfile(session);
+    if (!mounted.current) return;
+    if (outcome.kind === 'ok') {
+      setFields(outcome.fields);
+      setLoading(false);
+    } else {
+      _showMessage(outcome.message, { isError: true });
     }
   };
 
   // Once, when the screen is created. Its state changes all come after the session read.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _loadUserProfile();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -101,10 +69,8 @@ export function PerfilUserScreen() {
   const _toggleProfileEditing = () => setEditing((e) => !e);
 
   const _updateProfile = async () => {
-    const found = validateProfile(fields);
-    setErrors(found);
-    if (hasErrors(found)) return;
-    const sent = fields;
+    const sent = checkFields();
+    if (!sent) return;
     const confirmed = await confirm({
       title: 'Confirmar actualización',
       titleColor: colors.accent,
@@ -134,25 +100,7 @@ export function PerfilUserScreen() {
     }
   };
 
-  const _buildProfileField = (
-    key: ProfileFieldKey,
-    icon: IconName,
-    label: string,
-    keyboard?: KeyboardKind,
-    hidden = false,
-  ) => (
-    <ProfileFieldCard
-      key={key}
-      icon={icon}
-      label={label}
-      value={fields[key]}
-      editing={editing}
-      keyboard={keyboard}
-      hidden={hidden}
-      error={errors[key]}
-      onChangeText={(text) => setFields((f) => ({ ...f, [key]: text }))}
-    />
-  );
+  const _buildProfileField = fieldCard;
 
   return (
     <View style={styles.page}>
