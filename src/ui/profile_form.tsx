@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import {
   ActivityIndicator,
@@ -30,6 +30,7 @@ import {
 } from '../screens/perfil_logic';
 import { SessionManager } from '../utils/session_manager';
 import { colors } from './theme';
+import { useMounted } from './use_mounted';
 
 // The parts both profile screens draw the same way; each screen keeps its own title bar,
 // messages, load and save.
@@ -62,18 +63,6 @@ const KEYBOARDS: Record<KeyboardKind, KeyboardTypeOptions> = {
   email: 'email-address',
   phone: 'phone-pad',
 };
-
-/** False once the screen has closed, so late completions can leave it alone. */
-export function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * After a save the server accepted: keep the password that was sent, so that the next load

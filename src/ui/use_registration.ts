@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { Position } from '../platform/location_types';
 import { checkPasswordRequirements } from '../screens/register_logic';
 import { LOCATION_TEXTS, useLocationAction } from './location_action';
 import { showMessage } from './message_bar';
 import { colors } from './theme';
+import { useMounted } from './use_mounted';
 
 /** A red message bar with white text: the registration screens' refusals and failures. */
 export const showError = (text: string) =>
@@ -33,13 +34,7 @@ export function useRegistration<F extends RegistrationFields>(
   const [registering, setRegistering] = useState(false);
   const [position, setPosition] = useState<Position | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const set = (key: keyof F) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
 
