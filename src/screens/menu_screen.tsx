@@ -1,8 +1,8 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 
 import { resetTo } from '../navigation';
 import { showMessage } from '../ui/message_bar';
-import { confirmLogout, RoleMenu, type MenuTab } from '../ui/role_menu';
+import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
 import { _logout } from './logout';
@@ -44,22 +44,13 @@ const _showError = (text: string) => showMessage({ text, replace: true });
 
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const { selectedIndex, _onItemTapped, isShown } = useMenuState();
 
   const onLogoutPress = async () => {
     if (!(await confirmLogout())) return;
     await _logout({
       showError: _showError,
-      isShown: () => shown.current,
+      isShown,
       toLogin: () => resetTo('DonorLogin'),
     });
   };

@@ -1,9 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { confirm } from './dialogs';
 import { colors } from './theme';
+import { useMounted } from './use_mounted';
 
 export interface MenuTab {
   key: string;
@@ -23,6 +24,17 @@ export function confirmLogout(): Promise<boolean> {
     okLabel: 'Cerrar sesión',
     okColor: colors.error,
   });
+}
+
+/** A menu screen's state: the selected tab (the first at the start) and whether it is still shown. */
+export function useMenuState() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const shown = useMounted();
+  return {
+    selectedIndex,
+    _onItemTapped: (index: number) => setSelectedIndex(index),
+    isShown: () => shown.current,
+  };
 }
 
 interface TabRoute {

@@ -1,9 +1,9 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { resetTo } from '../../navigation';
 import { showMessage } from '../../ui/message_bar';
-import { confirmLogout, RoleMenu, type MenuTab } from '../../ui/role_menu';
+import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
 import { colors } from '../../ui/theme';
 import { _logout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
@@ -35,22 +35,13 @@ const _showError = (text: string) =>
 
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function MenuUserScreen() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
-
-  const _onItemTapped = (index: number) => setSelectedIndex(index);
+  const { selectedIndex, _onItemTapped, isShown } = useMenuState();
 
   const onLogoutPress = async () => {
     if (!(await confirmLogout())) return;
     await _logout({
       showError: _showError,
-      isShown: () => shown.current,
+      isShown,
       toLogin: () => resetTo('UserLogin'),
     });
   };
