@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { openOnTop, type RootStackParamList } from '../navigation';
 import { debugLog } from '../net/debug_log';
-import { errorText } from '../net/errors';
 import { postJson } from '../net/http';
-import { LoginForm, LoginLayout, type LoginValues } from '../ui/login_layout';
+import { LoginForm, LoginLayout } from '../ui/login_layout';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
+import { useLoginRequest } from '../ui/use_login';
 import { SessionManager } from '../utils/session_manager';
 import { readDonorLogin } from './login_readers';
 
@@ -47,40 +47,25 @@ const _showRestricted = () =>
 /** The donor's login: signs in only accounts that the server answers with a donor id. */
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [loading, setLoading] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { loading, shown, submit } = useLoginRequest(_showError);
 
-  const _login = async ({ email, password }: LoginValues) => {
-    setLoading(true);
-    const correo = email.trim();
-    try {
-      const outcome = readDonorLogin(await postJson('api/login', { correo, password }));
-      if (outcome.kind === 'ok') {
-        const session = SessionManager.instance;
-        await session.clear();
-        await session.saveSession({ ...outcome.session, correo, password });
-        debugLog(`idDonante: ${outcome.session.idDonante}`);
-        if (shown.current) {
-          _showSuccess();
-          navigation.replace('DonorMenu');
-        }
-      } else if (outcome.kind === 'refused') {
-        if (shown.current) _showRestricted();
-      } else if (shown.current) {
-        _showError(`Error en la solicitud: ${errorText(outcome.error)}`);
+  const _login = submit(async (correo, password) => {
+    const outcome = readDonorLogin(await postJson('api/login', { correo, password }));
+    if (outcome.kind === 'ok') {
+      const session = SessionManager.instance;
+      await session.clear();
+      await session.saveSession({ ...outcome.session, correo, password });
+      debugLog(`idDonante: ${outcome.session.idDonante}`);
+      if (shown.current) {
+        _showSuccess();
+        navigation.replace('DonorMenu');
       }
-    } catch (e) {
-      if (shown.current) _showError(`Error en la solicitud: ${errorText(e)}`);
-    } finally {
-      if (shown.current) setLoading(false);
+    } else if (outcome.kind === 'refused') {
+      if (shown.current) _showRestricted();
+    } else {
+      throw outcome.error; // told like a failed request
     }
-  };
+  });
 
   return (
     <LoginLayout onRegister={() => openOnTop('DonorRegister')} withLogoFallback>

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { openOnTop, type RootStackParamList } from '../../navigation';
-import { errorText } from '../../net/errors';
 import { postJson } from '../../net/http';
 import { platform } from '../../platform';
-import { LoginForm, LoginLayout, type LoginValues } from '../../ui/login_layout';
+import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showMessage } from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
+import { useLoginRequest } from '../../ui/use_login';
 import { SessionManager } from '../../utils/session_manager';
 import { readUserLogin, type GrantedSession } from '../login_readers';
 
@@ -62,39 +62,22 @@ async function storeRecipientSession(granted: GrantedSession, correo: string, pa
 /** The recipient's login. */
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const [loading, setLoading] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const { loading, shown, submit } = useLoginRequest(_showError);
 
-  const _login = async ({ email, password }: LoginValues) => {
-    setLoading(true);
-    const correo = email.trim();
-    try {
-      const outcome = readUserLogin(await postJson('api/login', { correo, password }));
-      if (outcome.kind === 'ok') {
-        await storeRecipientSession(outcome.session, correo, password);
-        if (shown.current) {
-          _showSuccess();
-          navigation.replace('UserMenu');
-        }
-      } else if (!shown.current) {
-        // Closed meanwhile: nothing to tell.
-      } else if (outcome.kind === 'refused') {
-        _showError(outcome.message);
-      } else {
-        _showError(`Error en la solicitud: ${errorText(outcome.error)}`);
+  const _login = submit(async (correo, password) => {
+    const outcome = readUserLogin(await postJson('api/login', { correo, password }));
+    if (outcome.kind === 'ok') {
+      await storeRecipientSession(outcome.session, correo, password);
+      if (shown.current) {
+        _showSuccess();
+        navigation.replace('UserMenu');
       }
-    } catch (e) {
-      if (shown.current) _showError(`Error en la solicitud: ${errorText(e)}`);
-    } finally {
-      if (shown.current) setLoading(false);
+    } else if (outcome.kind === 'refused') {
+      if (shown.current) _showError(outcome.message);
+    } else {
+      throw outcome.error; // told like a failed request
     }
-  };
+  });
 
   return (
     <LoginLayout onRegister={() => openOnTop('UserRegister', { acceptTerms: false })}>
