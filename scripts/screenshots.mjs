@@ -115,4 +115,5 @@ try {
   await browser.close();
   await built.app.close();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(webDir, { recursive: true, force: true });
 }
