@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { postJson } from '../net/http';
 import { confirm } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
+import { useLatestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
 import {
   FILTER_LABELS,
@@ -48,54 +49,34 @@ function _showNoPedidosMessage() {
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
 export function PedidosScreen() {
   const session = SessionManager.instance;
-  const [loading, setLoading] = useState(true);
   const [allOrders, setAllOrders] = useState<OrderRecord[]>([]);
   const [filter, setFilter] = useState(0);
-  const mounted = useRef(true);
-  // Only the latest load may change the list, so an older answer cannot overwrite a newer one.
-  const loadSeq = useRef(0);
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
 
   // The request and its outcome; state changes only after the answer (or its absence) is known.
-  const _load = useCallback(
-    async (seq: number) => {
-      let orders: OrderRecord[] | null = null;
-      try {
-        // Even when nothing is sent, the outcome lands after the effect that started the load.
-        await Promise.resolve();
-        if (!session.token) throw new Error('no token');
-        const reply = await postJson('api/pedido/verPedidosDemanda', {
-          token: session.token,
-          id_donante: session.userId ?? null,
-        });
-        const read = readOrdersReply(reply);
-        if (read.kind === 'ok') orders = read.orders;
-        else debugLog('verPedidosDemanda failed:', read.why);
-      } catch (e) {
-        debugLog('verPedidosDemanda failed:', e);
-      }
-      if (!mounted.current || seq !== loadSeq.current) return;
-      if (orders) setAllOrders(orders);
-      else _showNoPedidosMessage();
-      setLoading(false);
-    },
-    [session],
-  );
+  const fetchOrders = useCallback(async (): Promise<OrderRecord[] | null> => {
+    try {
+      if (!session.token) throw new Error('no token');
+      const reply = await postJson('api/pedido/verPedidosDemanda', {
+        token: session.token,
+        id_donante: session.userId ?? null,
+      });
+      const read = readOrdersReply(reply);
+      if (read.kind === 'ok') return read.orders;
+      debugLog('verPedidosDemanda failed:', read.why);
+    } catch (e) {
+      debugLog('verPedidosDemanda failed:', e);
+    }
+    return null;
+  }, [session]);
 
-  const _fetchPedidos = useCallback(() => {
-    setLoading(true);
-    return _load(++loadSeq.current);
-  }, [_load]);
+  const showOrders = useCallback((orders: OrderRecord[] | null) => {
+    if (orders) setAllOrders(orders);
+    else _showNoPedidosMessage();
+  }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    // loading starts true, so the first load needs no state change before it runs.
-    void _load(++loadSeq.current);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  const { loading, reload: _fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
 
   const _cambiarEstado = useCallback(
     async (id: number, nuevoEstado: 2 | 3) => {
@@ -129,7 +110,7 @@ export function PedidosScreen() {
         _showMessage('Error al cambiar el estado.', colors.error);
       }
     },
-    [session, _fetchPedidos],
+    [session, _fetchPedidos, mounted],
   );
 
   return (

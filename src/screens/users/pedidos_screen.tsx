@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
 import { showMessage as showBar } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
+import { useLatestLoad } from '../../ui/use_latest_load';
 import { SessionManager } from '../../utils/session_manager';
 import {
   FILTER_OPTIONS,
@@ -45,51 +46,31 @@ export function PedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
-  const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  // Only the latest load may change the list, so an older answer cannot overwrite a newer one.
-  const loadSeq = useRef(0);
 
-  const _load = useCallback(
-    async (seq: number) => {
-      let next: OrderRecord[] | null = null;
-      let failure: string | null = null;
-      try {
-        // Even when nothing is sent, the outcome lands after the effect that started the load.
-        await Promise.resolve();
-        if (!session.token || !session.userId) throw new Error('no session');
-        const reply = await postJson('api/pedido/verPedidoUsuario', {
-          token: session.token,
-          id_usuario: session.userId,
-        });
-        const read = readOrdersReply(reply, ApiRoot);
-        if (read.kind === 'ok') next = read.orders;
-        else if (read.kind === 'refused') failure = `Error al cargar pedidos: ${read.message}`;
-        else throw new Error(read.why);
-      } catch (e) {
-        debugLog('verPedidoUsuario failed:', e);
-        failure = 'Error: No se pudieron obtener los pedidos.';
-      }
-      if (!mounted.current || seq !== loadSeq.current) return;
-      if (next) setOrders(next);
-      if (failure) showMessage(failure);
-      setLoading(false);
-    },
-    [session],
-  );
+  const fetchOrders = useCallback(async (): Promise<OrderRecord[] | string> => {
+    try {
+      if (!session.token || !session.userId) throw new Error('no session');
+      const reply = await postJson('api/pedido/verPedidoUsuario', {
+        token: session.token,
+        id_usuario: session.userId,
+      });
+      const read = readOrdersReply(reply, ApiRoot);
+      if (read.kind === 'ok') return read.orders;
+      if (read.kind === 'refused') return `Error al cargar pedidos: ${read.message}`;
+      throw new Error(read.why);
+    } catch (e) {
+      debugLog('verPedidoUsuario failed:', e);
+      return 'Error: No se pudieron obtener los pedidos.';
+    }
+  }, [session]);
 
-  const fetchPedidos = useCallback(() => {
-    setLoading(true);
-    return _load(++loadSeq.current);
-  }, [_load]);
+  /** The new list, or the failure's message. */
+  const showOrders = useCallback((result: OrderRecord[] | string) => {
+    if (typeof result === 'string') showMessage(result);
+    else setOrders(result);
+  }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    void _load(++loadSeq.current);
-    return () => {
-      mounted.current = false;
-    };
-  }, [_load]);
+  const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
 
   const _showCancelDialog = useCallback(
     async (id: number) => {
@@ -128,7 +109,7 @@ export function PedidosScreen() {
         showMessage('Error al cancelar el pedido');
       }
     },
-    [session, fetchPedidos],
+    [session, fetchPedidos, mounted],
   );
 
   const _showUpdateQuantityDialog = useCallback(
@@ -154,7 +135,7 @@ export function PedidosScreen() {
         <QuantityDialog initial={order.quantity} close={close} send={send} onOutcome={onOutcome} />
       ));
     },
-    [session, fetchPedidos],
+    [session, fetchPedidos, mounted],
   );
 
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
