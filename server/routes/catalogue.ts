@@ -1,31 +1,14 @@
 import { requireCaller } from '../auth';
 import { apiRootOf, intField, textField, type RouteModule } from '../context';
+import { FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
 
-interface CatalogueRow {
-  id: number;
-  id_donante: number;
-  nombre: string;
-  descripcion: string;
-  cantidad: number;
-  fecha_vencimiento: string;
-  estado: number;
-  foto: string | null;
+interface CatalogueRow extends FoodColumns {
   tipo_asociacion: string;
   donante_nombre: string;
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const MAX_COMMENT = 1000;
-
-/** A real calendar day written yyyy-MM-dd. */
-function isCalendarDay(text: string): boolean {
-  const m = DAY.exec(text);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(Date.UTC(y, mo - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
-}
 
 /** An optional text member: absent or null gives undefined, a non-text value gives null. */
 function optionalText(body: unknown, key: string): string | undefined | null {
@@ -36,8 +19,7 @@ function optionalText(body: unknown, key: string): string | undefined | null {
 
 export const catalogueRoutes: RouteModule = (app, { db }) => {
   const listActive = db.prepare(
-    `SELECT a.id, a.id_donante, a.nombre, a.descripcion, a.cantidad, a.fecha_vencimiento, a.estado, a.foto,
-            d.tipo_asociacion, u.nombre AS donante_nombre
+    `SELECT ${FOOD_COLUMNS}, d.tipo_asociacion, u.nombre AS donante_nombre
        FROM alimentos a
        JOIN donantes d ON d.id_donante = a.id_donante
        JOIN usuarios u ON u.id = d.id_usuario
@@ -59,13 +41,7 @@ export const catalogueRoutes: RouteModule = (app, { db }) => {
     return {
       alimentos: rows.map((r) => ({
         alimento: {
-          id: r.id,
-          id_donante: r.id_donante,
-          nombre: r.nombre,
-          descripcion: r.descripcion,
-          cantidad: r.cantidad,
-          fecha_vencimiento: r.fecha_vencimiento,
-          estado: r.estado,
+          ...foodFields(r),
           foto: r.foto,
           donante: { id_donante: r.id_donante, tipo_asociacion: r.tipo_asociacion, nombre: r.donante_nombre },
         },

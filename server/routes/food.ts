@@ -7,16 +7,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { callerFor, requireCaller, requireDonor, tokenOf, type Caller } from '../auth';
 import { intField, type RouteModule } from '../context';
 import type { Db } from '../db';
+import { FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
 
-interface FoodRow {
-  id: number;
-  id_donante: number;
-  nombre: string;
-  descripcion: string;
-  cantidad: number;
-  fecha_vencimiento: string;
-  estado: number;
-  foto: string | null;
+interface FoodRow extends FoodColumns {
   created_at: string;
   tipo_asociacion: string | null;
 }
@@ -30,13 +23,7 @@ const STORED_PICTURE = /^uploads\/[A-Za-z0-9_-]+\.(jpg|png|gif|webp)$/;
 export function foodElement(row: FoodRow) {
   return {
     alimento: {
-      id: row.id,
-      id_donante: row.id_donante,
-      nombre: row.nombre,
-      descripcion: row.descripcion,
-      cantidad: row.cantidad,
-      fecha_vencimiento: row.fecha_vencimiento,
-      estado: row.estado,
+      ...foodFields(row),
       created_at: row.created_at,
       foto: row.foto,
       donante: { tipo_asociacion: row.tipo_asociacion },
@@ -61,17 +48,6 @@ export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null
   )
     return 'webp';
   return null;
-}
-
-function isIsoDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return (
-    d.getUTCFullYear() === Number(m[1]) &&
-    d.getUTCMonth() === Number(m[2]) - 1 &&
-    d.getUTCDate() === Number(m[3])
-  );
 }
 
 class Refusal extends Error {
@@ -149,7 +125,8 @@ function readFoodFields(f: Record<string, string>) {
     throw new Refusal(400, 'La cantidad debe ser un número entero no negativo');
   }
   const fecha = f.fecha_vencimiento ?? '';
-  if (!isIsoDay(fecha)) throw new Refusal(400, 'La fecha de vencimiento debe tener el formato yyyy-MM-dd');
+  if (!isCalendarDay(fecha))
+    throw new Refusal(400, 'La fecha de vencimiento debe tener el formato yyyy-MM-dd');
   const estadoText = f.estado ?? '1';
   if (estadoText !== '0' && estadoText !== '1') throw new Refusal(400, 'El estado debe ser 0 o 1');
   return { nombre, descripcion, cantidad, fecha, estado: Number(estadoText) };
@@ -182,8 +159,7 @@ function checkStatedDonor(fields: Record<string, string>, idDonante: number): vo
 
 export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
   const rowsOfDonor = db.prepare(
-    `SELECT a.id, a.id_donante, a.nombre, a.descripcion, a.cantidad, a.fecha_vencimiento, a.estado,
-            a.foto, a.created_at, d.tipo_asociacion
+    `SELECT ${FOOD_COLUMNS}, a.created_at, d.tipo_asociacion
      FROM alimentos a JOIN donantes d ON d.id_donante = a.id_donante
      WHERE a.id_donante = ? ORDER BY a.id DESC`,
   );

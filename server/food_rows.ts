@@ -1,0 +1,40 @@
+// The food item as both the donor's and the recipient's routes read and send it.
+
+/** The columns of alimentos that every food answer carries, for a SELECT with "a" as the table alias. */
+export const FOOD_COLUMNS =
+  'a.id, a.id_donante, a.nombre, a.descripcion, a.cantidad, a.fecha_vencimiento, a.estado, a.foto';
+
+export interface FoodColumns {
+  id: number;
+  id_donante: number;
+  nombre: string;
+  descripcion: string;
+  cantidad: number;
+  fecha_vencimiento: string;
+  estado: number;
+  foto: string | null;
+}
+
+/** The members of "alimento" before its picture, in the order they are sent. */
+export function foodFields(row: FoodColumns) {
+  return {
+    id: row.id,
+    id_donante: row.id_donante,
+    nombre: row.nombre,
+    descripcion: row.descripcion,
+    cantidad: row.cantidad,
+    fecha_vencimiento: row.fecha_vencimiento,
+    estado: row.estado,
+  };
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A real calendar day written yyyy-MM-dd. */
+export function isCalendarDay(text: string): boolean {
+  const m = DAY.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
