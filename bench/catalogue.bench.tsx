@@ -27,8 +27,8 @@ globalThis.performance.now = () => nodePerformance.now();
 
 const SMALL = 20;
 const LARGE = 2000;
-const ROUNDS = 6;
-const TICKS_PER_ROUND = 40;
+const ROUNDS = 10;
+const TICKS_PER_ROUND = 50;
 const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();
 
 const peer = new ScriptedPeer();
@@ -68,6 +68,40 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+// A phone-sized list: the jest renderer lays nothing out, so the list's and the cards' layout
+// events are given as a phone would send them, until the list stops adding cards.
+const VIEWPORT = { width: 412, height: 640 };
+const CARD = 340;
+
+type Laid = { instance: { _onLayout(e: unknown): void; _onContentSizeChange(w: number, h: number): void } };
+const named = (name: string) => (node: { type: unknown }) =>
+  typeof node.type === 'function' && node.type.name === name;
+const layout = (y: number, height: number, width = VIEWPORT.width) => ({
+  nativeEvent: { layout: { x: 0, y, width, height } },
+});
+
+/** Sends layout events until the window of cards is complete; gives the fake time it took. */
+async function fillWindow(n: number): Promise<number> {
+  let elapsed = 0;
+  let cells = -1;
+  for (let pass = 0; pass < 50; pass++) {
+    const list = screen.UNSAFE_root.find(named('VirtualizedList')) as unknown as Laid;
+    const found = screen.UNSAFE_root.findAll(named('CellRenderer'), { deep: true });
+    if (found.length === cells) break;
+    cells = found.length;
+    await act(async () => {
+      list.instance._onLayout(layout(0, VIEWPORT.height));
+      list.instance._onContentSizeChange(VIEWPORT.width, 12 + n * CARD);
+      for (const c of found)
+        (c as unknown as Laid).instance._onLayout(layout(12 + c.props.index * CARD, CARD - 12));
+      // The list batches its updates (50 ms).
+      await jest.advanceTimersByTimeAsync(60);
+    });
+    elapsed += 60;
+  }
+  return elapsed;
+}
+
 interface Round {
   firstRender: number;
   ticks: number[];
@@ -101,12 +135,7 @@ async function round(n: number): Promise<Round> {
     </Profiler>,
   );
   await until(() => screen.queryAllByText('50:00').length > 0);
-  // Let any follow-up batches of the list commit too.
-  for (let i = 0; i < 20; i++) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
+  let elapsed = await fillWindow(n);
   const firstRender = work;
   const cards = screen.queryAllByText(/^Alimento \d+$/).length;
 
@@ -118,7 +147,8 @@ async function round(n: number): Promise<Round> {
     });
     ticks.push(work);
   }
-  const left = 3000 - TICKS_PER_ROUND;
+  elapsed += TICKS_PER_ROUND * 1000;
+  const left = 3000 - Math.floor(elapsed / 1000);
   const label = `${String(Math.floor(left / 60)).padStart(2, '0')}:${String(left % 60).padStart(2, '0')}`;
   if (screen.queryAllByText(label).length === 0) throw new Error(`the countdown did not reach ${label}`);
   view.unmount();
