@@ -3,36 +3,14 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef, openOnTop } from '../navigation';
-import { setDebugSink } from '../net/debug_log';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
-import { ScriptedPeer } from '../test/scripted_peer';
+import { renderApp, stackRoutes } from '../test/render';
+import { debugLinesForEachTest, fakeClockForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 import { colors } from '../ui/theme';
 
-// The whole app is rendered; its map module needs native code that these screens never use.
-jest.mock('react-native-maps', () => ({ __esModule: true, default: () => null, Marker: () => null }));
-
-const peer = new ScriptedPeer();
-let fakes: Fakes;
-let debugLines: string[];
-
-beforeAll(async () => {
-  await peer.start();
-});
-afterAll(async () => {
-  await peer.stop();
-});
-beforeEach(() => {
-  // Fake clock so that a showing bar can be let go at once; network and promises run for real.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  peer.reset();
-  fakes = installFakes();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setDebugSink((line) => console.log(line));
-});
+fakeClockForEachTest();
+const peer = peerForFile();
+const fakes = fakesForEachTest();
+const debugLines = debugLinesForEachTest();
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByLabelText(name));

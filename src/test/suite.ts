@@ -1,0 +1,46 @@
+// Setup that many screen suites repeat: register these at the top of a test file.
+import { setDebugSink } from '../net/debug_log';
+import { installFakes, type Fakes } from './render';
+import { ScriptedPeer } from './scripted_peer';
+
+/** One scripted peer for the file: started before the first test, emptied before each, stopped after the last. */
+export function peerForFile(): ScriptedPeer {
+  const peer = new ScriptedPeer();
+  beforeAll(() => peer.start());
+  afterAll(() => peer.stop());
+  beforeEach(() => peer.reset());
+  return peer;
+}
+
+/** Fresh fake stores and location before each test (see installFakes); the object is refilled in place. */
+export function fakesForEachTest(): Fakes {
+  const fakes = {} as Fakes;
+  beforeEach(() => {
+    Object.assign(fakes, installFakes());
+  });
+  return fakes;
+}
+
+/** The debug log's lines of the running test; afterwards the log goes to the console again. */
+export function debugLinesForEachTest(): string[] {
+  const lines: string[] = [];
+  beforeEach(() => {
+    lines.length = 0;
+    setDebugSink((line) => lines.push(line));
+  });
+  afterEach(() => setDebugSink((line) => console.log(line)));
+  return lines;
+}
+
+/**
+ * A fake clock for each test, so that a showing bar can be let go at once; network and
+ * promises run for real.
+ */
+export function fakeClockForEachTest(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
