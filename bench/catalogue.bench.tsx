@@ -173,7 +173,13 @@ it('catalogue render work, 2,000 items against 20', async () => {
       },
     ]),
   );
+  // Ratios from the rounds run next to each other, so that a busy machine weighs on both sides.
+  const pairs = results[LARGE].map((large, r) => [large, results[SMALL][r]] as const);
+  const ratios = {
+    tick: median(pairs.map(([l, s]) => median(l.ticks) / median(s.ticks))),
+    firstRender: median(pairs.map(([l, s]) => l.firstRender / s.firstRender)),
+  };
   const out = process.env.BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify(figures));
-  else console.log(JSON.stringify(figures));
+  if (out) writeFileSync(out, JSON.stringify({ ...figures, ratios }));
+  else console.log(JSON.stringify({ ...figures, ratios }));
 }, 600_000);
