@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef, openOnTop } from '../navigation';
-import { setDebugSink } from '../net/debug_log';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { renderApp, stackRoutes } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
+import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 import { SessionManager } from '../utils/session_manager';
 
 // Each tab is a tiny stand-in that records when it is created, so re-creation can be seen.
@@ -28,20 +28,13 @@ jest.mock('./users/food_list_screen', () => ({ FoodListScreen: () => null }));
 jest.mock('./users/pedidos_screen', () => ({ PedidosScreen: () => null }));
 jest.mock('./users/perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+const fakes = fakesForEachTest();
+const debugLines = debugLinesForEachTest();
 
 const TOKEN = 'tok-donante-4321';
-let fakes: Fakes;
-let debugLines: string[];
-
 beforeEach(async () => {
-  peer.reset();
   mockMounts.length = 0;
-  fakes = installFakes();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
   await SessionManager.instance.saveSession({
     token: TOKEN,
     userId: '17',

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { installFakes, renderApp } from '../test/render';
-import { ScriptedPeer } from '../test/scripted_peer';
+import { renderApp } from '../test/render';
+import { fakesForEachTest, peerForFile } from '../test/suite';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
@@ -22,12 +22,9 @@ const order = (id: number, estado: unknown, extra: Record<string, unknown> = {})
   ...extra,
 });
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+fakesForEachTest();
 beforeEach(() => {
-  peer.reset();
-  installFakes();
   SessionManager.instance.token = 'tok-donor-123';
   SessionManager.instance.userId = '12';
   SessionManager.instance.idDonante = '3';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef } from '../../navigation';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
-import { ScriptedPeer } from '../../test/scripted_peer';
+import { renderApp, stackRoutes } from '../../test/render';
+import { fakesForEachTest, peerForFile } from '../../test/suite';
 import * as messageBar from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
@@ -28,16 +28,12 @@ jest.mock('./food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }))
 jest.mock('./pedidos_screen', () => ({ PedidosScreen: mockTab('mis pedidos') }));
 jest.mock('./perfil_user_screen', () => ({ PerfilUserScreen: mockTab('perfil') }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+const fakes = fakesForEachTest();
 
 const TOKEN = 'tok-receptor-5678';
-let fakes: Fakes;
 beforeEach(async () => {
-  peer.reset();
   mockMounts.length = 0;
-  fakes = installFakes();
   const s = SessionManager.instance;
   s.token = TOKEN;
   s.userId = '9';

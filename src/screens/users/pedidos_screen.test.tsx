@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiRoot } from '../../config/backend';
-import { installFakes, renderApp } from '../../test/render';
-import { ScriptedPeer } from '../../test/scripted_peer';
+import { renderApp } from '../../test/render';
+import type { ScriptedPeer } from '../../test/scripted_peer';
+import { fakesForEachTest, peerForFile } from '../../test/suite';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
@@ -29,12 +30,9 @@ const order = (id: number, estado: unknown, extra: Record<string, unknown> = {})
   ...extra,
 });
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+fakesForEachTest();
 beforeEach(() => {
-  peer.reset();
-  installFakes();
   SessionManager.instance.token = 'tok-recipient-9';
   SessionManager.instance.userId = '21';
 });
