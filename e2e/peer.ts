@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,8 +100,11 @@ export function withPeer(): () => Peer {
   test.describe.configure({ mode: 'serial' });
   test.beforeAll(async () => {
     peer = await startPeer();
+    activePeer = peer;
   });
   test.afterAll(async () => {
+    if (activePeer === peer) activePeer = undefined;
+    rememberedSecrets.clear();
     await peer?.close();
   });
   return () => {
@@ -109,4 +113,149 @@ export function withPeer(): () => Peer {
   };
 }
 
-export { test, expect };
+// ---- Secrets guard --------------------------------------------------------------------------
+// Every journey's page collects its console lines; after each test the journey fails when a
+// session token the peer issued or a known password appears in one, or when a password is
+// readable in localStorage.
+
+let activePeer: Peer | undefined;
+const rememberedSecrets = new Set<string>();
+
+/** A password (or other secret) the journey typed, to be looked for in console lines and storage. */
+export function rememberSecret(value: string): void {
+  if (value) rememberedSecrets.add(value);
+}
+
+// Short values would match ordinary text by chance.
+const worthChecking = (s: string) => s.length >= 6;
+
+function knownPasswords(peer: Peer | undefined): string[] {
+  return [...(peer?.accounts.map((a) => a.password) ?? []), ...rememberedSecrets].filter(worthChecking);
+}
+
+function issuedTokens(peer: Peer | undefined): string[] {
+  if (!peer || !peer.built.db.open) return [];
+  const rows = peer.built.db.prepare('SELECT token FROM sesiones').all() as { token: string }[];
+  return rows.map((r) => r.token).filter(worthChecking);
+}
+
+const hide = (line: string, secrets: string[]) => secrets.reduce((l, s) => l.split(s).join('***'), line);
+
+/** The console lines of a page: each message's text and, where they can be read, its arguments. */
+function collectConsole(page: Page): { lines: string[]; settle: () => Promise<void> } {
+  const lines: string[] = [];
+  const pending: Promise<unknown>[] = [];
+  const onConsole = (msg: ConsoleMessage) => {
+    lines.push(msg.text());
+    pending.push(
+      Promise.all(msg.args().map((a) => a.jsonValue()))
+        .then((values) => lines.push(JSON.stringify(values)))
+        .catch(() => undefined),
+    );
+  };
+  page.on('console', onConsole);
+  consoleOf.set(page, lines);
+  return { lines, settle: async () => void (await Promise.allSettled(pending)) };
+}
+
+const consoleOf = new WeakMap<Page, string[]>();
+
+/** The console lines the page has written so far in this test. */
+export function consoleLines(page: Page): readonly string[] {
+  return consoleOf.get(page) ?? [];
+}
+
+/** The values in localStorage of each page still on the app's origin. */
+async function storedValues(page: Page, origin: string | undefined): Promise<string[]> {
+  const pages = page.context().pages();
+  const values: string[] = [];
+  for (const p of pages) {
+    if (p.isClosed() || !origin || !p.url().startsWith(origin)) continue;
+    try {
+      values.push(...(await p.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`))));
+    } catch {
+      // The page navigated away while being read.
+    }
+  }
+  return values;
+}
+
+export const test = base.extend({
+  page: async ({ page }, run) => {
+    // Passwords the app sends are known secrets too, whoever typed them.
+    page.on('request', (req) => {
+      if (req.method() !== 'POST' || !req.url().includes('/back_api/')) return;
+      try {
+        const password = (req.postDataJSON() as { password?: unknown } | null)?.password;
+        if (typeof password === 'string') rememberSecret(password);
+      } catch {
+        // Not JSON (a multipart form): no password in it.
+      }
+    });
+    const consoleLog = collectConsole(page);
+    await run(page);
+    await consoleLog.settle();
+    const passwords = knownPasswords(activePeer);
+    const secrets = [...issuedTokens(activePeer), ...passwords];
+    const leaked = consoleLog.lines.find((l) => secrets.some((s) => l.includes(s)));
+    if (leaked) throw new Error(`A secret reached the console: ${hide(leaked, secrets).slice(0, 300)}`);
+    const stored = (await storedValues(page, activePeer?.origin)).find((v) =>
+      passwords.some((p) => v.includes(p)),
+    );
+    if (stored)
+      throw new Error(`A password is readable in localStorage: ${hide(stored, passwords).slice(0, 200)}`);
+  },
+});
+
+// ---- Accessibility ---------------------------------------------------------------------------
+
+const ACCENT = [0xea, 0x5d, 0x25];
+const WHITE = [0xff, 0xff, 0xff];
+// The accent at 10 % over white: the quantity badge's background.
+const ACCENT_PALE = [0xfd, 0xef, 0xe9];
+
+const rgb = (hex: string | undefined) =>
+  hex && /^#[0-9a-f]{6}$/i.test(hex) ? [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) : null;
+// The toolkit's pressed and hovered state layers tint a button a few steps off the accent.
+const near = (c: number[] | null, target: number[]) =>
+  c !== null && c.every((v, i) => Math.abs(v - target[i]) <= 16);
+
+/**
+ * The brand's exact pairs (white on the accent, the accent on white, the accent on its 10 % tint
+ * in the quantity badge) are kept as they are even where axe finds their contrast short; any
+ * other colour pair still counts.
+ */
+function isBrandPair(node: { any: { id: string; data?: unknown }[] }): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const fg = rgb(data?.fgColor);
+  const bg = rgb(data?.bgColor);
+  return (
+    (near(fg, WHITE) && near(bg, ACCENT)) ||
+    (near(fg, ACCENT) && near(bg, WHITE)) ||
+    (near(fg, ACCENT) && near(bg, ACCENT_PALE))
+  );
+}
+
+/** Runs axe on what the page shows now; fails on any violation of impact serious or critical. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems: string[] = [];
+  for (const v of results.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isBrandPair(n)) : v.nodes;
+    for (const n of nodes) {
+      const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as
+        { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const colours = contrast
+        ? ` [${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1]`
+        : '';
+      const html = n.html.replace(/ class="[^"]*"/g, '').slice(0, 220);
+      problems.push(`${v.id} (${v.impact}): ${v.help}${colours} — ${html} @ ${n.target.join(' ')}`);
+    }
+  }
+  // Soft: a journey goes on to its other screens and reports every one that fails.
+  expect.soft(problems, `accessibility of ${screen}`).toEqual([]);
+}
+
+export { expect };
