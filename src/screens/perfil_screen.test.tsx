@@ -26,8 +26,8 @@ const RECORD = {
 };
 
 const ACCENT = '#EA5D25';
-const GREEN = '#4CAF50';
-const RED = '#F44336';
+const GREEN = '#2E7D32';
+const RED = '#D32F2F';
 
 interface Role {
   name: string;

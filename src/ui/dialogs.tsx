@@ -88,7 +88,8 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
     <View style={styles.backdrop}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityLabel="Cerrar diálogo"
+        accessibilityRole={entry.dismissable ? 'button' : undefined}
+        accessibilityLabel={entry.dismissable ? 'Cerrar diálogo' : undefined}
         accessible={entry.dismissable}
         importantForAccessibility={entry.dismissable ? 'auto' : 'no-hide-descendants'}
         onPress={entry.dismissable ? () => close(undefined) : undefined}
@@ -117,20 +118,27 @@ export function DialogSurface({
   style?: StyleProp<ViewStyle>;
 }) {
   const { width, height } = useWindowDimensions();
+  // The title names the dialog for screen readers.
+  const titleId = `dialog-title-${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
     <View
       accessibilityRole={Platform.OS === 'web' ? undefined : 'none'}
       aria-modal
       role="dialog"
+      aria-labelledby={title != null ? titleId : undefined}
       style={[styles.surface, { maxWidth: Math.min(width * 0.9, 560), maxHeight: height * 0.8 }, style]}
     >
-      {typeof title === 'string' ? (
-        <Text variant="titleLarge" style={styles.title} role="heading">
-          {title}
-        </Text>
-      ) : (
-        title
-      )}
+      {title != null ? (
+        <View nativeID={titleId}>
+          {typeof title === 'string' ? (
+            <Text variant="titleLarge" style={styles.title} role="heading">
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
+        </View>
+      ) : null}
       {children}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>

@@ -157,7 +157,7 @@ export function LoginForm({
         onChangeText={setPassword}
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         autoCorrect={false}
         error={errors.password !== null}
         activeOutlineColor={colors.accent}

@@ -184,6 +184,8 @@ export function TermsRow({
         color={colors.accent}
         uncheckedColor={colors.muted}
         accessibilityLabel="Aceptar los términos y condiciones"
+        // The web renders no checked state from the toolkit's own props.
+        aria-checked={checked}
       />
       <Pressable
         onPress={onOpenTerms}

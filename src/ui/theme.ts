@@ -1,15 +1,18 @@
+import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
   accent: '#EA5D25',
   accentLight: '#FCC476',
-  success: '#4CAF50',
-  error: '#F44336',
-  warning: '#FF9800',
+  // Green and red dark enough for white text on them, and for them as text on white (≥ 4.5:1).
+  success: '#2E7D32',
+  error: '#D32F2F',
+  warning: '#C75000',
   white: '#FFFFFF',
   text: '#212121',
-  muted: '#757575',
-  grey: '#9E9E9E',
+  muted: '#616161',
+  // Dark enough for grey text on white to stay readable (4.6:1).
+  grey: '#757575',
 } as const;
 
 // The toolkit's light theme with a green primary; screens set the accent colour themselves.
@@ -25,3 +28,15 @@ export const appTheme: MD3Theme = {
     secondaryContainer: '#DCEDC8',
   },
 };
+
+// On the web the toolkit marks every icon role="img" with no name, so screen readers announce
+// empty images beside labelled controls; the icons are decoration and are hidden instead.
+if (Platform.OS === 'web') {
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const icons = require('react-native-paper/lib/module/components/MaterialCommunityIcon');
+    Object.assign(icons.accessibilityProps, { 'aria-hidden': true });
+  } catch {
+    // Another build of the toolkit: its icons keep their own properties.
+  }
+}
