@@ -21,8 +21,7 @@ import {
 export function RegisterScreen() {
   const {
     form,
-    set,
-    errors,
+    field,
     termsAccepted,
     toggleTerms,
     passwordSecret,
@@ -60,62 +59,31 @@ export function RegisterScreen() {
 
   return (
     <RegistrationPage title="Registro en Velmora" subtitle="Completa tus datos para registrarte">
-      <FormField
-        label="Correo electrónico*"
-        icon="email"
-        keyboardType="email-address"
-        value={form.correo}
-        onChangeText={set('correo')}
-        error={errors.correo}
-      />
-      <FormField
-        label="Nombre*"
-        icon="account"
-        value={form.nombre}
-        onChangeText={set('nombre')}
-        error={errors.nombre}
-      />
-      <FormField
-        label="Teléfono*"
-        icon="phone"
-        keyboardType="phone-pad"
-        value={form.telefono}
-        onChangeText={set('telefono')}
-        error={errors.telefono}
-      />
+      <FormField label="Correo electrónico*" icon="email" keyboardType="email-address" {...field('correo')} />
+      <FormField label="Nombre*" icon="account" {...field('nombre')} />
+      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...field('telefono')} />
       <AddressRow
         field={{
           label: 'Dirección*',
           icon: 'map-marker',
-          value: form.direccion,
-          onChangeText: set('direccion'),
-          error: errors.direccion,
+          ...field('direccion'),
         }}
         locating={locating}
         onLocate={_getCurrentLocation}
       />
-      <FormField
-        label="Tipo de Asociación*"
-        icon="domain"
-        value={form.tipoAsociacion}
-        onChangeText={set('tipoAsociacion')}
-        error={errors.tipoAsociacion}
-      />
+      <FormField label="Tipo de Asociación*" icon="domain" {...field('tipoAsociacion')} />
       <FormField
         label="Contraseña*"
         icon="lock"
-        value={form.password}
+        {...field('password')}
         onChangeText={_checkPasswordRequirements}
-        error={errors.password}
         secret={passwordSecret}
       />
       <PasswordChecklist requirements={requirements} />
       <FormField
         label="Confirmar Contraseña*"
         icon="lock-check"
-        value={form.confirmacion}
-        onChangeText={set('confirmacion')}
-        error={errors.confirmacion}
+        {...field('confirmacion')}
         secret={confirmSecret}
       />
       <TermsRow

@@ -37,6 +37,12 @@ export function useRegistration<F extends RegistrationFields>(
   const mounted = useMounted();
 
   const set = (key: keyof F) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
+  /** A text field's value, change handler and message. */
+  const field = (key: keyof F & string) => ({
+    value: form[key] as string,
+    onChangeText: set(key),
+    error: errors[key],
+  });
 
   // The checklist follows the password text; only this field's handler changes it.
   const requirements = checkPasswordRequirements(form.password);
@@ -83,8 +89,7 @@ export function useRegistration<F extends RegistrationFields>(
 
   return {
     form,
-    set,
-    errors,
+    field,
     termsAccepted,
     toggleTerms: () => setTermsAccepted((t) => !t),
     passwordSecret: {

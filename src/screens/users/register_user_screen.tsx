@@ -24,8 +24,7 @@ import {
 export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
   const {
     form,
-    set,
-    errors,
+    field,
     termsAccepted,
     toggleTerms,
     passwordSecret,
@@ -55,36 +54,14 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
 
   return (
     <RegistrationPage title="Registro del Usuario" subtitle="Completa tus datos para registrarte">
-      <FormField
-        label="Correo*"
-        icon="email"
-        keyboardType="email-address"
-        value={form.correo}
-        onChangeText={set('correo')}
-        error={errors.correo}
-      />
-      <FormField
-        label="Nombre completo*"
-        icon="account"
-        value={form.nombre}
-        onChangeText={set('nombre')}
-        error={errors.nombre}
-      />
-      <FormField
-        label="Teléfono*"
-        icon="phone"
-        keyboardType="phone-pad"
-        value={form.telefono}
-        onChangeText={set('telefono')}
-        error={errors.telefono}
-      />
+      <FormField label="Correo*" icon="email" keyboardType="email-address" {...field('correo')} />
+      <FormField label="Nombre completo*" icon="account" {...field('nombre')} />
+      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...field('telefono')} />
       <AddressRow
         field={{
           label: 'Dirección*',
           icon: 'map-marker',
-          value: form.direccion,
-          onChangeText: set('direccion'),
-          error: errors.direccion,
+          ...field('direccion'),
         }}
         locating={locating}
         onLocate={_getCurrentLocation}
@@ -92,18 +69,15 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
       <FormField
         label="Contraseña*"
         icon="lock"
-        value={form.password}
+        {...field('password')}
         onChangeText={_checkPasswordRequirements}
-        error={errors.password}
         secret={passwordSecret}
       />
       <PasswordChecklist requirements={requirements} />
       <FormField
         label="Confirmación de Contraseña*"
         icon="lock-check"
-        value={form.confirmacion}
-        onChangeText={set('confirmacion')}
-        error={errors.confirmacion}
+        {...field('confirmacion')}
         secret={confirmSecret}
       />
       <TermsRow checked={termsAccepted} onToggle={toggleTerms} onOpenTerms={() => openOnTop('PolicyUser')} />
