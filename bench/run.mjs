@@ -66,8 +66,10 @@ if (wants('web')) {
     line(`web bundle part ${p.name} (bytes / gzip alone)`, `${p.bytes} / ${p.gzip}`);
   }
   // The app's home screen comes after its 2-second splash; the blank app shows its text at once.
-  const appStart = await startTimes(app, 'Selecciona una opción');
-  const blankStart = await startTimes(blank, 'Open up App.tsx to start working on your app!');
+  const [appStart, blankStart] = await startTimes([
+    { dir: app, text: 'Selecciona una opción' },
+    { dir: blank, text: 'Open up App.tsx to start working on your app!' },
+  ]);
   line('start first paint ms', appStart.fcp.toFixed(0));
   line('start first paint ms (blank Expo app)', blankStart.fcp.toFixed(0));
   line('start ratio', (appStart.fcp / blankStart.fcp).toFixed(2));

@@ -115,13 +115,53 @@ export function chromiumPath() {
   }).trim();
 }
 
+/** One cold load of `url`: the first contentful paint and the first frame after `text` is shown. */
+async function coldLoad(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    await context.addInitScript((wanted) => {
+      const seen = () => document.body && document.body.innerText.includes(wanted);
+      const watch = new MutationObserver(() => {
+        if (window.__textShown === undefined && seen()) {
+          window.__textShown = null;
+          watch.disconnect();
+          // The message after the next animation frame runs once that frame is painted.
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => (window.__textShown = performance.now());
+            ch.port2.postMessage(0);
+          });
+        }
+      });
+      watch.observe(document, { subtree: true, childList: true, characterData: true });
+    }, text);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+          if (found()) return resolve(found().startTime);
+          new PerformanceObserver(() => found() && resolve(found().startTime)).observe({
+            type: 'paint',
+            buffered: true,
+          });
+        }),
+    );
+    const shown = await page.waitForFunction(() => window.__textShown || false, null, { timeout: 30_000 });
+    return { fcp, text: await shown.jsonValue() };
+  } finally {
+    await context.close();
+  }
+}
+
 /**
- * Median start figures over `runs` cold loads, in ms after navigation start: the first contentful
- * paint, and the first frame after `text` is in the page (the screen a user is waiting for).
+ * Start figures of several exports, in ms after navigation start, over `runs` cold loads each,
+ * taken in turn so that a busy machine weighs on all of them: medians of the first contentful
+ * paint and of the first frame after each one's `text` (the screen a user waits for) is shown.
  */
-export async function startTimes(dir, text, runs = 7) {
-  const server = await serve(dir);
-  const url = `http://127.0.0.1:${server.address().port}/`;
+export async function startTimes(sites, runs = 7) {
+  const servers = await Promise.all(sites.map((s) => serve(s.dir)));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -133,51 +173,22 @@ export async function startTimes(dir, text, runs = 7) {
       '--disable-gpu',
     ],
   });
-  const fcps = [];
-  const texts = [];
+  const samples = sites.map(() => ({ fcp: [], text: [] }));
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript((wanted) => {
-        const seen = () => document.body && document.body.innerText.includes(wanted);
-        const watch = new MutationObserver(() => {
-          if (window.__textShown === undefined && seen()) {
-            window.__textShown = null;
-            watch.disconnect();
-            // The message after the next animation frame runs once that frame is painted.
-            requestAnimationFrame(() => {
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () => (window.__textShown = performance.now());
-              ch.port2.postMessage(0);
-            });
-          }
-        });
-        watch.observe(document, { subtree: true, childList: true, characterData: true });
-      }, text);
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'load' });
-      const fcp = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            const found = () => performance.getEntriesByName('first-contentful-paint')[0];
-            if (found()) return resolve(found().startTime);
-            new PerformanceObserver(() => found() && resolve(found().startTime)).observe({
-              type: 'paint',
-              buffered: true,
-            });
-          }),
-      );
-      const shown = await page.waitForFunction(() => window.__textShown || false, null, { timeout: 30_000 });
-      fcps.push(fcp);
-      texts.push(await shown.jsonValue());
-      await context.close();
+      for (const [k, site] of sites.entries()) {
+        const url = `http://127.0.0.1:${servers[k].address().port}/`;
+        const t = await coldLoad(browser, url, site.text);
+        samples[k].fcp.push(t.fcp);
+        samples[k].text.push(t.text);
+      }
     }
   } finally {
     await browser.close();
-    server.close();
+    servers.forEach((s) => s.close());
   }
   const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { fcp: median(fcps), text: median(texts) };
+  return samples.map((s) => ({ fcp: median(s.fcp), text: median(s.text) }));
 }
 
 /** Gzip bytes of the JavaScript the page loads up front (the scripts index.html names). */
