@@ -4,7 +4,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { navigationRef, openOnTop } from '../navigation';
 import { renderApp, stackRoutes } from '../test/render';
-import { debugLinesForEachTest, fakeClockForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
+import {
+  advance,
+  debugLinesForEachTest,
+  fakeClockForEachTest,
+  fakesForEachTest,
+  peerForFile,
+} from '../test/suite';
 import { colors } from '../ui/theme';
 
 fakeClockForEachTest();
@@ -46,11 +52,7 @@ function barColor(text: string | RegExp): string | undefined {
 }
 
 /** Lets the bar that is showing run out, so that the next one in the queue appears. */
-async function dropBar() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(4000);
-  });
-}
+const dropBar = () => advance(4000);
 
 describe('donor RegisterScreen', () => {
   it('an empty form shows all seven messages and sends nothing', async () => {

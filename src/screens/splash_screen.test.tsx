@@ -2,14 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { navigationRef } from '../navigation';
 import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
+import { advance } from '../test/suite';
 import { showMessage } from '../ui/message_bar';
 import { SessionManager } from '../utils/session_manager';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 describe('start-up routing', () => {
   let fakes: Fakes;

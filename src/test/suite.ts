@@ -1,4 +1,6 @@
 // Setup that many screen suites repeat: register these at the top of a test file.
+import { act } from '@testing-library/react-native';
+
 import { setDebugSink } from '../net/debug_log';
 import { installFakes, type Fakes } from './render';
 import { ScriptedPeer } from './scripted_peer';
@@ -43,4 +45,30 @@ export function fakeClockForEachTest(): void {
   afterEach(() => {
     jest.useRealTimers();
   });
+}
+
+/** Moves the fake clock on by `ms`, running what falls due (and the promises it starts). */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+// Captured when this module loads, before any fake timers replace it: waiting is bounded in real time.
+const realNow = performance.now.bind(performance);
+
+/** Lets real I/O and promises run (fake time does not move) until `check` passes. */
+export async function until(check: () => void, withinMs = 4000): Promise<void> {
+  const start = realNow();
+  for (;;) {
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    try {
+      check();
+      return;
+    } catch (e) {
+      if (realNow() - start > withinMs) throw e;
+    }
+  }
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { goBack } from '../navigation';
 import { installFakes, renderApp, stackRoutes } from '../test/render';
 import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { advance, until } from '../test/suite';
 import { colors } from '../ui/theme';
 import { showPedidoFormDialog } from './pedido_form_dialog';
 import { REFUSAL_COLOR } from './pedido_logic';
@@ -33,31 +34,6 @@ beforeEach(() => {
   s.userId = '17';
 });
 afterEach(() => jest.useRealTimers());
-
-// Captured before the fake timers replace it: waiting is bounded in real time.
-const realNow = performance.now.bind(performance);
-
-/** Lets real I/O and promises run (fake time does not move) until `check` passes. */
-async function until(check: () => void, withinMs = 4000): Promise<void> {
-  const start = realNow();
-  for (;;) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (realNow() - start > withinMs) throw e;
-    }
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 let result: Promise<boolean>;
 let settled: boolean | undefined;

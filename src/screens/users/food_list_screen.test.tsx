@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
 import { ScriptedPeer, type ScriptedReply } from '../../test/scripted_peer';
+import { advance, until } from '../../test/suite';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
@@ -45,31 +46,6 @@ beforeEach(async () => {
   mockPictureRenders = 0;
 });
 afterEach(() => jest.useRealTimers());
-
-// Captured before the fake timers replace it: waiting is bounded in real time.
-const realNow = performance.now.bind(performance);
-
-/** Lets real I/O and promises run (fake time does not move) until `check` passes. */
-async function until(check: () => void, withinMs = 4000): Promise<void> {
-  const start = realNow();
-  for (;;) {
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-    try {
-      check();
-      return;
-    } catch (e) {
-      if (realNow() - start > withinMs) throw e;
-    }
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
 
 const food = (id: number, nombre: string, over: Record<string, unknown> = {}) => ({
   id,

@@ -2,7 +2,13 @@ import { act, fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-
 
 import { navigationRef } from '../../navigation';
 import { renderApp, stackRoutes } from '../../test/render';
-import { debugLinesForEachTest, fakeClockForEachTest, fakesForEachTest, peerForFile } from '../../test/suite';
+import {
+  advance,
+  debugLinesForEachTest,
+  fakeClockForEachTest,
+  fakesForEachTest,
+  peerForFile,
+} from '../../test/suite';
 
 fakeClockForEachTest();
 const peer = peerForFile();
@@ -25,11 +31,7 @@ function fillValidForm(overrides: Record<string, string> = {}) {
   for (const [label, text] of Object.entries(values)) type(label, text);
 }
 
-async function dropBar() {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(4000);
-  });
-}
+const dropBar = () => advance(4000);
 
 async function readyToSend() {
   fillValidForm();
