@@ -1,4 +1,5 @@
 import { asObject, decodeJson, type HttpReply } from '../net/http';
+import { orderObject, textOf } from './order_elements';
 
 /** One incoming order as the donor's screen keeps it. */
 export interface OrderRecord {
@@ -29,23 +30,9 @@ export function estadoTexto(estado: unknown): EstadoTexto {
   return 'Cancelado';
 }
 
-class UnreadableOrder extends Error {}
-
-/** A scalar as text; null or absent as `fallback`. Objects and arrays make the order unreadable. */
-function textOf(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new UnreadableOrder('a text member holds a structure');
-}
-
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
 export function buildOrderRecord(element: unknown): OrderRecord {
-  const o = asObject(element);
-  if (!o) throw new UnreadableOrder('an order is not an object');
-  if (typeof o.id !== 'number' || !Number.isSafeInteger(o.id)) {
-    throw new UnreadableOrder('an order has no integer id');
-  }
+  const o = orderObject(element);
   const usuario = asObject(o.usuario) ?? {};
   const alimento = asObject(o.alimento) ?? {};
   return {

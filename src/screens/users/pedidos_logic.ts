@@ -1,4 +1,5 @@
 import { asObject, decodeJson, type HttpReply } from '../../net/http';
+import { orderObject, textOf } from '../order_elements';
 
 export type OrderStatus = 'Pendiente' | 'Entregado' | 'Cancelado';
 
@@ -51,22 +52,9 @@ export function preciseNow(): number {
   return Date.now();
 }
 
-class UnreadableOrder extends Error {}
-
-function textOf(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new UnreadableOrder('a text member holds a structure');
-}
-
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
 export function buildOrderRecord(element: unknown, apiRoot: string, now: number = preciseNow()): OrderRecord {
-  const o = asObject(element);
-  if (!o) throw new UnreadableOrder('an order is not an object');
-  if (typeof o.id !== 'number' || !Number.isSafeInteger(o.id)) {
-    throw new UnreadableOrder('an order has no integer id');
-  }
+  const o = orderObject(element);
   const alimento = asObject(o.alimento);
   const usuario = asObject(o.usuario);
   const foto = alimento?.foto;
