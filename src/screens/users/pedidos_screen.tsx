@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Button, Card, Menu, Text, TextInput, Tooltip
 import { ApiRoot } from '../../config/backend';
 import { debugLog } from '../../net/debug_log';
 import { postJson } from '../../net/http';
-import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
 import { showMessage as showBar } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
@@ -74,28 +74,15 @@ export function PedidosScreen() {
 
   const _showCancelDialog = useCallback(
     async (id: number) => {
-      const answer = await openDialog<boolean>((close) => (
-        <DialogSurface
-          title={
-            <Text variant="titleLarge" style={styles.dialogTitle} role="heading">
-              Cancelar pedido
-            </Text>
-          }
-          actions={
-            <>
-              <Button onPress={() => close(false)} textColor={colors.muted}>
-                No
-              </Button>
-              <Button onPress={() => close(true)} textColor={colors.accent}>
-                Sí
-              </Button>
-            </>
-          }
-        >
-          <Text variant="bodyMedium">¿Estás seguro de que deseas cancelar este pedido?</Text>
-        </DialogSurface>
-      ));
-      if (answer !== true) return;
+      const yes = await confirm({
+        title: 'Cancelar pedido',
+        titleColor: colors.accent,
+        text: '¿Estás seguro de que deseas cancelar este pedido?',
+        cancelLabel: 'No',
+        okLabel: 'Sí',
+        okColor: colors.accent,
+      });
+      if (!yes) return;
       let accepted = false;
       try {
         accepted = isAccepted(await postJson('api/pedido/delete', { token: session.token ?? null, id }));
