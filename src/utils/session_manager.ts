@@ -104,5 +104,3 @@ export class SessionManager {
     this.password = undefined;
   }
 }
-
-export const sessionManager = (): SessionManager => SessionManager.instance;
