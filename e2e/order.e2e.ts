@@ -51,7 +51,7 @@ test.describe('a recipient orders food', () => {
     await page.getByRole('button', { name: 'Ver detalles' }).first().click();
     await expect(page.getByText('Ubicación: Comedor comunitario')).toBeVisible();
     await expect(page.getByText('Horario: Horario no disponible')).toBeVisible();
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
 
     await orderButtons(page).first().click();
     await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();
