@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, openOnTop } from '../navigation';
-import { setDebugSink } from '../net/debug_log';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { renderApp, stackRoutes } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
+import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 import { SessionManager } from '../utils/session_manager';
 import { DONOR_RESTRICTED } from './login_screen';
 
@@ -17,18 +17,9 @@ jest.mock('./users/food_list_screen', () => ({ FoodListScreen: () => null }));
 jest.mock('./users/pedidos_screen', () => ({ PedidosScreen: () => null }));
 jest.mock('./users/perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
-
-let fakes: Fakes;
-let debugLines: string[];
-beforeEach(() => {
-  peer.reset();
-  fakes = installFakes();
-  debugLines = [];
-  setDebugSink((line) => debugLines.push(line));
-});
+const peer = peerForFile();
+const fakes = fakesForEachTest();
+const debugLines = debugLinesForEachTest();
 
 const GRANTED = {
   token: 'tok-nuevo-123',

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef, openOnTop } from '../../navigation';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../../test/scripted_peer';
+import { renderApp, stackRoutes } from '../../test/render';
+import type { ScriptedReply } from '../../test/scripted_peer';
+import { fakesForEachTest, peerForFile } from '../../test/suite';
 import { SessionManager } from '../../utils/session_manager';
 import { USER_LOGIN_SUCCESS } from './login_user_screen';
 
@@ -16,16 +17,11 @@ jest.mock('./food_list_screen', () => ({ FoodListScreen: () => null }));
 jest.mock('./pedidos_screen', () => ({ PedidosScreen: () => null }));
 jest.mock('./perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
-
-let fakes: Fakes;
+const peer = peerForFile();
+const fakes = fakesForEachTest();
 /** Every write to either store, in the order they happened. */
 let writes: string[];
 beforeEach(() => {
-  peer.reset();
-  fakes = installFakes();
   writes = [];
   const { prefs, secure } = fakes;
   const setString = prefs.setString.bind(prefs);
