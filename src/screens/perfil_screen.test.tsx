@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetTo } from '../navigation';
-import { installFakes, renderApp, type Fakes } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { renderApp } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
+import { fakesForEachTest, peerForFile } from '../test/suite';
 import { SessionManager } from '../utils/session_manager';
 
 // Each menu shows only its profile tab here, so the profile screens are tested alone.
@@ -12,9 +13,8 @@ jest.mock('./users/menu_user_screen', () => ({
   MenuUserScreen: jest.requireActual('./users/perfil_user_screen').PerfilUserScreen,
 }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+const fakes = fakesForEachTest();
 
 const TOKEN = 'tok-perfil-1';
 const PASSWORD = 'Secreto#2026!';
@@ -60,8 +60,6 @@ const ROLES: Role[] = [
   },
 ];
 
-let fakes: Fakes;
-
 async function storeSession({ password = PASSWORD as string | null } = {}) {
   await fakes.prefs.setString('token', TOKEN);
   await fakes.prefs.setString('userId', '17');
@@ -87,11 +85,6 @@ async function openProfile(role: Role) {
   renderApp({ name: role.route });
   await screen.findByText('Editar Perfil');
 }
-
-beforeEach(() => {
-  peer.reset();
-  fakes = installFakes();
-});
 
 describe.each(ROLES)('$name profile', (role) => {
   it('shows only the progress indicator until the record arrives, then the five cards', async () => {

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack } from '../../navigation';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
-import { ScriptedPeer } from '../../test/scripted_peer';
+import { renderApp, stackRoutes } from '../../test/render';
+import { fakesForEachTest, peerForFile } from '../../test/suite';
 
 // The recipient's menu shows only the profile tab here.
 jest.mock('./menu_user_screen', () => ({
   MenuUserScreen: jest.requireActual('./perfil_user_screen').PerfilUserScreen,
 }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
+const fakes = fakesForEachTest();
 
 const RECORD = {
   nombre: 'Luis Pérez',
@@ -20,10 +19,7 @@ const RECORD = {
   direccion: 'Av. Sur 12',
 };
 
-let fakes: Fakes;
 beforeEach(async () => {
-  peer.reset();
-  fakes = installFakes();
   await fakes.prefs.setString('token', 'tok-receptor-1');
   await fakes.prefs.setString('userId', '21');
   await fakes.secure.set('password', 'Receptor#2026!');
