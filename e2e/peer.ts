@@ -251,7 +251,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         ? ` [${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1]`
         : '';
       const html = n.html.replace(/ class="[^"]*"/g, '').slice(0, 220);
-      problems.push(`${v.id} (${v.impact}): ${v.help}${colours} — ${html} @ ${n.target.join(' ')}`);
+      const related = n.any
+        .flatMap((c) => c.relatedNodes ?? [])
+        .map((r) => r.html.replace(/ class="[^"]*"/g, '').slice(0, 120));
+      const inside = related.length > 0 ? ` (${related.join(' | ')})` : '';
+      problems.push(`${v.id} (${v.impact}): ${v.help}${colours} — ${html} @ ${n.target.join(' ')}${inside}`);
     }
   }
   // Soft: a journey goes on to its other screens and reports every one that fails.
