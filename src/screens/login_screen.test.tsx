@@ -73,7 +73,7 @@ describe('donor LoginScreen', () => {
     press();
     expect(await screen.findByText('Ingrese un correo válido')).toBeTruthy();
     expect(screen.getByText('Mínimo 6 caracteres')).toBeTruthy();
-    expect(screen.getByText('Mínimo 6 caracteres')).toHaveStyle({ fontWeight: 'bold', color: '#D32F2F' });
+    expect(screen.getByText('Mínimo 6 caracteres')).toHaveStyle({ fontWeight: 'bold', color: '#B71C1C' });
     expect(peer.requests).toHaveLength(0);
   });
 

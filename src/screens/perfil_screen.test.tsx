@@ -26,8 +26,8 @@ const RECORD = {
 };
 
 const ACCENT = '#EA5D25';
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+const GREEN = '#1B5E20';
+const RED = '#B71C1C';
 
 interface Role {
   name: string;

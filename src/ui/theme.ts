@@ -4,10 +4,11 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 export const colors = {
   accent: '#EA5D25',
   accentLight: '#FCC476',
-  // Green and red dark enough for white text on them, and for them as text on white (≥ 4.5:1).
-  success: '#2E7D32',
-  error: '#D32F2F',
-  warning: '#C75000',
+  // Green, red and orange dark enough for white text on them, for them as text on white and on
+  // their own 20 % tint (badges): at least 4.5:1 each.
+  success: '#1B5E20',
+  error: '#B71C1C',
+  warning: '#A04000',
   white: '#FFFFFF',
   text: '#212121',
   muted: '#616161',
