@@ -612,33 +612,39 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           onChangeText={setCantidad}
           style={styles.field}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fecha de vencimiento*"
-          accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
-          onPress={_selectDate}
-          style={styles.field}
-        >
+        <View style={styles.field}>
+          {/* The field only shows the day; the button laid over it (not around it) takes the press. */}
           <View
             pointerEvents="none"
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
+            aria-hidden
           >
             <TextInput
               label="Fecha de vencimiento*"
               mode="outlined"
               editable={false}
+              tabIndex={-1}
               value={date ? longDay(date) : 'Seleccionar fecha'}
               right={<TextInput.Icon icon="calendar" />}
             />
           </View>
-        </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fecha de vencimiento*"
+            accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
+            onPress={_selectDate}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
         <View style={styles.termsRow}>
           <Checkbox.Android
             status={termsAccepted ? 'checked' : 'unchecked'}
             color={colors.accent}
             onPress={() => setTermsAccepted((v) => !v)}
             accessibilityLabel="Acepto los términos y condiciones"
+            // The web renders no checked state from the toolkit's own props.
+            aria-checked={termsAccepted}
           />
           <Text style={styles.termsText}>
             Acepto los{' '}

@@ -244,6 +244,8 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
             color={colors.accent}
             accessibilityLabel="Acepto los términos y condiciones"
             onPress={() => setTermsAccepted((v) => !v)}
+            // The web renders no checked state from the toolkit's own props.
+            aria-checked={termsAccepted}
           />
           <Text style={styles.termsText}>
             Acepto los{' '}
