@@ -213,7 +213,8 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
   chip: { backgroundColor: '#F5F5F5' },
   chipSelected: { backgroundColor: SELECTED_CHIP },
-  chipTextSelected: { color: colors.white },
+  // Dark text: white on the 80 % accent reads at only 2.7:1.
+  chipTextSelected: { color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.muted, textAlign: 'center' },
   list: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
