@@ -7,6 +7,10 @@ import { expect, expectAccessible, loginByApi, test, withPeer } from './peer';
 const peer = withPeer();
 
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+// The date and time picker library renders its modal with no name and its typed-date field with
+// no label, and takes no property to give them one: reported, not failed.
+const PICKER_ISSUES = { known: ['aria-dialog-name', 'label'] };
+
 const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
 
 test.beforeEach(async ({ context }) => {
@@ -134,6 +138,15 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await page.getByText('Realizar pedido').first().click();
   await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();
   await expectAccessible(page, 'receptor: diálogo de pedido');
+  await page.getByText('Seleccionar fecha*').click();
+  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+  await expectAccessible(page, 'receptor: selector de fecha', PICKER_ISSUES);
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByText('Hora de recogida (opcional)').click();
+  await expect(page.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+  await expectAccessible(page, 'receptor: selector de hora', PICKER_ISSUES);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByText(/^Hora: /)).toBeVisible();
   await page.getByRole('link', { name: 'términos y condiciones' }).click();
   await expect(page.getByText('Política de Pedido de Alimentos', { exact: true })).toBeVisible();
   await expectAccessible(page, 'receptor: política de pedido');
@@ -144,6 +157,15 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await page.getByRole('tab', { name: 'Mis pedidos' }).click();
   await expect(page.getByRole('button', { name: 'Cancelar pedido' }).first()).toBeVisible();
   await expectAccessible(page, 'receptor: mis pedidos');
+  await page.getByRole('button', { name: /^Filtro: / }).click();
+  await expect(page.getByRole('menuitem', { name: 'Todos' })).toBeVisible();
+  await expectAccessible(page, 'receptor: filtro de pedidos');
+  await page.getByRole('menuitem', { name: 'Todos' }).click();
+  await page.getByRole('button', { name: 'Modificar cantidad' }).first().click();
+  await expect(page.getByLabel('Nueva cantidad')).toBeVisible();
+  await expectAccessible(page, 'receptor: modificar cantidad');
+  await page.goBack();
+  await expect(page.getByLabel('Nueva cantidad')).toHaveCount(0);
   await page.getByRole('button', { name: 'Cancelar pedido' }).first().click();
   await expect(page.getByText('¿Estás seguro de que deseas cancelar este pedido?')).toBeVisible();
   await expectAccessible(page, 'receptor: confirmar cancelación');
@@ -152,4 +174,11 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByText('Mi Perfil')).toBeVisible();
   await expectAccessible(page, 'receptor: perfil');
+  await page.getByRole('button', { name: 'Editar Perfil' }).click();
+  await expect(page.getByRole('button', { name: 'Guardar Cambios' })).toBeVisible();
+  await expectAccessible(page, 'receptor: perfil en edición');
+  // A session stored without the password leaves that field empty: saving shows the field checks.
+  await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+  await expect(page.getByText('Campo obligatorio').first()).toBeVisible();
+  await expectAccessible(page, 'receptor: perfil con errores');
 });

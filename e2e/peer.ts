@@ -237,8 +237,16 @@ function isBrandPair(node: { any: { id: string; data?: unknown }[] }): boolean {
   );
 }
 
-/** Runs axe on what the page shows now; fails on any violation of impact serious or critical. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
+/**
+ * Runs axe on what the page shows now; fails on any violation of impact serious or critical.
+ * Rules in `known` (problems inside a library the app cannot reach) are attached to the test's
+ * report as annotations instead.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  { known = [] }: { known?: string[] } = {},
+): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const v of results.violations) {
@@ -255,7 +263,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         .flatMap((c) => c.relatedNodes ?? [])
         .map((r) => r.html.replace(/ class="[^"]*"/g, '').slice(0, 120));
       const inside = related.length > 0 ? ` (${related.join(' | ')})` : '';
-      problems.push(`${v.id} (${v.impact}): ${v.help}${colours} — ${html} @ ${n.target.join(' ')}${inside}`);
+      const line = `${v.id} (${v.impact}): ${v.help}${colours} — ${html} @ ${n.target.join(' ')}${inside}`;
+      if (known.includes(v.id)) {
+        test
+          .info()
+          .annotations.push({ type: 'known accessibility issue', description: `${screen}: ${line}` });
+      } else {
+        problems.push(line);
+      }
     }
   }
   // Soft: a journey goes on to its other screens and reports every one that fails.

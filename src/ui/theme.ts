@@ -21,7 +21,8 @@ export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#4CAF50',
+    // The pickers draw their selection and buttons in it: dark enough for white text and on its tints.
+    primary: '#1B5E20',
     onPrimary: '#FFFFFF',
     primaryContainer: '#C8E6C9',
     onPrimaryContainer: '#1B5E20',
