@@ -21,7 +21,8 @@ const wants = (name) => only.length === 0 || only.includes(name);
 
 if (wants('catalogue')) {
   // The render benchmarks run in jest's React Native environment and write their figures as JSON.
-  const out = join(mkdtempSync(join(tmpdir(), 'velmora-bench-')), 'catalogue.json');
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const out = join(outDir, 'catalogue.json');
   const r = spawnSync('npx', ['jest', '-c', 'bench/jest.bench.config.js', '--runInBand', '--silent'], {
     stdio: ['ignore', 'ignore', 'pipe'],
     encoding: 'utf8',
@@ -29,6 +30,7 @@ if (wants('catalogue')) {
   });
   if (r.status !== 0) throw new Error(`the catalogue benchmark failed:\n${r.stderr}`);
   const f = JSON.parse(readFileSync(out, 'utf8'));
+  rmSync(outDir, { recursive: true, force: true });
   const ms = (x) => x.toFixed(3);
   line('catalogue tick ms (20 items)', ms(f[20].tick));
   line('catalogue tick ms (2000 items)', ms(f[2000].tick));
