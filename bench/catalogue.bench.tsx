@@ -5,6 +5,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance as nodePerformance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import { AppRoot } from '../src/main';
@@ -24,6 +26,11 @@ jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: 
 // React Native's jest setup gives performance.now as Date.now (whole milliseconds); the Profiler
 // reads its durations from it, so give it Node's high-resolution clock.
 globalThis.performance.now = () => nodePerformance.now();
+
+// A full garbage collection before each measured stretch, so that clearing up after a mount of
+// 2,000 items is not counted as the render work of the ticks that follow it.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const SMALL = 20;
 const LARGE = 2000;
@@ -129,6 +136,7 @@ async function round(n: number): Promise<Round> {
   const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
     if (served) work += actualDuration;
   };
+  collectGarbage();
   const view = render(
     <Profiler id="app" onRender={onRender}>
       <AppRoot initial={{ name: 'UserMenu' }} withLinking={false} />
@@ -137,6 +145,7 @@ async function round(n: number): Promise<Round> {
   await until(() => screen.queryAllByText('50:00').length > 0);
   let elapsed = await fillWindow(n);
   const firstRender = work;
+  collectGarbage();
   const cards = screen.queryAllByText(/^Alimento \d+$/).length;
 
   const ticks: number[] = [];
@@ -173,13 +182,7 @@ it('catalogue render work, 2,000 items against 20', async () => {
       },
     ]),
   );
-  // Ratios from the rounds run next to each other, so that a busy machine weighs on both sides.
-  const pairs = results[LARGE].map((large, r) => [large, results[SMALL][r]] as const);
-  const ratios = {
-    tick: median(pairs.map(([l, s]) => median(l.ticks) / median(s.ticks))),
-    firstRender: median(pairs.map(([l, s]) => l.firstRender / s.firstRender)),
-  };
   const out = process.env.BENCH_OUT;
-  if (out) writeFileSync(out, JSON.stringify({ ...figures, ratios }));
-  else console.log(JSON.stringify({ ...figures, ratios }));
+  if (out) writeFileSync(out, JSON.stringify(figures));
+  else console.log(JSON.stringify(figures));
 }, 600_000);

@@ -34,10 +34,10 @@ if (wants('catalogue')) {
   const ms = (x) => x.toFixed(3);
   line('catalogue tick ms (20 items)', ms(f[20].tick));
   line('catalogue tick ms (2000 items)', ms(f[2000].tick));
-  line('catalogue tick ratio', f.ratios.tick.toFixed(2));
+  line('catalogue tick ratio', (f[2000].tick / f[20].tick).toFixed(2));
   line('catalogue first render ms (20 items)', ms(f[20].firstRender));
   line('catalogue first render ms (2000 items)', ms(f[2000].firstRender));
-  line('catalogue first render ratio', f.ratios.firstRender.toFixed(2));
+  line('catalogue first render ratio', (f[2000].firstRender / f[20].firstRender).toFixed(2));
   line('catalogue cards mounted (20 / 2000 items)', `${f[20].cards} / ${f[2000].cards}`);
 }
 
