@@ -39,9 +39,10 @@ export async function loadFigures() {
           ),
         ),
       ],
-      ['load catalogue reads during orders', readsDuring.length],
+      ['load catalogue reads answered during orders', readsDuring.length],
+      ['load catalogue read max latency ms during orders', ms(Math.max(...readsDuring.map((r) => r.ms), 0))],
       [
-        'load catalogue read p95 latency ms during orders',
+        'load catalogue read p95 latency ms (during and just after)',
         ms(
           d.percentile(
             o.reads.map((r) => r.ms),
