@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -52,7 +52,12 @@ export function LoginLayout({
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Animated.View nativeID={APP_LOGO_TAG} testID={APP_LOGO_TAG} style={[styles.logoBox, { opacity }]}>
             {withLogoFallback && logoFailed ? (
-              <MaterialIcons name="food-bank" size={120} color={colors.white} accessibilityLabel="Velmora" />
+              <MaterialCommunityIcons
+                name="home-heart"
+                size={120}
+                color={colors.white}
+                accessibilityLabel="Velmora"
+              />
             ) : (
               <Animated.Image
                 source={require('../../assets/logo.png')}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
@@ -33,8 +33,8 @@ export function RegistrationPage({
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox} testID="app-logo">
           {logoFailed ? (
-            <MaterialIcons
-              name="food-bank"
+            <MaterialCommunityIcons
+              name="home-heart"
               size={120}
               color={colors.white}
               accessibilityLabel="Logotipo de Velmora"
