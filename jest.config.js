@@ -1,5 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
+  // A cold first run on a busy 8-core machine transforms the UI libraries while the first tests run.
+  testTimeout: 60000,
   projects: [
     {
       displayName: 'app',

@@ -4,6 +4,11 @@ const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 
+// A transform cache of this checkout's own: `expo export --clear` then empties only ours, and two
+// checkouts building at once (or an earlier build for another origin) never share transforms.
+const { FileStore } = require('metro-cache');
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 // The icon font's glyph map is resolved to the subset of names the app and its UI libraries use
 // (scripts/icon_subset.js), which keeps ~200 KB of JSON out of the bundle.
 const GLYPHS = 'glyphmaps/MaterialCommunityIcons.json';
