@@ -15,13 +15,13 @@ import {
 } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { ApiRoot } from '../config/backend';
+import { deleteFood, fetchInventory, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
 import { openOnTop } from '../navigation';
 import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
-import { postJson, postMultipart } from '../net/http';
 import { platform } from '../platform';
 import { filePartOf, type Gallery, type GalleryImage } from '../platform/gallery_types';
+import { longDay, readDay } from '../rules/dates';
 import { PICKER_LOCALE } from '../ui/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
@@ -32,24 +32,10 @@ import {
   MAX_PICTURE_BYTES,
   expiryBadge,
   firstFormProblem,
-  longDay,
   pickedTooLarge,
   quantityText,
-  readDay,
-  readDeleteReply,
-  readFoodListReply,
-  readPublishReply,
-  readQuantity,
-  readUpdateReply,
-  registerFields,
-  updateFields,
-  type FoodItem,
+  readWholeQuantity,
 } from './alimentos_logic';
-
-const LIST_PATH = 'api/alimento/verAlimentoDonador';
-const REGISTER_PATH = 'api/alimento/register';
-const UPDATE_PATH = 'api/alimento/update';
-const DELETE_PATH = 'api/alimento/delete';
 const ACCENT_PALE = 'rgba(234, 93, 37, 0.1)';
 const LIGHT_GREY = '#EEEEEE';
 
@@ -65,7 +51,7 @@ function _showSuccess(text: string) {
 export function AlimentosScreen() {
   const session = SessionManager.instance;
   const [gallery] = useState<Gallery>(() => platform.gallery);
-  const [items, setItems] = useState<FoodItem[]>([]);
+  const [items, setItems] = useState<InventoryFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
 
@@ -102,11 +88,8 @@ export function AlimentosScreen() {
       return;
     }
     try {
-      const reply = await postJson(LIST_PATH, { token, id_donante: idDonante });
-      debugLog('Response status: ' + reply.status);
-      debugLog('Response body: ' + reply.text);
+      const r = await fetchInventory(token, idDonante);
       if (!mounted.current) return;
-      const r = readFoodListReply(reply, ApiRoot);
       switch (r.kind) {
         case 'ok':
           debugLog('Número de alimentos: ' + r.received);
@@ -142,7 +125,7 @@ export function AlimentosScreen() {
       _showError('ID de donante no disponible');
       return;
     }
-    const cantidad = readQuantity(result.cantidad) ?? 0;
+    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
     await _registerFoodItem(result.nombre, result.descripcion, cantidad, result.fecha, donorId, result.image);
   }
 
@@ -161,11 +144,9 @@ export function AlimentosScreen() {
         _showError('Sesión no válida');
         return;
       }
-      const fields = registerFields({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha });
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
-      const reply = await postMultipart(REGISTER_PATH, fields, file);
+      const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
       if (!mounted.current) return;
-      const r = readPublishReply(reply);
       if (r.kind === 'ok') {
         _showSuccess('Alimento publicado con éxito');
         await _fetchFoodItems();
@@ -181,7 +162,7 @@ export function AlimentosScreen() {
     }
   }
 
-  async function _showEditDialog(item: FoodItem) {
+  async function _showEditDialog(item: InventoryFoodItem) {
     if (item.id === null || item.id_donante === null) return;
     const result = await _FoodFormDialog({
       title: 'Editar Alimento',
@@ -193,7 +174,7 @@ export function AlimentosScreen() {
       gallery,
     });
     if (!result || !mounted.current) return;
-    const cantidad = readQuantity(result.cantidad) ?? 0;
+    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
     await _updateFoodItem(
       item.id,
       item.id_donante,
@@ -220,7 +201,7 @@ export function AlimentosScreen() {
     try {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
-      const fields = updateFields({
+      const input = {
         token,
         id,
         idDonante: donorId,
@@ -230,14 +211,13 @@ export function AlimentosScreen() {
         fecha,
         hasNewImage: image !== null,
         keepExistingImage: keep,
-      });
+      };
       if (image && (await gallery.byteLength(image)) > MAX_PICTURE_BYTES) {
         throw new AppException('La imagen no debe superar los 5MB');
       }
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
-      const reply = await postMultipart(UPDATE_PATH, fields, file);
+      const r = await updateFood(input, file);
       if (!mounted.current) return;
-      const r = readUpdateReply(reply);
       if (r.kind === 'failed') throw r.error;
       _showSuccess(r.message);
       await _fetchFoodItems();
@@ -267,9 +247,8 @@ export function AlimentosScreen() {
     try {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
-      const reply = await postJson(DELETE_PATH, { token, id });
+      const r = await deleteFood(token, id);
       if (!mounted.current) return;
-      const r = readDeleteReply(reply);
       if (r.kind === 'failed') throw r.error;
       _showSuccess('Alimento eliminado exitosamente');
       await _fetchFoodItems();
@@ -280,7 +259,7 @@ export function AlimentosScreen() {
     }
   }
 
-  const _buildFoodCard = (item: FoodItem) => (
+  const _buildFoodCard = (item: InventoryFoodItem) => (
     <FoodCard
       item={item}
       onEdit={() => void _showEditDialog(item)}
@@ -352,7 +331,15 @@ export function AlimentosScreen() {
   );
 }
 
-function FoodCard({ item, onEdit, onDelete }: { item: FoodItem; onEdit: () => void; onDelete: () => void }) {
+function FoodCard({
+  item,
+  onEdit,
+  onDelete,
+}: {
+  item: InventoryFoodItem;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   const badge = expiryBadge(item.fecha_vencimiento, new Date());
   const quantity = quantityText(item.cantidad);
   const controlsOff = item.id === null;
@@ -412,7 +399,7 @@ function LoadedPlaceholder() {
   );
 }
 
-function _buildFoodImage(item: FoodItem) {
+function _buildFoodImage(item: InventoryFoodItem) {
   if (!item.foto) {
     return (
       <View style={[styles.placeholder, { height: 180 }]}>

@@ -3,22 +3,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card } from 'react-native-paper';
 
-import { ApiRoot } from '../config/backend';
+import { fetchFoodStatusList, switchFoodState, type StatusFoodItem } from '../api/food';
 import { AppException, errorText } from '../net/errors';
-import { postJson } from '../net/http';
 import { NetworkPicture } from '../ui/network_picture';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
-import {
-  isActive,
-  publicationMoment,
-  readDonorFoodList,
-  readSwitchReply,
-  textOf,
-  withEstado,
-  type FoodItem,
-} from './estatus_readers';
+import { publicationMoment } from '../rules/dates';
+import { isActive, textOf, withEstado } from './estatus_logic';
 
 const LIGHT_GREY = '#EEEEEE';
 // Greys and green dark enough to read on the light card backgrounds.
@@ -52,7 +44,7 @@ function publishedText(createdAt: unknown): string {
 /** The donor's "Estatus" tab: every own item, each with a switch between active and inactive. */
 export function FoodStatusScreen() {
   const session = SessionManager.instance;
-  const [items, setItems] = useState<FoodItem[]>([]);
+  const [items, setItems] = useState<StatusFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
 
@@ -65,13 +57,8 @@ export function FoodStatusScreen() {
       return;
     }
     try {
-      const reply = await postJson(
-        'api/alimento/verAlimentoDonador',
-        { token, id_donante: idDonante },
-        { bearer: token },
-      );
+      const outcome = await fetchFoodStatusList(token, idDonante);
       if (!mounted.current) return;
-      const outcome = readDonorFoodList(reply, ApiRoot);
       if (outcome.kind === 'failed') _showError(`Error: ${outcome.error}`);
       else setItems(outcome.kind === 'ok' ? outcome.items : []);
     } catch (e) {
@@ -98,13 +85,8 @@ export function FoodStatusScreen() {
         const newState = wasActive ? 0 : 1;
         setItems((list) => withEstado(list, id, newState));
         changed = true;
-        const reply = await postJson(
-          'api/alimento/update',
-          { id, estado: newState, token },
-          { bearer: token },
-        );
+        const outcome = await switchFoodState(token, id, newState);
         if (!mounted.current) return;
-        const outcome = readSwitchReply(reply);
         switch (outcome.kind) {
           case 'accepted':
             _showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
@@ -145,7 +127,7 @@ export function FoodStatusScreen() {
     };
   }, [_fetchDonorFoodItems]);
 
-  const _buildFoodCard = (item: FoodItem) => {
+  const _buildFoodCard = (item: StatusFoodItem) => {
     const active = isActive(item);
     const nombre = textOf(item.nombre) ?? 'Sin nombre';
     return (

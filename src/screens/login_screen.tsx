@@ -3,15 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { loginDonor } from '../api/accounts';
 import { openOnTop, type RootStackParamList } from '../navigation';
 import { debugLog } from '../net/debug_log';
-import { postJson } from '../net/http';
 import { LoginForm, LoginLayout } from '../ui/login_layout';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import { useLoginRequest } from '../ui/use_login';
 import { SessionManager } from '../utils/session_manager';
-import { readDonorLogin } from './login_readers';
 
 export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
 export const DONOR_RESTRICTED =
@@ -50,7 +49,7 @@ export function LoginScreen() {
   const { loading, shown, submit } = useLoginRequest(_showError);
 
   const _login = submit(async (correo, password) => {
-    const outcome = readDonorLogin(await postJson('api/login', { correo, password }));
+    const outcome = await loginDonor(correo, password);
     if (outcome.kind === 'ok') {
       const session = SessionManager.instance;
       await session.clear();

@@ -1,30 +1,13 @@
+import { logout } from '../api/accounts';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
-import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { SessionManager } from '../utils/session_manager';
-
-export const LOGOUT_CONFIRMED = 'Sesión cerrada exitosamente';
 
 export const logoutMessages = {
   noToken: 'Token no encontrado.',
   notConfirmed: 'No se pudo cerrar sesión correctamente.',
   refused: 'Error al conectar con el servidor.',
 } as const;
-
-export type LogoutOutcome =
-  { kind: 'ok' } | { kind: 'not-confirmed' } | { kind: 'refused' } | { kind: 'bad-data'; error: unknown };
-
-/** Only 200 with exactly the confirmation text ends the session. */
-export function readLogout(reply: HttpReply): LogoutOutcome {
-  if (reply.status !== 200) return { kind: 'refused' };
-  let decoded: unknown;
-  try {
-    decoded = decodeJson(reply.text);
-  } catch (error) {
-    return { kind: 'bad-data', error };
-  }
-  return asObject(decoded)?.message === LOGOUT_CONFIRMED ? { kind: 'ok' } : { kind: 'not-confirmed' };
-}
 
 export interface LogoutHooks {
   showError: (text: string) => void;
@@ -47,7 +30,7 @@ export async function _logout({ showError, isShown, toLogin }: LogoutHooks): Pro
     return;
   }
   try {
-    const outcome = readLogout(await postJson('api/logout', { token }));
+    const outcome = await logout(token);
     switch (outcome.kind) {
       case 'ok':
         await session.clear();

@@ -1,12 +1,5 @@
-import * as fc from 'fast-check';
-
-import {
-  buildOrderRecord,
-  estadoTexto,
-  filtrarPedidos,
-  readOrdersReply,
-  type OrderRecord,
-} from './pedidos_logic';
+import { buildDonorOrderRecord, type DonorOrderRecord } from '../api/orders';
+import { filtrarPedidos } from './pedidos_logic';
 
 const full = {
   id: 7,
@@ -16,97 +9,9 @@ const full = {
   alimento: { nombre: 'Sopa', descripcion: 'Casera' },
 };
 
-describe("the donor's order record", () => {
-  it('takes every member from a full element', () => {
-    expect(buildOrderRecord(full)).toEqual({
-      id: 7,
-      estado: 1,
-      estadoTexto: 'Pendiente',
-      nombreUsuario: 'Luis Pérez',
-      direccion: 'Av. Sur 12',
-      cantidad: '3',
-      nombreAlimento: 'Sopa',
-      descripcion: 'Casera',
-    });
-  });
-
-  it.each([
-    ['null', null],
-    ['missing', undefined],
-    ['not an object', 'Luis'],
-  ])('"usuario" and "alimento" %s count as empty objects', (_name, value) => {
-    const r = buildOrderRecord({ id: 1, estado: 2, cantidad: null, usuario: value, alimento: value });
-    expect(r).toMatchObject({
-      nombreUsuario: ' ',
-      direccion: 'Sin dirección',
-      cantidad: '',
-      nombreAlimento: 'Alimento desconocido',
-      descripcion: '',
-    });
-  });
-
-  it('joins a name without surname with a single space', () => {
-    expect(buildOrderRecord({ ...full, usuario: { name: 'Ana', apellido_p: null } }).nombreUsuario).toBe(
-      'Ana ',
-    );
-  });
-
-  it.each([
-    [1, 'Pendiente'],
-    [2, 'Entregado'],
-    [3, 'Cancelado'],
-    [0, 'Cancelado'],
-    [null, 'Cancelado'],
-    [undefined, 'Cancelado'],
-    ['1', 'Cancelado'],
-    [1.5, 'Cancelado'],
-  ])('estado %p reads %s', (estado, text) => {
-    expect(estadoTexto(estado)).toBe(text);
-    expect(buildOrderRecord({ ...full, estado }).estadoTexto).toBe(text);
-  });
-
-  it.each([
-    ['not an object', 5],
-    ['without id', { estado: 1 }],
-    ['with a text id', { ...full, id: '7' }],
-    ['with a fractional id', { ...full, id: 7.5 }],
-    ['with a structure for a name', { ...full, alimento: { nombre: { x: 1 } } }],
-  ])('an element %s cannot be read', (_name, element) => {
-    expect(() => buildOrderRecord(element)).toThrow();
-  });
-});
-
-describe('the incoming-orders reply', () => {
-  const reply = (status: number, text: string) => ({ status, reason: '', text });
-
-  it('200 with "pedidos" gives the records in order', () => {
-    const r = readOrdersReply(reply(200, JSON.stringify({ pedidos: [full, { ...full, id: 8, estado: 2 }] })));
-    expect(r.kind === 'ok' && r.orders.map((o) => [o.id, o.estadoTexto])).toEqual([
-      [7, 'Pendiente'],
-      [8, 'Entregado'],
-    ]);
-  });
-
-  it('200 with an empty list is an empty success', () => {
-    expect(readOrdersReply(reply(200, '{"pedidos":[]}'))).toEqual({ kind: 'ok', orders: [] });
-  });
-
-  it.each([
-    ['status 500', 500, JSON.stringify({ pedidos: [full] })],
-    ['status 201', 201, JSON.stringify({ pedidos: [full] })],
-    ['a body that is not JSON', 200, '<html>'],
-    ['"pedidos" missing', 200, '{}'],
-    ['"pedidos" not a list', 200, '{"pedidos":{"0":1}}'],
-    ['a JSON list body', 200, '[]'],
-    ['an unreadable element', 200, JSON.stringify({ pedidos: [full, null] })],
-  ])('%s is a failure', (_name, status, text) => {
-    expect(readOrdersReply(reply(status, text)).kind).toBe('failed');
-  });
-});
-
 describe('the state filter', () => {
-  const orders: OrderRecord[] = [1, 2, 3, 0, '1', null, 1].map((estado, i) =>
-    buildOrderRecord({ ...full, id: i, estado }),
+  const orders: DonorOrderRecord[] = [1, 2, 3, 0, '1', null, 1].map((estado, i) =>
+    buildDonorOrderRecord({ ...full, id: i, estado }),
   );
   const ids = (filter: number) => filtrarPedidos(orders, filter).map((o) => o.id);
 
@@ -118,31 +23,5 @@ describe('the state filter', () => {
     [3, [2, 3, 4, 5]],
   ])('filter %d keeps %j', (filter, expected) => {
     expect(ids(filter)).toEqual(expected);
-  });
-});
-
-describe('the reader never throws', () => {
-  it('on any status and any JSON body, or any text', () => {
-    const element = fc.record(
-      {
-        id: fc.oneof(fc.integer(), fc.jsonValue()),
-        estado: fc.jsonValue(),
-        cantidad: fc.jsonValue(),
-        usuario: fc.jsonValue(),
-        alimento: fc.jsonValue(),
-      },
-      { requiredKeys: [] },
-    );
-    const body = fc.oneof(
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc.array(element).map((pedidos) => JSON.stringify({ pedidos })),
-      fc.string(),
-    );
-    fc.assert(
-      fc.property(fc.integer({ min: 100, max: 599 }), body, (status, text) => {
-        const r = readOrdersReply({ status, reason: '', text });
-        expect(['ok', 'failed']).toContain(r.kind);
-      }),
-    );
   });
 });

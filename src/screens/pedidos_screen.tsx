@@ -3,21 +3,14 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
 
+import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
-import { postJson } from '../net/http';
 import { confirm } from '../ui/dialogs';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
-import {
-  FILTER_LABELS,
-  estadoWord,
-  filtrarPedidos,
-  readOrdersReply,
-  readStateChangeReply,
-  type OrderRecord,
-} from './pedidos_logic';
+import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 
 const SELECTED_CHIP = 'rgba(234, 93, 37, 0.8)';
 const NOTICE_FILL = '#FFF3E0';
@@ -49,20 +42,16 @@ function _showNoPedidosMessage() {
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
 export function PedidosScreen() {
   const session = SessionManager.instance;
-  const [allOrders, setAllOrders] = useState<OrderRecord[]>([]);
+  const [allOrders, setAllOrders] = useState<DonorOrderRecord[]>([]);
   const [filter, setFilter] = useState(0);
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
 
   // The request and its outcome; state changes only after the answer (or its absence) is known.
-  const fetchOrders = useCallback(async (): Promise<OrderRecord[] | null> => {
+  const fetchOrders = useCallback(async (): Promise<DonorOrderRecord[] | null> => {
     try {
       if (!session.token) throw new Error('no token');
-      const reply = await postJson('api/pedido/verPedidosDemanda', {
-        token: session.token,
-        id_donante: session.userId ?? null,
-      });
-      const read = readOrdersReply(reply);
+      const read = await fetchDonorOrders(session.token, session.userId ?? null);
       if (read.kind === 'ok') return read.orders;
       debugLog('verPedidosDemanda failed:', read.why);
     } catch (e) {
@@ -71,7 +60,7 @@ export function PedidosScreen() {
     return null;
   }, [session]);
 
-  const showOrders = useCallback((orders: OrderRecord[] | null) => {
+  const showOrders = useCallback((orders: DonorOrderRecord[] | null) => {
     if (orders) setAllOrders(orders);
     else _showNoPedidosMessage();
   }, []);
@@ -91,12 +80,7 @@ export function PedidosScreen() {
       if (!yes) return;
       let outcome: 'ok' | 'refused' | 'failed';
       try {
-        const reply = await postJson('api/pedido/cambiarEstado', {
-          token: session.token ?? null,
-          id,
-          estado: nuevoEstado,
-        });
-        outcome = readStateChangeReply(reply);
+        outcome = await changeOrderState(session.token ?? null, id, nuevoEstado);
       } catch (e) {
         debugLog('cambiarEstado failed:', e);
         outcome = 'failed';
@@ -161,7 +145,7 @@ const OrderCard = React.memo(function OrderCard({
   order,
   onChange,
 }: {
-  order: OrderRecord;
+  order: DonorOrderRecord;
   onChange: (id: number, nuevoEstado: 2 | 3) => void;
 }) {
   return (

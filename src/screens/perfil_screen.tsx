@@ -2,19 +2,14 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { saveProfile } from '../api/profile';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
-import { postJson } from '../net/http';
 import { showMessage } from '../ui/message_bar';
-import {
-  fetchProfile,
-  keepSavedPassword,
-  PROFILE_FIELD_ROWS,
-  ProfileBody,
-  useProfileForm,
-} from '../ui/profile_form';
+import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
 import { colors } from '../ui/theme';
-import { isProfileSaved, MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED, updateBody } from './perfil_logic';
+import { fetchProfile, keepSavedPassword, useProfileForm } from './profile_form_state';
+import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
 
 /** Every message of the donor's profile goes in one floating accent-coloured bar. */
 function _showMessage(text: string): void {
@@ -49,11 +44,7 @@ export function PerfilUserScreen() {
     if (!sent) return;
     setLoading(true);
     try {
-      const reply = await postJson(
-        'api/update',
-        updateBody(session.token ?? '', session.userId ?? '', sent, 2),
-      );
-      if (isProfileSaved(reply)) {
+      if (await saveProfile(session.token ?? '', session.userId ?? '', sent, 2)) {
         await keepSavedPassword(session, sent.password);
         _showMessage(MSG_SAVED);
         if (mounted.current) setEditing(false);

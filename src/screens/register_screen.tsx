@@ -1,8 +1,7 @@
 import React from 'react';
 
-import { debugLog } from '../net/debug_log';
+import { registerDonor } from '../api/accounts';
 import { errorText } from '../net/errors';
-import { postJson } from '../net/http';
 import { openOnTop, replaceWith } from '../navigation';
 import type { Position } from '../platform/location_types';
 import { showMessage } from '../ui/message_bar';
@@ -10,12 +9,7 @@ import { PasswordChecklist } from '../ui/password_checklist';
 import { AddressRow, FormField, RegisterButton, RegistrationPage, TermsRow } from '../ui/registration_form';
 import { colors } from '../ui/theme';
 import { showError as red, useRegistration } from '../ui/use_registration';
-import {
-  buildDonorBody,
-  EMPTY_DONOR_FORM,
-  readDonorRegisterReply,
-  validateDonorForm,
-} from './register_logic';
+import { EMPTY_DONOR_FORM, validateDonorForm } from '../rules/registration_rules';
 
 /** The donor's registration form. */
 export function RegisterScreen() {
@@ -39,11 +33,8 @@ export function RegisterScreen() {
   const _register = (at: Position) =>
     whileRegistering(async () => {
       try {
-        const reply = await postJson('api/register', buildDonorBody(form, at));
-        debugLog(`Response status: ${reply.status}`);
-        debugLog(`Response body: ${reply.text}`);
+        const outcome = await registerDonor(form, at);
         if (!mounted.current) return;
-        const outcome = readDonorRegisterReply(reply);
         if (outcome.kind === 'ok') {
           showMessage({ text: outcome.message, color: colors.success, textColor: colors.white });
           replaceWith('DonorLogin');

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { validateEmail, validatePassword, type LoginRole } from '../screens/login_readers';
+import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
 import { colors } from './theme';
 
 /** The tag the logo shares with the registration screens' logo. */
@@ -126,7 +126,7 @@ export function LoginForm({
 
   const submit = () => {
     if (loadingRef.current) return;
-    const next = { email: validateEmail(email), password: validatePassword(password, role) };
+    const next = { email: validateLoginEmail(email), password: validateLoginPassword(password, role) };
     setErrors(next);
     if (next.email || next.password) return;
     loadingRef.current = true;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { PasswordRequirements } from '../screens/register_logic';
+import type { PasswordRequirements } from '../rules/registration_rules';
 import { colors } from './theme';
 
 export const CHECKLIST_LABELS: readonly [keyof PasswordRequirements, string][] = [

@@ -14,6 +14,13 @@ export const colors = {
   muted: '#616161',
   // Dark enough for grey text on white to stay readable (4.6:1).
   grey: '#757575',
+  /** The orange of the server's refusals of an order. */
+  refusal: '#F97316',
+  /** Dark green and red for text on white (the recipient's sign-in boxes). */
+  successDark: '#1B5E20',
+  errorDark: '#B71C1C',
+  /** The pale orange behind notices and the donor's profile. */
+  noticeFill: '#FFF3E0',
 } as const;
 
 // The toolkit's light theme with a green primary; screens set the accent colour themselves.

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Position } from '../platform/location_types';
-import { checkPasswordRequirements } from '../screens/register_logic';
+import { checkPasswordRequirements } from '../rules/registration_rules';
 import { LOCATION_TEXTS, useLocationAction } from './location_action';
 import { showMessage } from './message_bar';
 import { colors } from './theme';

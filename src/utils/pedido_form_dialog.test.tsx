@@ -6,7 +6,6 @@ import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
 import { advance, until } from '../test/suite';
 import { colors } from '../ui/theme';
 import { showPedidoFormDialog } from './pedido_form_dialog';
-import { REFUSAL_COLOR } from './pedido_logic';
 import { SessionManager } from './session_manager';
 
 // The dialog is opened over a plain screen; the recipient's menu (and its map) is not needed.
@@ -225,9 +224,9 @@ describe('what the server answers', () => {
       '201 reporting success',
       { status: 201, body: { success: true, message: 'Creado' } },
       'Creado',
-      REFUSAL_COLOR,
+      colors.refusal,
     ],
-    ['400 without a message', { status: 400, body: {} }, 'Error en el servidor (400)', REFUSAL_COLOR],
+    ['400 without a message', { status: 400, body: {} }, 'Error en el servidor (400)', colors.refusal],
     ['200 with success false', { body: { success: false } }, 'Error al procesar el pedido', colors.error],
     [
       '200 with "success" the text "true"',

@@ -5,25 +5,23 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Button, Checkbox, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { registerOrder } from '../api/orders';
 import { openOnTop } from '../navigation';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
-import { postJson } from '../net/http';
 import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
-import { showMessage } from '../ui/message_bar';
+import { showBar } from '../ui/messages';
 import { colors } from '../ui/theme';
 import {
-  buildOrderBody,
   dateButtonLabel,
   failureBar,
   orderEntriesProblem,
   pickupDateRange,
-  readOrderReply,
   timeButtonLabel,
   type Bar,
   type PickupTime,
-} from './pedido_logic';
+} from '../rules/order_rules';
 import { SessionManager } from './session_manager';
 
 /** Whether the device shows times on a 24-hour clock. */
@@ -38,7 +36,7 @@ export function deviceUses24HourClock(): boolean {
   }
 }
 
-const show = (bar: Bar) => showMessage({ text: bar.text, color: bar.color, floating: bar.floating });
+const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
 /**
  * Opens the order request dialog for one food item. Resolves true only when the server
@@ -114,23 +112,20 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
       show(problem);
       return false;
     }
-    const body = buildOrderBody({ token: session.token!, userId: session.userId! }, foodId, {
-      quantity,
-      comment,
-      date: date!,
-      time,
-    });
-    let reply;
+    let outcome;
     try {
-      reply = await postJson('api/pedido/register', body);
+      outcome = await registerOrder({ token: session.token!, userId: session.userId! }, foodId, {
+        quantity,
+        comment,
+        date: date!,
+        time,
+      });
     } catch (e) {
-      debugLog('api/pedido/register failed', errorText(e));
-      show({ text: `Error: ${errorText(e)}`, color: colors.error });
+      debugLog('order registration failed', errorText(e));
+      show({ text: `Error: ${errorText(e)}`, tone: 'error' });
       return false;
     }
-    const outcome = readOrderReply(reply);
     if (outcome.kind !== 'registered') {
-      debugLog('api/pedido/register', reply.status, reply.text);
       show(failureBar(outcome));
       return false;
     }

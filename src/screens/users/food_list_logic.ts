@@ -1,61 +1,10 @@
-import { asObject, decodeJson, type HttpReply } from '../../net/http';
+import type { CatalogueFoodItem } from '../../api/catalogue';
 
 /** The pause between two orders from this device. */
 export const PAUSE_MS = 3600 * 1000;
 export const LAST_ORDER_PREFIX = 'ultimo_pedido_';
 
 export const lastOrderKey = (userId: string) => LAST_ORDER_PREFIX + userId;
-
-/** One catalogue entry as this screen keeps it. Values are as the server sent them. */
-export interface FoodItem {
-  id: unknown;
-  nombre: unknown;
-  descripcion: unknown;
-  cantidad: unknown;
-  ubicacion: unknown;
-  horario: string;
-  foto: string | null;
-}
-
-export type CatalogueReply = { kind: 'ok'; items: FoodItem[] } | { kind: 'failed' };
-
-/** Reads the catalogue: only entries with an "alimento" whose "estado" is the number 1. */
-export function readCatalogue(reply: HttpReply): CatalogueReply {
-  if (reply.status !== 200) return { kind: 'failed' };
-  let decoded: unknown;
-  try {
-    decoded = decodeJson(reply.text);
-  } catch {
-    return { kind: 'failed' };
-  }
-  const list = asObject(decoded)?.alimentos;
-  if (!Array.isArray(list)) return { kind: 'failed' };
-  const items: FoodItem[] = [];
-  for (const element of list) {
-    const entry = asObject(element);
-    if (!entry) return { kind: 'failed' };
-    if (entry.alimento == null) continue;
-    const food = asObject(entry.alimento);
-    if (!food) return { kind: 'failed' };
-    if (food.estado !== 1) continue;
-    let ubicacion: unknown = 'Ubicación no disponible';
-    if (food.donante != null) {
-      const donor = asObject(food.donante);
-      if (!donor) return { kind: 'failed' };
-      if (donor.tipo_asociacion != null) ubicacion = donor.tipo_asociacion;
-    }
-    items.push({
-      id: food.id,
-      nombre: food.nombre,
-      descripcion: food.descripcion,
-      cantidad: food.cantidad,
-      ubicacion,
-      horario: 'Horario no disponible',
-      foto: typeof entry.foto_url === 'string' ? entry.foto_url : null,
-    });
-  }
-  return { kind: 'ok', items };
-}
 
 /** A value's text for display; `fallback` when it is absent. */
 export function textOf(value: unknown, fallback = ''): string {
@@ -66,7 +15,7 @@ export function textOf(value: unknown, fallback = ''): string {
 }
 
 /** The four lines of the details dialog. */
-export function detailLines(item: FoodItem): string[] {
+export function detailLines(item: CatalogueFoodItem): string[] {
   return [
     `Descripción: ${textOf(item.descripcion)}`,
     `Ubicación: ${textOf(item.ubicacion, 'No especificada')}`,

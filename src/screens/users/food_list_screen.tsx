@@ -3,9 +3,9 @@ import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalS
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
 
+import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { postJson } from '../../net/http';
 import { platform } from '../../platform';
 import { DialogSurface, openDialog } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
@@ -13,15 +13,7 @@ import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
-import {
-  detailLines,
-  lastOrderKey,
-  OrderPause,
-  orderFoodId,
-  readCatalogue,
-  textOf,
-  type FoodItem,
-} from './food_list_logic';
+import { detailLines, lastOrderKey, OrderPause, orderFoodId, textOf } from './food_list_logic';
 
 const PICTURE_HEIGHT = 180;
 
@@ -43,7 +35,7 @@ function _buildNoFoodMessage() {
   );
 }
 
-function _showFoodDetails(item: FoodItem): void {
+function _showFoodDetails(item: CatalogueFoodItem): void {
   void openDialog<void>((close) => (
     <DialogSurface
       title={textOf(item.nombre, 'Sin nombre')}
@@ -101,9 +93,9 @@ const FoodCard = memo(function FoodCard({
   pause,
   onOrder,
 }: {
-  item: FoodItem;
+  item: CatalogueFoodItem;
   pause: OrderPause;
-  onOrder: (item: FoodItem) => void;
+  onOrder: (item: CatalogueFoodItem) => void;
 }) {
   const nombre = textOf(item.nombre);
   return (
@@ -145,7 +137,7 @@ export function FoodListScreen() {
   const session = SessionManager.instance;
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [items, setItems] = useState<FoodItem[]>([]);
+  const [items, setItems] = useState<CatalogueFoodItem[]>([]);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const ordering = useRef(false);
@@ -169,13 +161,11 @@ export function FoodListScreen() {
       showMessage({ text: 'Token no disponible.', duration: 4000 });
       return;
     }
-    let outcome: ReturnType<typeof readCatalogue> = { kind: 'failed' };
+    let outcome: CatalogueReply = { kind: 'failed' };
     try {
-      const reply = await postJson('api/alimento/verAlimentos', { token });
-      outcome = readCatalogue(reply);
-      if (outcome.kind === 'failed') debugLog('api/alimento/verAlimentos', reply.status, reply.text);
+      outcome = await fetchCatalogue(token);
     } catch (e) {
-      debugLog('api/alimento/verAlimentos failed', errorText(e));
+      debugLog('catalogue load failed', errorText(e));
     }
     // Only the newest load of a screen still shown may change it.
     if (!mounted.current || seq !== loadSeq.current) return;
@@ -240,7 +230,7 @@ export function FoodListScreen() {
   };
 
   const _onOrder = useCallback(
-    async (item: FoodItem) => {
+    async (item: CatalogueFoodItem) => {
       const label = pause.getSnapshot();
       if (label !== null) {
         _mostrarDialogoEspera(label);
@@ -271,7 +261,7 @@ export function FoodListScreen() {
     [pause, _guardarTiempoDePedido, _verificarTiempoUltimoPedido],
   );
 
-  const renderItem = useCallback<ListRenderItem<FoodItem>>(
+  const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
     ({ item }) => <FoodCard item={item} pause={pause} onOrder={_onOrder} />,
     [pause, _onOrder],
   );

@@ -3,15 +3,14 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { loginRecipient, type GrantedSession } from '../../api/accounts';
 import { openOnTop, type RootStackParamList } from '../../navigation';
-import { postJson } from '../../net/http';
 import { platform } from '../../platform';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showMessage } from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
 import { useLoginRequest } from '../../ui/use_login';
 import { SessionManager } from '../../utils/session_manager';
-import { readUserLogin, type GrantedSession } from '../login_readers';
 
 export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
 
@@ -65,7 +64,7 @@ export function LoginScreen() {
   const { loading, shown, submit } = useLoginRequest(_showError);
 
   const _login = submit(async (correo, password) => {
-    const outcome = readUserLogin(await postJson('api/login', { correo, password }));
+    const outcome = await loginRecipient(correo, password);
     if (outcome.kind === 'ok') {
       await storeRecipientSession(outcome.session, correo, password);
       if (shown.current) {

@@ -2,16 +2,15 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 
+import { donorLogLines, fetchDonorLocations } from '../../api/map';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { postJson } from '../../net/http';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
-import { donorLogLines, readDonorLocations } from './maps_logic';
 
 const ZOOM = 14;
 
@@ -108,9 +107,8 @@ export function GoogleMapWidget() {
         debugLog('Token no disponible');
         return;
       }
-      const reply = await postJson('api/ubicacionesDonantes', { token });
+      const result = await fetchDonorLocations(token);
       if (!mounted.current) return;
-      const result = readDonorLocations(reply);
       for (const line of donorLogLines(result)) debugLog(line);
       if (result.kind === 'ok' && result.markers.length > 0) {
         setMarkers((current) => [...current, ...result.markers]);

@@ -3,27 +3,22 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
 
-import { ApiRoot } from '../../config/backend';
+import {
+  cancelOrder,
+  changeOrderQuantity,
+  fetchRecipientOrders,
+  type OrderStatus,
+  type RecipientOrderRecord,
+} from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
-import { postJson } from '../../net/http';
+import { cardDate } from '../../rules/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
 import { showMessage as showBar } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { SessionManager } from '../../utils/session_manager';
-import {
-  FILTER_OPTIONS,
-  cardDate,
-  filteredOrders,
-  isAccepted,
-  readOrdersReply,
-  readQuantity,
-  updateBody,
-  type FilterOption,
-  type OrderRecord,
-  type OrderStatus,
-} from './pedidos_logic';
+import { FILTER_OPTIONS, filteredOrders, readPortionCount, type FilterOption } from './pedidos_logic';
 
 /** Every message of this screen replaces whatever bar is showing. */
 function showMessage(text: string, isError = true) {
@@ -44,17 +39,13 @@ type Outcome = 'ok' | 'failed';
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function PedidosScreen() {
   const session = SessionManager.instance;
-  const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
 
-  const fetchOrders = useCallback(async (): Promise<OrderRecord[] | string> => {
+  const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
     try {
       if (!session.token || !session.userId) throw new Error('no session');
-      const reply = await postJson('api/pedido/verPedidoUsuario', {
-        token: session.token,
-        id_usuario: session.userId,
-      });
-      const read = readOrdersReply(reply, ApiRoot);
+      const read = await fetchRecipientOrders(session.token, session.userId);
       if (read.kind === 'ok') return read.orders;
       if (read.kind === 'refused') return `Error al cargar pedidos: ${read.message}`;
       throw new Error(read.why);
@@ -65,7 +56,7 @@ export function PedidosScreen() {
   }, [session]);
 
   /** The new list, or the failure's message. */
-  const showOrders = useCallback((result: OrderRecord[] | string) => {
+  const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
     if (typeof result === 'string') showMessage(result);
     else setOrders(result);
   }, []);
@@ -85,7 +76,7 @@ export function PedidosScreen() {
       if (!yes) return;
       let accepted = false;
       try {
-        accepted = isAccepted(await postJson('api/pedido/delete', { token: session.token ?? null, id }));
+        accepted = await cancelOrder(session.token ?? null, id);
       } catch (e) {
         debugLog('pedido/delete failed:', e);
       }
@@ -100,11 +91,16 @@ export function PedidosScreen() {
   );
 
   const _showUpdateQuantityDialog = useCallback(
-    async (order: OrderRecord) => {
+    async (order: RecipientOrderRecord) => {
       const send = async (cantidad: string): Promise<Outcome> => {
         try {
-          const body = updateBody(session.token ?? null, session.userId ?? null, order, cantidad);
-          return isAccepted(await postJson('api/pedido/update', body)) ? 'ok' : 'failed';
+          const accepted = await changeOrderQuantity(
+            session.token ?? null,
+            session.userId ?? null,
+            order,
+            cantidad,
+          );
+          return accepted ? 'ok' : 'failed';
         } catch (e) {
           debugLog('pedido/update failed:', e);
           return 'failed';
@@ -212,9 +208,9 @@ const OrderCard = React.memo(function OrderCard({
   onCancel,
   onChangeQuantity,
 }: {
-  order: OrderRecord;
+  order: RecipientOrderRecord;
   onCancel: (id: number) => void;
-  onChangeQuantity: (order: OrderRecord) => void;
+  onChangeQuantity: (order: RecipientOrderRecord) => void;
 }) {
   const color = _getStatusColor(order.status);
   return (
@@ -293,7 +289,7 @@ function QuantityDialog({
   const [sending, setSending] = useState(false);
 
   const onUpdate = async () => {
-    const q = readQuantity(text);
+    const q = readPortionCount(text);
     if (!q.ok) {
       showMessage('Ingrese una cantidad válida (mínimo 1)');
       return;

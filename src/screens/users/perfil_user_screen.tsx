@@ -2,20 +2,15 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
+import { saveProfile } from '../../api/profile';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { postJson, type HttpReply } from '../../net/http';
 import { confirm } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
-import {
-  fetchProfile,
-  keepSavedPassword,
-  PROFILE_FIELD_ROWS,
-  ProfileBody,
-  useProfileForm,
-} from '../../ui/profile_form';
+import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { colors } from '../../ui/theme';
-import { isProfileSaved, MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED, updateBody } from '../perfil_logic';
+import { fetchProfile, keepSavedPassword, useProfileForm } from '../profile_form_state';
+import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profile_rules';
 
 const RELOAD_LABEL = 'Recargar perfil';
 
@@ -81,9 +76,9 @@ export function PerfilUserScreen() {
     });
     if (!confirmed || !mounted.current) return;
     setLoading(true);
-    let reply: HttpReply;
+    let saved: boolean;
     try {
-      reply = await postJson('api/update', updateBody(session.token ?? '', session.userId ?? '', sent, 1));
+      saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 1);
     } catch (e) {
       debugLog('Perfil: error al guardar', errorText(e));
       if (mounted.current) setLoading(false);
@@ -91,7 +86,7 @@ export function PerfilUserScreen() {
       return;
     }
     if (mounted.current) setLoading(false);
-    if (isProfileSaved(reply)) {
+    if (saved) {
       await keepSavedPassword(session, sent.password);
       _showMessage(MSG_SAVED, { isSuccess: true });
       if (mounted.current) setEditing(false);

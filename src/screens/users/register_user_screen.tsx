@@ -1,7 +1,7 @@
 import React from 'react';
 
+import { registerRecipient } from '../../api/accounts';
 import { errorText } from '../../net/errors';
-import { postJson } from '../../net/http';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
 import { PasswordChecklist } from '../../ui/password_checklist';
@@ -13,12 +13,7 @@ import {
   TermsRow,
 } from '../../ui/registration_form';
 import { showError as red, useRegistration } from '../../ui/use_registration';
-import {
-  buildUserBody,
-  EMPTY_USER_FORM,
-  readUserRegisterReply,
-  validateUserForm,
-} from './register_user_logic';
+import { EMPTY_USER_FORM, validateUserForm } from '../../rules/registration_rules';
 
 /** The recipient's registration form; its one argument is the terms flag's start value. */
 export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
@@ -42,9 +37,8 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
   const _register = (at: Position) =>
     whileRegistering(async () => {
       try {
-        const reply = await postJson('api/register', buildUserBody(form, at));
+        const outcome = await registerRecipient(form, at);
         if (!mounted.current) return;
-        const outcome = readUserRegisterReply(reply);
         if (outcome.kind === 'ok') replaceWith('Validation', { email: form.correo });
         else red(outcome.message);
       } catch (e) {

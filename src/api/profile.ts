@@ -1,37 +1,16 @@
-import { asObject, decodeJson, type HttpReply } from '../net/http';
+// The user record of both roles: its load and its save.
 
-/** The five texts of the profile form, in screen order. */
-export interface ProfileFields {
-  nombre: string;
-  correo: string;
-  telefono: string;
-  direccion: string;
-  password: string;
-}
+import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import type { ProfileFields } from '../rules/profile_rules';
 
-export type ProfileFieldKey = keyof ProfileFields;
-
-export const EMPTY_PROFILE: ProfileFields = {
-  nombre: '',
-  correo: '',
-  telefono: '',
-  direccion: '',
-  password: '',
-};
+const USER_RECORD_PATH = 'api/verUsuario';
+const UPDATE_PATH = 'api/update';
 
 /** The four texts the server's user record gives; the password never comes from the server. */
 export type ServerProfile = Omit<ProfileFields, 'password'>;
 
 export type ProfileLoad =
   { kind: 'ok'; profile: ServerProfile } | { kind: 'refused'; status: number } | { kind: 'bad-data' };
-
-export const MSG_SESSION_INVALID = 'Sesión no válida. Inicia sesión nuevamente.';
-export const MSG_LOAD_REFUSED = 'Error al obtener los datos del usuario.';
-export const MSG_LOAD_FAILED = 'Error de red al cargar el perfil.';
-export const MSG_SAVED = 'Perfil actualizado correctamente.';
-export const MSG_SAVE_REFUSED = 'No se pudo actualizar el perfil.';
-export const MSG_SAVE_FAILED = 'Error de conexión al actualizar el perfil.';
-export const MSG_REQUIRED = 'Campo obligatorio';
 
 const SERVER_KEYS = ['nombre', 'correo', 'telefono', 'direccion'] as const;
 
@@ -71,7 +50,7 @@ export function verUsuarioBody(token: string, userId: string): Record<string, un
 }
 
 /** The save body, keys in wire order; the texts go exactly as they stand (no trimming). */
-export function updateBody(
+export function profileUpdateBody(
   token: string,
   userId: string,
   fields: ProfileFields,
@@ -90,15 +69,16 @@ export function updateBody(
   };
 }
 
-export type ProfileErrors = Partial<Record<ProfileFieldKey, string>>;
-
-/** Every empty field gets "Campo obligatorio"; an empty result means the form is valid. */
-export function validateProfile(fields: ProfileFields): ProfileErrors {
-  const errors: ProfileErrors = {};
-  for (const key of Object.keys(fields) as ProfileFieldKey[]) {
-    if (fields[key].length === 0) errors[key] = MSG_REQUIRED;
-  }
-  return errors;
+export async function fetchUserRecord(token: string, userId: string): Promise<ProfileLoad> {
+  return readProfileReply(await postJson(USER_RECORD_PATH, verUsuarioBody(token, userId)));
 }
 
-export const hasErrors = (errors: ProfileErrors): boolean => Object.keys(errors).length > 0;
+/** Sends the save; resolves with whether the server took it. */
+export async function saveProfile(
+  token: string,
+  userId: string,
+  fields: ProfileFields,
+  rol: 1 | 2,
+): Promise<boolean> {
+  return isProfileSaved(await postJson(UPDATE_PATH, profileUpdateBody(token, userId, fields, rol)));
+}

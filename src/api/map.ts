@@ -1,6 +1,10 @@
-import { asObject, decodeJson, type HttpReply } from '../../net/http';
-import { AppException, errorText } from '../../net/errors';
-import type { MapMarker } from '../../platform/map_view_types';
+// The donors' locations for the recipient's map.
+
+import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import { AppException, errorText } from '../net/errors';
+import type { MapMarker } from '../platform/map_view_types';
+
+const DONOR_LOCATIONS_PATH = 'api/ubicacionesDonantes';
 
 /** What the donor locations reply comes to. */
 export type DonorLocations =
@@ -100,4 +104,8 @@ export function donorLogLines(result: DonorLocations): string[] {
     case 'bad-data':
       return [`Error en la petición: ${result.error}`];
   }
+}
+
+export async function fetchDonorLocations(token: string): Promise<DonorLocations> {
+  return readDonorLocations(await postJson(DONOR_LOCATIONS_PATH, { token }));
 }

@@ -1,19 +1,13 @@
 import {
-  buildDonorBody,
   checkPasswordRequirements,
   DONOR_EMAIL_PATTERN,
   EMPTY_DONOR_FORM,
-  readDonorRegisterReply,
   validateDonorForm,
   validateDonorPassword,
-  type DonorForm,
-} from './register_logic';
-import {
-  _validatePassword,
-  buildUserBody,
-  readUserRegisterReply,
+  validatePassword,
   validateUserForm,
-} from './users/register_user_logic';
+  type DonorForm,
+} from './registration_rules';
 
 describe('password rules', () => {
   // [password, length, upper, lower, special, donor message, recipient message]
@@ -65,7 +59,7 @@ describe('password rules', () => {
   ])('%j', (pw, length, upper, lower, special, donor, recipient) => {
     expect(checkPasswordRequirements(pw)).toEqual({ length, upper, lower, special });
     expect(validateDonorPassword(pw)).toBe(donor);
-    expect(_validatePassword(pw)).toBe(recipient);
+    expect(validatePassword(pw)).toBe(recipient);
   });
 
   it('each of the 20 special characters counts alone, and no other ASCII symbol does', () => {
@@ -89,11 +83,7 @@ describe('password rules', () => {
     ];
     for (const pw of samples) {
       const all = Object.values(checkPasswordRequirements(pw)).every(Boolean);
-      expect([pw, validateDonorPassword(pw) === null, _validatePassword(pw) === null]).toEqual([
-        pw,
-        all,
-        all,
-      ]);
+      expect([pw, validateDonorPassword(pw) === null, validatePassword(pw) === null]).toEqual([pw, all, all]);
     }
   });
 });
@@ -195,81 +185,5 @@ describe('recipient form validator', () => {
     expect(validateUserForm({ ...valid, correo: 'a@b', confirmacion: 'Abcdefghijk' })).toEqual({
       confirmacion: 'Las contraseñas no coinciden',
     });
-  });
-});
-
-describe('request bodies', () => {
-  const at = { latitude: 19.43260781234568, longitude: -99.13320898765431 };
-  const typed = {
-    correo: '  ana@correo.mx ',
-    nombre: '   ',
-    telefono: ' 555 123 ',
-    direccion: 'Ubicación actual obtenida',
-    password: ' Abcdefghijk! ',
-    confirmacion: ' Abcdefghijk! ',
-  };
-
-  it('donor: trimmed texts, password as typed, numbers for rol/estado, empty logo, full coordinates', () => {
-    expect(JSON.stringify(buildDonorBody({ ...typed, tipoAsociacion: ' Banco ' }, at))).toBe(
-      '{"correo":"ana@correo.mx","nombre":"","telefono":"555 123","direccion":"Ubicación actual obtenida",' +
-        '"tipo_asociacion":"Banco","password":" Abcdefghijk! ","rol":2,"estado":1,"logo":"",' +
-        '"latitud":19.43260781234568,"longitud":-99.13320898765431}',
-    );
-  });
-
-  it('recipient: no association type and no logo, rol 1', () => {
-    expect(JSON.stringify(buildUserBody(typed, at))).toBe(
-      '{"correo":"ana@correo.mx","nombre":"","telefono":"555 123","direccion":"Ubicación actual obtenida",' +
-        '"password":" Abcdefghijk! ","rol":1,"estado":1,' +
-        '"latitud":19.43260781234568,"longitud":-99.13320898765431}',
-    );
-  });
-});
-
-describe('donor reply reader', () => {
-  it.each([
-    [200, '{"message":"Cuenta creada"}', { kind: 'ok', message: 'Cuenta creada' }],
-    [201, '{}', { kind: 'ok', message: 'Registro exitoso' }],
-    [201, '{"message":null}', { kind: 'ok', message: 'Registro exitoso' }],
-    [
-      409,
-      '{"error":"El correo ya está registrado"}',
-      { kind: 'refused', message: 'El correo ya está registrado' },
-    ],
-    [400, '{"message":"Datos inválidos","error":"x"}', { kind: 'refused', message: 'Datos inválidos' }],
-    [400, '{"message":"Datos inválidos","error":7}', { kind: 'refused', message: 'Datos inválidos' }],
-    [500, '{}', { kind: 'refused', message: 'Error en el registro (500)' }],
-  ])('%i %s', (status, text, expected) => {
-    expect(readDonorRegisterReply({ status, reason: '', text })).toEqual(expected);
-  });
-
-  it.each([
-    [500, '<html><body>Internal error</body></html>', /^SyntaxError: /],
-    [201, '', /^SyntaxError: /],
-    [200, '{"message":5}', /^Exception: /],
-    [409, '{"error":["x"]}', /^Exception: /],
-    [200, '[]', /^Exception: /],
-    [200, 'null', /^Exception: /],
-  ])('%i %j cannot be read', (status, text, error) => {
-    const outcome = readDonorRegisterReply({ status, reason: '', text });
-    expect(outcome.kind).toBe('bad-data');
-    expect(outcome.kind === 'bad-data' && outcome.error).toMatch(error);
-  });
-});
-
-describe('recipient reply reader', () => {
-  it.each([
-    [200, 'OK', 'not json', { kind: 'ok' }],
-    [201, 'Created', '{"error":"x"}', { kind: 'ok' }],
-    [
-      409,
-      'Conflict',
-      '{"error":"El correo ya está registrado"}',
-      { kind: 'refused', message: 'Error: Conflict' },
-    ],
-    [500, 'Internal Server Error', '{}', { kind: 'refused', message: 'Error: Internal Server Error' }],
-    [299, '', '', { kind: 'refused', message: 'Error: 299' }],
-  ])('%i %s', (status, reason, text, expected) => {
-    expect(readUserRegisterReply({ status, reason, text })).toEqual(expected);
   });
 });

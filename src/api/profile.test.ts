@@ -1,11 +1,10 @@
 import {
   isProfileSaved,
+  profileUpdateBody,
   readProfileReply,
-  updateBody,
-  validateProfile,
   verUsuarioBody,
   type ProfileLoad,
-} from './perfil_logic';
+} from './profile';
 
 const ok = (text: string) => ({ status: 200, reason: 'OK', text });
 const full = { nombre: 'Ana', correo: 'ana@x.mx', telefono: '55 1234', direccion: 'Calle 1' };
@@ -88,22 +87,9 @@ describe('request bodies', () => {
     [1, 'recipient'],
   ] as const)('the save body with rol %i (%s): wire order, untrimmed, numbers', (rol, _who) => {
     const fields = { nombre: 'Ana ', correo: ' a@x.mx', telefono: '55', direccion: 'C 1', password: ' pw ' };
-    expect(JSON.stringify(updateBody('tok', '17', fields, rol))).toBe(
+    expect(JSON.stringify(profileUpdateBody('tok', '17', fields, rol))).toBe(
       `{"token":"tok","id":"17","nombre":"Ana ","correo":" a@x.mx","telefono":"55",` +
         `"direccion":"C 1","password":" pw ","rol":${rol},"estado":1}`,
     );
-  });
-});
-
-describe('validateProfile', () => {
-  it('marks every empty field and nothing else; a space is not empty', () => {
-    expect(validateProfile({ nombre: '', correo: 'a', telefono: ' ', direccion: '', password: '' })).toEqual({
-      nombre: 'Campo obligatorio',
-      direccion: 'Campo obligatorio',
-      password: 'Campo obligatorio',
-    });
-    expect(
-      validateProfile({ nombre: 'a', correo: 'b', telefono: 'c', direccion: 'd', password: 'e' }),
-    ).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { donorLogLines, parseCoordinate, readDonorLocations, type DonorLocations } from './maps_logic';
+import { donorLogLines, parseCoordinate, readDonorLocations, type DonorLocations } from './map';
 
 const ok = (body: unknown) => readDonorLocations({ status: 200, reason: 'OK', text: JSON.stringify(body) });
 const donors = (...list: unknown[]) => ok({ donantes: list });

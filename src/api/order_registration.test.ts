@@ -1,56 +1,10 @@
 import * as fc from 'fast-check';
 
-import { colors } from '../ui/theme';
-import {
-  buildOrderBody,
-  dateButtonLabel,
-  deviceTimeText,
-  failureBar,
-  isPickableDay,
-  isValidQuantity,
-  orderEntriesProblem,
-  pickupDateRange,
-  readOrderReply,
-  REFUSAL_COLOR,
-  timeButtonLabel,
-} from './pedido_logic';
+import { failureBar } from '../rules/order_rules';
+import { buildOrderBody, readOrderReply } from './orders';
 
 const session = { token: 't', userId: '17' };
 const day = new Date(2025, 2, 3);
-
-describe('order entry checks', () => {
-  it.each(['', '0', '-2', 'abc', '2.5', ' 3', '3a', '+'])('quantity %j is refused', (q) => {
-    expect(isValidQuantity(q)).toBe(false);
-    expect(orderEntriesProblem({ quantity: q, date: day }, session)?.text).toBe(
-      'Ingresa una cantidad válida de porciones',
-    );
-  });
-
-  it.each(['1', '3', '007', '120'])('quantity %j passes', (q) => {
-    expect(isValidQuantity(q)).toBe(true);
-  });
-
-  it('checks quantity, then date, then session, in that order', () => {
-    const noSession = {};
-    expect(orderEntriesProblem({ quantity: 'x', date: null }, noSession)).toEqual({
-      text: 'Ingresa una cantidad válida de porciones',
-      color: colors.warning,
-      floating: true,
-    });
-    expect(orderEntriesProblem({ quantity: '3', date: null }, noSession)).toEqual({
-      text: 'Selecciona una fecha de recogida',
-      color: colors.warning,
-      floating: true,
-    });
-    expect(orderEntriesProblem({ quantity: '3', date: day }, noSession)).toEqual({
-      text: 'Usuario no autenticado. Por favor inicia sesión.',
-      color: colors.error,
-    });
-    expect(orderEntriesProblem({ quantity: '3', date: day }, { token: 't' })?.color).toBe(colors.error);
-    // An empty token is still a token.
-    expect(orderEntriesProblem({ quantity: '3', date: day }, { token: '', userId: '17' })).toBeNull();
-  });
-});
 
 describe('order body', () => {
   it('all strings in order, the quantity as typed', () => {
@@ -90,47 +44,6 @@ describe('order body', () => {
     expect(buildOrderBody(session, 1, { quantity: '2', comment: '', date: day, time }).hora_pedido).toBe(
       sent,
     );
-  });
-});
-
-describe('labels', () => {
-  it('date button', () => {
-    expect(dateButtonLabel(null)).toBe('Seleccionar fecha*');
-    expect(dateButtonLabel(day)).toBe('Fecha: 03/03/2025');
-  });
-
-  it.each([
-    [{ hours: 21, minutes: 5 }, true, '21:05'],
-    [{ hours: 21, minutes: 5 }, false, '9:05 p. m.'],
-    [{ hours: 0, minutes: 30 }, false, '12:30 a. m.'],
-    [{ hours: 12, minutes: 0 }, false, '12:00 p. m.'],
-    [{ hours: 7, minutes: 45 }, true, '07:45'],
-  ])('time %j on a 24-hour clock %s reads %s', (t, h24, text) => {
-    expect(deviceTimeText(t, h24)).toBe(text);
-    expect(timeButtonLabel(t, h24)).toBe(`Hora: ${text}`);
-  });
-
-  it('time button without a time', () => {
-    expect(timeButtonLabel(null, true)).toBe('Hora de recogida (opcional)');
-  });
-});
-
-describe('pick-up date range', () => {
-  const now = new Date(2025, 0, 31, 15, 30);
-  it('runs from the start of today to 30 days after this moment', () => {
-    const { startDate, endDate } = pickupDateRange(now);
-    expect(startDate).toEqual(new Date(2025, 0, 31, 0, 0, 0, 0));
-    expect(endDate.getTime() - now.getTime()).toBe(2_592_000_000);
-  });
-
-  it.each([
-    [new Date(2025, 0, 30), false],
-    [new Date(2025, 0, 31), true],
-    [new Date(2025, 1, 1), true],
-    [new Date(2025, 2, 2), true],
-    [new Date(2025, 2, 3), false],
-  ])('%s pickable: %s', (d, ok) => {
-    expect(isPickableDay(d, now)).toBe(ok);
   });
 });
 
@@ -176,7 +89,7 @@ describe('order reply', () => {
     expect(r.kind).toBe('not-registered');
     const message = (body as { message?: string } | null)?.message || 'Error al procesar el pedido';
     expect(r).toEqual({ kind: 'not-registered', message });
-    expect(failureBar(r as never)).toEqual({ text: message, color: colors.error });
+    expect(failureBar(r as never)).toEqual({ text: message, tone: 'error' });
   });
 
   it.each([
@@ -188,7 +101,7 @@ describe('order reply', () => {
   ])('status %i is a refusal', (status, body, message) => {
     const r = readOrderReply(reply(status, body));
     expect(r).toEqual({ kind: 'refused', message });
-    expect(failureBar(r as never)).toEqual({ text: message, color: REFUSAL_COLOR });
+    expect(failureBar(r as never)).toEqual({ text: message, tone: 'refusal' });
   });
 
   it.each([
@@ -200,7 +113,7 @@ describe('order reply', () => {
     const r = readOrderReply(reply(status, body));
     expect(r.kind).toBe('unreadable');
     const bar = failureBar(r as never);
-    expect(bar.color).toBe(colors.error);
+    expect(bar.tone).toBe('error');
     expect(bar.text).toMatch(/^Error: \w*(Error|Exception): ./);
   });
 

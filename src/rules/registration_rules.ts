@@ -1,6 +1,3 @@
-import { asObject, decodeJson, type HttpReply } from '../net/http';
-import { AppException, errorText } from '../net/errors';
-
 /** The four password rules; the checklist and both registration validators read them. */
 export interface PasswordRequirements {
   length: boolean;
@@ -105,52 +102,56 @@ export function validateDonorForm(f: DonorForm): DonorErrors {
   return errors;
 }
 
-export interface Coordinates {
-  latitude: number;
-  longitude: number;
+// The recipient's form.
+
+export interface UserForm {
+  correo: string;
+  nombre: string;
+  telefono: string;
+  direccion: string;
+  password: string;
+  confirmacion: string;
 }
 
-/** The donor's api/register body, keys in wire order. */
-export function buildDonorBody(f: DonorForm, at: Coordinates): Record<string, unknown> {
-  return {
-    correo: f.correo.trim(),
-    nombre: f.nombre.trim(),
-    telefono: f.telefono.trim(),
-    direccion: f.direccion.trim(),
-    tipo_asociacion: f.tipoAsociacion.trim(),
-    password: f.password,
-    rol: 2,
-    estado: 1,
-    logo: '',
-    latitud: at.latitude,
-    longitud: at.longitude,
+export type UserErrors = Partial<Record<keyof UserForm, string>>;
+
+export const EMPTY_USER_FORM: UserForm = {
+  correo: '',
+  nombre: '',
+  telefono: '',
+  direccion: '',
+  password: '',
+  confirmacion: '',
+};
+
+const PASSWORD_MESSAGES = {
+  empty: 'Ingrese una contraseña',
+  length: 'Debe tener al menos 12 caracteres',
+  upper: 'Debe contener una mayúscula',
+  lower: 'Debe contener una minúscula',
+  special: 'Debe tener un carácter especial',
+};
+
+export function validatePassword(password: string): string | null {
+  return firstPasswordFailure(password, PASSWORD_MESSAGES);
+}
+
+/** Each failing field's message; an empty object means the form is valid. */
+export function validateUserForm(f: UserForm): UserErrors {
+  const all: Record<keyof UserForm, string | null> = {
+    correo: f.correo.length === 0 ? 'Ingrese un correo' : !f.correo.includes('@') ? 'Correo inválido' : null,
+    nombre: required(f.nombre, 'Ingrese su nombre'),
+    telefono: required(f.telefono, 'Ingrese su teléfono'),
+    direccion: required(f.direccion, 'Ingrese su dirección'),
+    password: validatePassword(f.password),
+    confirmacion:
+      f.confirmacion.length === 0
+        ? 'Confirme su contraseña'
+        : f.confirmacion !== f.password
+          ? 'Las contraseñas no coinciden'
+          : null,
   };
-}
-
-export type DonorRegisterOutcome =
-  | { kind: 'ok'; message: string }
-  | { kind: 'refused'; message: string }
-  | { kind: 'bad-data'; error: string };
-
-function optionalText(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new AppException(`"${key}" no es un texto en la respuesta`);
-  return v;
-}
-
-/** Reads the donor's api/register reply; the body is decoded whatever the status. */
-export function readDonorRegisterReply(reply: HttpReply): DonorRegisterOutcome {
-  try {
-    const o = asObject(decodeJson(reply.text));
-    if (!o) throw new AppException('La respuesta no es un objeto JSON');
-    if (reply.status === 200 || reply.status === 201) {
-      return { kind: 'ok', message: optionalText(o, 'message') ?? 'Registro exitoso' };
-    }
-    const message =
-      optionalText(o, 'message') ?? optionalText(o, 'error') ?? `Error en el registro (${reply.status})`;
-    return { kind: 'refused', message };
-  } catch (e) {
-    return { kind: 'bad-data', error: errorText(e) };
-  }
+  const errors: UserErrors = {};
+  for (const [k, v] of Object.entries(all) as [keyof UserForm, string | null][]) if (v) errors[k] = v;
+  return errors;
 }

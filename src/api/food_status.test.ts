@@ -1,12 +1,10 @@
 import {
-  pictureAddress,
-  publicationMoment,
   readDonorFoodList,
-  readElement,
+  readStatusElement,
   readSwitchReply,
-  withEstado,
-  type FoodItem,
-} from './estatus_readers';
+  statusPictureAddress,
+  type StatusFoodItem,
+} from './food';
 
 const ROOT = 'https://api.example.org/back_api/';
 const reply = (status: number, body: unknown) => ({
@@ -43,7 +41,7 @@ describe('picture address', () => {
     ['both empty', { foto_url: '' }, { foto: '' }, null],
     ['a non-text "foto_url" is ignored', { foto_url: 12 }, {}, null],
   ])('%s', (_name, element, alimento, expected) => {
-    expect(pictureAddress(element, alimento, ROOT)).toBe(expected);
+    expect(statusPictureAddress(element, alimento, ROOT)).toBe(expected);
   });
 });
 
@@ -67,7 +65,7 @@ describe('list reply', () => {
     const second = { alimento: { ...element.alimento, id: 4, estado: 1, donante: undefined } };
     const out = readDonorFoodList(reply(200, { alimentos: [element, second] }), ROOT);
     expect(out.kind).toBe('ok');
-    const items = (out as { items: FoodItem[] }).items;
+    const items = (out as { items: StatusFoodItem[] }).items;
     expect(items.map((i) => i.id)).toEqual([3, 4]);
     expect(Object.keys(items[0])).toEqual([
       'id',
@@ -126,7 +124,7 @@ describe('list reply', () => {
   });
 
   it('an element that is not an object cannot be read', () => {
-    expect(() => readElement(7, ROOT)).toThrow('Formato de respuesta incorrecto');
+    expect(() => readStatusElement(7, ROOT)).toThrow('Formato de respuesta incorrecto');
   });
 });
 
@@ -168,53 +166,5 @@ describe('switch reply', () => {
     for (const status of [200, 500]) {
       expect(readSwitchReply(reply(status, 'Bad Gateway')).kind).toBe('failed');
     }
-  });
-});
-
-describe('publication moment', () => {
-  it.each([
-    ['unzoned with a space, as written', '2024-05-01 14:05:00', '01/05/2024 14:05'],
-    ['unzoned with T and fraction', '2024-05-01T23:59:59.999999', '01/05/2024 23:59'],
-    ['Z stays in UTC', '2024-05-01T14:05:00.000Z', '01/05/2024 14:05'],
-    ['positive offset converted to UTC, across midnight', '2024-05-01T01:30:00+02:00', '30/04/2024 23:30'],
-    ['negative offset without colon', '2024-12-31T20:15-0600', '01/01/2025 02:15'],
-    ['hour-only offset', '2024-05-01T10:00:00+05', '01/05/2024 05:00'],
-    ['date only', '2024-05-01', '01/05/2024 00:00'],
-    ['minutes without seconds', '2024-05-01T08:07', '01/05/2024 08:07'],
-  ])('%s', (_name, input, expected) => {
-    expect(publicationMoment(input)).toBe(expected);
-  });
-
-  it.each([['01/05/2024'], ['2024-02-30 10:00'], ['2024-05-01T25:00'], ['yesterday'], [''], [12345]])(
-    '%p is unreadable',
-    (input) => {
-      expect(publicationMoment(input)).toBe('unreadable');
-    },
-  );
-
-  it('absent is null', () => {
-    expect(publicationMoment(undefined)).toBeNull();
-    expect(publicationMoment(null)).toBeNull();
-  });
-});
-
-describe('state change in the list', () => {
-  const item = (id: unknown, estado: unknown): FoodItem => ({
-    id,
-    nombre: null,
-    descripcion: null,
-    cantidad: null,
-    estado,
-    created_at: null,
-    foto_url: null,
-    donante: { tipo_asociacion: null },
-  });
-
-  it('changes only the first record with that id and leaves the input alone', () => {
-    const list = [item(1, 1), item(2, '1'), item(2, 1)];
-    const next = withEstado(list, 2, 0);
-    expect(next.map((i) => i.estado)).toEqual([1, 0, 1]);
-    expect(list[1].estado).toBe('1');
-    expect(withEstado(list, 9, 0)).toBe(list);
   });
 });

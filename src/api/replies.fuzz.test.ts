@@ -4,24 +4,34 @@
 import * as fc from 'fast-check';
 
 import type { HttpReply } from '../net/http';
-import { readDonorLogin, readUserLogin, USER_REFUSED_FALLBACK } from '../screens/login_readers';
-import { readLogout } from '../screens/logout';
-import { readDonorRegisterReply } from '../screens/register_logic';
-import { readUserRegisterReply } from '../screens/users/register_user_logic';
-import { isProfileSaved, readProfileReply } from '../screens/perfil_logic';
+import { failureBar } from '../rules/order_rules';
+import { detailLines } from '../screens/users/food_list_logic';
+import {
+  readDonorLogin,
+  readDonorRegisterReply,
+  readLogout,
+  readUserLogin,
+  readUserRegisterReply,
+  USER_REFUSED_FALLBACK,
+} from './accounts';
+import { readCatalogue } from './catalogue';
 import {
   readDeleteReply,
+  readDonorFoodList,
   readFoodListReply,
   readPublishReply,
+  readSwitchReply,
   readUpdateReply,
-} from '../screens/alimentos_logic';
-import { readDonorFoodList, readSwitchReply } from '../screens/estatus_readers';
-import { readCatalogue, detailLines } from '../screens/users/food_list_logic';
-import { failureBar, readOrderReply } from '../utils/pedido_logic';
-import { readOrdersReply as readDonorOrders, readStateChangeReply } from '../screens/pedidos_logic';
-import { isAccepted, readOrdersReply as readUserOrders } from '../screens/users/pedidos_logic';
-import { donorLogLines, readDonorLocations } from '../screens/users/maps_logic';
-import { colors } from '../ui/theme';
+} from './food';
+import { donorLogLines, readDonorLocations } from './map';
+import {
+  isAccepted,
+  readDonorOrdersReply as readDonorOrders,
+  readOrderReply,
+  readRecipientOrdersReply as readUserOrders,
+  readStateChangeReply,
+} from './orders';
+import { isProfileSaved, readProfileReply } from './profile';
 
 const RUNS = 10_000;
 const API_ROOT = 'http://127.0.0.1:9/back_api/';
@@ -316,7 +326,7 @@ const readers: Reader[] = [
       if (out.kind !== 'registered') {
         const bar = failureBar(out);
         expect(isText(bar.text)).toBe(true);
-        expect([colors.error, '#F97316']).toContain(bar.color);
+        expect(['error', 'refusal']).toContain(bar.tone);
       }
     },
   },

@@ -1,0 +1,216 @@
+// Accounts and session: login, logout and registration of both roles.
+
+import { debugLog } from '../net/debug_log';
+import { AppException, errorText } from '../net/errors';
+import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import type { DonorForm, UserForm } from '../rules/registration_rules';
+
+const LOGIN_PATH = 'api/login';
+const LOGOUT_PATH = 'api/logout';
+const REGISTER_PATH = 'api/register';
+
+/** What the server granted, as the texts that the session stores. */
+export interface GrantedSession {
+  token: string;
+  userId: string;
+  nombre: string;
+  telefono: string;
+}
+
+export type DonorLoginOutcome =
+  | { kind: 'ok'; session: GrantedSession & { idDonante: string; rol: string } }
+  | { kind: 'refused' }
+  | { kind: 'bad-data'; error: unknown };
+
+export type UserLoginOutcome =
+  | { kind: 'ok'; session: GrantedSession }
+  | { kind: 'refused'; message: string }
+  | { kind: 'bad-data'; error: unknown };
+
+export const USER_REFUSED_FALLBACK = 'Usuario o contraseña incorrectos.';
+
+function decodeObject(text: string): Record<string, unknown> {
+  const obj = asObject(decodeJson(text));
+  if (!obj) throw new AppException('La respuesta del servidor no es un objeto JSON');
+  return obj;
+}
+
+const isAbsent = (v: unknown) => v === undefined || v === null;
+
+/** An identifier sent as a number or a text, as text ("17"). */
+function idText(obj: Record<string, unknown>, key: string): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (isAbsent(v)) throw new AppException(`La respuesta no trae "${key}"`);
+  throw new AppException(`Valor inesperado en "${key}"`);
+}
+
+function text(obj: Record<string, unknown>, key: string, whenAbsent = ''): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  if (isAbsent(v)) return whenAbsent;
+  throw new AppException(`Valor inesperado en "${key}"`);
+}
+
+/** The donor's screen: 200 with "token" and "id_donante" signs in; anything else is refused. */
+export function readDonorLogin(reply: HttpReply): DonorLoginOutcome {
+  try {
+    const obj = decodeObject(reply.text);
+    if (reply.status !== 200 || isAbsent(obj.token) || isAbsent(obj.id_donante)) return { kind: 'refused' };
+    return {
+      kind: 'ok',
+      session: {
+        token: text(obj, 'token'),
+        userId: idText(obj, 'id'),
+        idDonante: idText(obj, 'id_donante'),
+        nombre: text(obj, 'nombre'),
+        telefono: text(obj, 'telefono'),
+        rol: text(obj, 'rol'),
+      },
+    };
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+}
+
+/** The recipient's screen: 200 with "token" and "id" signs in; a refusal shows the server's "error". */
+export function readUserLogin(reply: HttpReply): UserLoginOutcome {
+  try {
+    const obj = decodeObject(reply.text);
+    if (reply.status !== 200 || isAbsent(obj.token) || isAbsent(obj.id)) {
+      const error = obj.error;
+      const message = typeof error === 'string' && error.trim() !== '' ? error : USER_REFUSED_FALLBACK;
+      return { kind: 'refused', message };
+    }
+    return {
+      kind: 'ok',
+      session: {
+        token: text(obj, 'token'),
+        userId: idText(obj, 'id'),
+        nombre: text(obj, 'nombre'),
+        telefono: text(obj, 'telefono'),
+      },
+    };
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+}
+
+// Registration
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/** The donor's registration body, keys in wire order. */
+export function buildDonorBody(f: DonorForm, at: Coordinates): Record<string, unknown> {
+  return {
+    correo: f.correo.trim(),
+    nombre: f.nombre.trim(),
+    telefono: f.telefono.trim(),
+    direccion: f.direccion.trim(),
+    tipo_asociacion: f.tipoAsociacion.trim(),
+    password: f.password,
+    rol: 2,
+    estado: 1,
+    logo: '',
+    latitud: at.latitude,
+    longitud: at.longitude,
+  };
+}
+
+export type DonorRegisterOutcome =
+  | { kind: 'ok'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'bad-data'; error: string };
+
+function optionalText(o: Record<string, unknown>, key: string): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new AppException(`"${key}" no es un texto en la respuesta`);
+  return v;
+}
+
+/** Reads the donor's registration reply; the body is decoded whatever the status. */
+export function readDonorRegisterReply(reply: HttpReply): DonorRegisterOutcome {
+  try {
+    const o = asObject(decodeJson(reply.text));
+    if (!o) throw new AppException('La respuesta no es un objeto JSON');
+    if (reply.status === 200 || reply.status === 201) {
+      return { kind: 'ok', message: optionalText(o, 'message') ?? 'Registro exitoso' };
+    }
+    const message =
+      optionalText(o, 'message') ?? optionalText(o, 'error') ?? `Error en el registro (${reply.status})`;
+    return { kind: 'refused', message };
+  } catch (e) {
+    return { kind: 'bad-data', error: errorText(e) };
+  }
+}
+
+/** The recipient's registration body, keys in wire order. */
+export function buildUserBody(f: UserForm, at: Coordinates): Record<string, unknown> {
+  return {
+    correo: f.correo.trim(),
+    nombre: f.nombre.trim(),
+    telefono: f.telefono.trim(),
+    direccion: f.direccion.trim(),
+    password: f.password,
+    rol: 1,
+    estado: 1,
+    latitud: at.latitude,
+    longitud: at.longitude,
+  };
+}
+
+export type UserRegisterOutcome = { kind: 'ok' } | { kind: 'refused'; message: string };
+
+/** Only the status decides; the body is never read. */
+export function readUserRegisterReply(reply: HttpReply): UserRegisterOutcome {
+  if (reply.status === 200 || reply.status === 201) return { kind: 'ok' };
+  // A status without any phrase (unknown code over HTTP/2) would leave "Error: " alone.
+  return { kind: 'refused', message: `Error: ${reply.reason || reply.status}` };
+}
+
+export const LOGOUT_CONFIRMED = 'Sesión cerrada exitosamente';
+
+export type LogoutOutcome =
+  { kind: 'ok' } | { kind: 'not-confirmed' } | { kind: 'refused' } | { kind: 'bad-data'; error: unknown };
+
+/** Only 200 with exactly the confirmation text ends the session. */
+export function readLogout(reply: HttpReply): LogoutOutcome {
+  if (reply.status !== 200) return { kind: 'refused' };
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(reply.text);
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+  return asObject(decoded)?.message === LOGOUT_CONFIRMED ? { kind: 'ok' } : { kind: 'not-confirmed' };
+}
+
+// Requests. A request that cannot complete rejects; the caller tells it with its own prefix.
+
+export async function loginDonor(correo: string, password: string): Promise<DonorLoginOutcome> {
+  return readDonorLogin(await postJson(LOGIN_PATH, { correo, password }));
+}
+
+export async function loginRecipient(correo: string, password: string): Promise<UserLoginOutcome> {
+  return readUserLogin(await postJson(LOGIN_PATH, { correo, password }));
+}
+
+export async function logout(token: string): Promise<LogoutOutcome> {
+  return readLogout(await postJson(LOGOUT_PATH, { token }));
+}
+
+export async function registerDonor(form: DonorForm, at: Coordinates): Promise<DonorRegisterOutcome> {
+  const reply = await postJson(REGISTER_PATH, buildDonorBody(form, at));
+  debugLog(`Response status: ${reply.status}`);
+  debugLog(`Response body: ${reply.text}`);
+  return readDonorRegisterReply(reply);
+}
+
+export async function registerRecipient(form: UserForm, at: Coordinates): Promise<UserRegisterOutcome> {
+  return readUserRegisterReply(await postJson(REGISTER_PATH, buildUserBody(form, at)));
+}

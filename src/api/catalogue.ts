@@ -1,0 +1,65 @@
+// The recipient's catalogue: every donor's active food.
+
+import { debugLog } from '../net/debug_log';
+import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+
+const CATALOGUE_PATH = 'api/alimento/verAlimentos';
+
+/** One catalogue entry as this screen keeps it. Values are as the server sent them. */
+export interface CatalogueFoodItem {
+  id: unknown;
+  nombre: unknown;
+  descripcion: unknown;
+  cantidad: unknown;
+  ubicacion: unknown;
+  horario: string;
+  foto: string | null;
+}
+
+export type CatalogueReply = { kind: 'ok'; items: CatalogueFoodItem[] } | { kind: 'failed' };
+
+/** Reads the catalogue: only entries with an "alimento" whose "estado" is the number 1. */
+export function readCatalogue(reply: HttpReply): CatalogueReply {
+  if (reply.status !== 200) return { kind: 'failed' };
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(reply.text);
+  } catch {
+    return { kind: 'failed' };
+  }
+  const list = asObject(decoded)?.alimentos;
+  if (!Array.isArray(list)) return { kind: 'failed' };
+  const items: CatalogueFoodItem[] = [];
+  for (const element of list) {
+    const entry = asObject(element);
+    if (!entry) return { kind: 'failed' };
+    if (entry.alimento == null) continue;
+    const food = asObject(entry.alimento);
+    if (!food) return { kind: 'failed' };
+    if (food.estado !== 1) continue;
+    let ubicacion: unknown = 'Ubicación no disponible';
+    if (food.donante != null) {
+      const donor = asObject(food.donante);
+      if (!donor) return { kind: 'failed' };
+      if (donor.tipo_asociacion != null) ubicacion = donor.tipo_asociacion;
+    }
+    items.push({
+      id: food.id,
+      nombre: food.nombre,
+      descripcion: food.descripcion,
+      cantidad: food.cantidad,
+      ubicacion,
+      horario: 'Horario no disponible',
+      foto: typeof entry.foto_url === 'string' ? entry.foto_url : null,
+    });
+  }
+  return { kind: 'ok', items };
+}
+
+/** Loads the catalogue; an unreadable answer goes to the debug log with its status and body. */
+export async function fetchCatalogue(token: string): Promise<CatalogueReply> {
+  const reply = await postJson(CATALOGUE_PATH, { token });
+  const outcome = readCatalogue(reply);
+  if (outcome.kind === 'failed') debugLog(CATALOGUE_PATH, reply.status, reply.text);
+  return outcome;
+}

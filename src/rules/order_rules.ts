@@ -1,0 +1,100 @@
+// The order dialog's entries: their checks, labels and the pick-up range.
+
+import { format } from 'date-fns/format';
+
+import type { OrderReply } from '../api/orders';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+/** How far ahead a pick-up day may be chosen. */
+export const PICKUP_WINDOW_MS = 30 * DAY_MS;
+
+export interface PickupTime {
+  hours: number;
+  minutes: number;
+}
+
+export interface OrderEntries {
+  quantity: string;
+  comment: string;
+  date: Date | null;
+  time: PickupTime | null;
+}
+
+/** A message for the user; `tone` picks its colour (the server's refusals have their own orange). */
+export interface Bar {
+  text: string;
+  tone: 'warning' | 'error' | 'refusal';
+  floating?: boolean;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** A portion count: a decimal integer greater than zero. */
+export function isValidQuantity(text: string): boolean {
+  return /^-?\d+$/.test(text) && Number(text) > 0;
+}
+
+/** The first reason an order cannot be sent yet, in the order the user should fix them. */
+export function orderEntriesProblem(
+  entries: Pick<OrderEntries, 'quantity' | 'date'>,
+  session: { token?: string | null; userId?: string | null },
+): Bar | null {
+  if (!isValidQuantity(entries.quantity)) {
+    return { text: 'Ingresa una cantidad válida de porciones', tone: 'warning', floating: true };
+  }
+  if (!entries.date) {
+    return { text: 'Selecciona una fecha de recogida', tone: 'warning', floating: true };
+  }
+  // An empty token still goes to the server, which answers for it.
+  if (session.token == null || session.userId == null) {
+    return { text: 'Usuario no autenticado. Por favor inicia sesión.', tone: 'error' };
+  }
+  return null;
+}
+
+/** HH:mm on a 24-hour clock, as the server takes it. */
+export function toHHmm(t: PickupTime): string {
+  return `${pad2(t.hours)}:${pad2(t.minutes)}`;
+}
+
+/** The time as the device usually shows it. */
+export function deviceTimeText(t: PickupTime, uses24Hour: boolean): string {
+  if (uses24Hour) return toHHmm(t);
+  const h12 = t.hours % 12 === 0 ? 12 : t.hours % 12;
+  return `${h12}:${pad2(t.minutes)} ${t.hours < 12 ? 'a. m.' : 'p. m.'}`;
+}
+
+export function dateButtonLabel(date: Date | null): string {
+  return date ? `Fecha: ${format(date, 'dd/MM/yyyy')}` : 'Seleccionar fecha*';
+}
+
+export function timeButtonLabel(time: PickupTime | null, uses24Hour: boolean): string {
+  return time ? `Hora: ${deviceTimeText(time, uses24Hour)}` : 'Hora de recogida (opcional)';
+}
+
+/** The days the picker offers: from today to 30 days after this moment. */
+export function pickupDateRange(now: Date): { startDate: Date; endDate: Date } {
+  const startDate = new Date(now);
+  startDate.setHours(0, 0, 0, 0);
+  return { startDate, endDate: new Date(now.getTime() + PICKUP_WINDOW_MS) };
+}
+
+/** Whether a calendar day may be picked (the picker enforces the same range). */
+export function isPickableDay(day: Date, now: Date): boolean {
+  const { startDate, endDate } = pickupDateRange(now);
+  const last = new Date(endDate);
+  last.setHours(23, 59, 59, 999);
+  return day.getTime() >= startDate.getTime() && day.getTime() <= last.getTime();
+}
+
+/** The message bar for a reply that registered nothing. */
+export function failureBar(r: Exclude<OrderReply, { kind: 'registered' }>): Bar {
+  switch (r.kind) {
+    case 'refused':
+      return { text: r.message, tone: 'refusal' };
+    case 'not-registered':
+      return { text: r.message, tone: 'error' };
+    case 'unreadable':
+      return { text: `Error: ${r.error}`, tone: 'error' };
+  }
+}
