@@ -3,7 +3,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { replaceWith } from '../navigation';
-import { platform } from '../platform';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
@@ -23,19 +22,12 @@ export function destinationFor(rol: string | null): 'UserMenu' | 'DonorMenu' | '
  * stored role's menu. `isShown` tells whether the splash is still on screen after the wait.
  */
 export async function _checkSession(isShown: () => boolean): Promise<void> {
-  const prefs = platform.preferences;
-  const token = await prefs.getString('token');
-  const userId = await prefs.getString('userId');
-  const rol = await prefs.getString('rol');
-  if (token === null || userId === null || rol === null) {
+  const rol = await SessionManager.instance.restoreSession();
+  if (rol === null) {
     await wait(SPLASH_WAIT_MS);
     if (isShown()) replaceWith('Home');
     return;
   }
-  const session = SessionManager.instance;
-  session.token = token;
-  session.userId = userId;
-  session.password = (await session.readPassword()) ?? undefined;
   await wait(SPLASH_WAIT_MS);
   if (!isShown()) return;
   replaceWith(destinationFor(rol));

@@ -1,5 +1,5 @@
 import { installFakes, type Fakes } from '../test/render';
-import { SessionManager } from './session_manager';
+import { lastOrderKey, SessionManager } from './session_manager';
 
 const values = {
   token: 'tok-123',
@@ -86,5 +86,13 @@ describe('SessionManager', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it('keeps the last order time per account', async () => {
+    expect(lastOrderKey('17')).toBe('ultimo_pedido_17');
+    await SessionManager.instance.storeLastOrderTime('17', 1_700_000_000_000);
+    expect(await fakes.prefs.getInt('ultimo_pedido_17')).toBe(1_700_000_000_000);
+    expect(await SessionManager.instance.readLastOrderTime('17')).toBe(1_700_000_000_000);
+    expect(await SessionManager.instance.readLastOrderTime('18')).toBeNull();
   });
 });

@@ -3,6 +3,13 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/types';
 
 const PASSWORD_KEY = 'password';
+const LAST_ORDER_PREFIX = 'ultimo_pedido_';
+
+/** The device key of an account's last order time. */
+export const lastOrderKey = (userId: string) => LAST_ORDER_PREFIX + userId;
+
+/** What a recipient's sign-in keeps: no donor id, and the role is always "1". */
+export type RecipientSessionValues = Omit<SessionValues, 'idDonante' | 'rol'>;
 
 export interface SessionValues {
   token: string;
@@ -73,6 +80,41 @@ export class SessionManager {
     this.password = v.password;
   }
 
+  /**
+   * The recipient's sign-in: the fields first, then the keys one at a time in this order, with
+   * "rol" "1" and no "idDonante".
+   */
+  async saveRecipientSession(v: RecipientSessionValues): Promise<void> {
+    this.token = v.token;
+    this.userId = v.userId;
+    this.password = v.password;
+    const prefs = this._prefs();
+    await prefs.setString('token', v.token);
+    await prefs.setString('userId', v.userId);
+    await prefs.setString('correo', v.correo);
+    await prefs.setString('nombre', v.nombre);
+    await prefs.setString('telefono', v.telefono);
+    await this.storePassword(v.password);
+    await prefs.setString('rol', '1');
+  }
+
+  /**
+   * The start-up check: with a stored token, user id and role, the fields take the token, the
+   * user id and the kept password, and the role comes back; otherwise nothing is set and null
+   * comes back.
+   */
+  async restoreSession(): Promise<string | null> {
+    const prefs = this._prefs();
+    const token = await prefs.getString('token');
+    const userId = await prefs.getString('userId');
+    const rol = await prefs.getString('rol');
+    if (token === null || userId === null || rol === null) return null;
+    this.token = token;
+    this.userId = userId;
+    this.password = (await this.readPassword()) ?? undefined;
+    return rol;
+  }
+
   async loadSession(): Promise<void> {
     const prefs = this._prefs();
     this.token = (await prefs.getString('token')) ?? undefined;
@@ -93,6 +135,15 @@ export class SessionManager {
   async storePassword(password: string): Promise<void> {
     await platform.secureStorage.set(PASSWORD_KEY, password);
     this.password = password;
+  }
+
+  /** When this account last placed an order (epoch ms), or null. */
+  async readLastOrderTime(userId: string): Promise<number | null> {
+    return this._prefs().getInt(lastOrderKey(userId));
+  }
+
+  async storeLastOrderTime(userId: string, epochMs: number): Promise<void> {
+    await this._prefs().setInt(lastOrderKey(userId), epochMs);
   }
 
   async clear(): Promise<void> {

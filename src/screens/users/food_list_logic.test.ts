@@ -1,12 +1,5 @@
 import type { CatalogueFoodItem } from '../../api/catalogue';
-import {
-  detailLines,
-  lastOrderKey,
-  OrderPause,
-  orderFoodId,
-  pauseRemaining,
-  remainingLabel,
-} from './food_list_logic';
+import { detailLines, OrderPause, orderFoodId, pauseRemaining, remainingLabel } from './food_list_logic';
 
 describe('details and ids', () => {
   const item: CatalogueFoodItem = {
@@ -38,10 +31,6 @@ describe('details and ids', () => {
     [{}, null],
   ])('food id %j orders %j', (id, expected) => {
     expect(orderFoodId(id)).toBe(expected);
-  });
-
-  it('the pause key is per account', () => {
-    expect(lastOrderKey('17')).toBe('ultimo_pedido_17');
   });
 });
 

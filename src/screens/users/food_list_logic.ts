@@ -2,9 +2,6 @@ import type { CatalogueFoodItem } from '../../api/catalogue';
 
 /** The pause between two orders from this device. */
 export const PAUSE_MS = 3600 * 1000;
-export const LAST_ORDER_PREFIX = 'ultimo_pedido_';
-
-export const lastOrderKey = (userId: string) => LAST_ORDER_PREFIX + userId;
 
 /** A value's text for display; `fallback` when it is absent. */
 export function textOf(value: unknown, fallback = ''): string {

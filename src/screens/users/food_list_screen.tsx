@@ -6,14 +6,13 @@ import { Appbar, Button, Card, Text } from 'react-native-paper';
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { platform } from '../../platform';
 import { DialogSurface, openDialog } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
-import { detailLines, lastOrderKey, OrderPause, orderFoodId, textOf } from './food_list_logic';
+import { detailLines, OrderPause, orderFoodId, textOf } from './food_list_logic';
 
 const PICTURE_HEIGHT = 180;
 
@@ -183,7 +182,7 @@ export function FoodListScreen() {
     if (!userId) return;
     let stamp: number | null = null;
     try {
-      stamp = await platform.preferences.getInt(lastOrderKey(userId));
+      stamp = await session.readLastOrderTime(userId);
     } catch (e) {
       debugLog('reading the last order time failed', errorText(e));
     }
@@ -196,7 +195,7 @@ export function FoodListScreen() {
     if (!userId) return null;
     const now = Date.now();
     try {
-      await platform.preferences.setInt(lastOrderKey(userId), now);
+      await session.storeLastOrderTime(userId, now);
     } catch (e) {
       debugLog('storing the last order time failed', errorText(e));
     }

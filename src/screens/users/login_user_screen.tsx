@@ -3,9 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { loginRecipient, type GrantedSession } from '../../api/accounts';
+import { loginRecipient } from '../../api/accounts';
 import { openOnTop, type RootStackParamList } from '../../navigation';
-import { platform } from '../../platform';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showMessage } from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
@@ -38,26 +37,6 @@ const _showSuccess = () =>
     replace: true,
   });
 
-/**
- * The recipient's session: the fields first, then the keys one at a time in this order, with
- * "rol" "1" and no "idDonante".
- */
-async function storeRecipientSession(granted: GrantedSession, correo: string, password: string) {
-  const session = SessionManager.instance;
-  await session.clear();
-  session.token = granted.token;
-  session.userId = granted.userId;
-  session.password = password;
-  const prefs = platform.preferences;
-  await prefs.setString('token', granted.token);
-  await prefs.setString('userId', granted.userId);
-  await prefs.setString('correo', correo);
-  await prefs.setString('nombre', granted.nombre);
-  await prefs.setString('telefono', granted.telefono);
-  await session.storePassword(password);
-  await prefs.setString('rol', '1');
-}
-
 /** The recipient's login. */
 export function LoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -66,7 +45,9 @@ export function LoginScreen() {
   const _login = submit(async (correo, password) => {
     const outcome = await loginRecipient(correo, password);
     if (outcome.kind === 'ok') {
-      await storeRecipientSession(outcome.session, correo, password);
+      const session = SessionManager.instance;
+      await session.clear();
+      await session.saveRecipientSession({ ...outcome.session, correo, password });
       if (shown.current) {
         _showSuccess();
         navigation.replace('UserMenu');
