@@ -40,4 +40,73 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Layers point down only: screens → api, session, ui → rules, net, platform, config.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: './src/ui',
+              from: ['./src/screens', './src/api', './src/utils', './src/main.tsx'],
+              message:
+                'ui/ holds presentational pieces: it knows nothing of screens, endpoints or the session.',
+            },
+            {
+              target: './src/api',
+              from: ['./src/screens', './src/ui', './src/utils', './src/main.tsx'],
+              message: 'api/ reads and writes the server: it knows nothing of screens, ui or the session.',
+            },
+            {
+              target: './src/utils/session_manager.ts',
+              from: ['./src/screens', './src/ui', './src/api', './src/main.tsx'],
+              message: 'The session sits below screens, ui and api.',
+            },
+            {
+              target: './src/rules',
+              from: [
+                './src/screens',
+                './src/ui',
+                './src/api',
+                './src/utils',
+                './src/net',
+                './src/platform',
+                './src/main.tsx',
+              ],
+              message: 'rules/ holds pure input and date rules with no dependency of our own.',
+            },
+            {
+              target: './src/platform',
+              from: [
+                './src/screens',
+                './src/ui',
+                './src/api',
+                './src/utils',
+                './src/rules',
+                './src/main.tsx',
+              ],
+              message: 'platform/ adapters know nothing of the app above them.',
+            },
+            {
+              target: ['./src/net', './src/config'],
+              from: [
+                './src/screens',
+                './src/ui',
+                './src/api',
+                './src/utils',
+                './src/rules',
+                './src/platform',
+                './src/main.tsx',
+              ],
+              message: 'net/ and config/ are the bottom layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -6,7 +6,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
-import { toHHmm, type OrderEntries } from '../rules/order_rules';
+import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
 
@@ -213,14 +213,7 @@ export function isOrderSuccess(reply: { success?: unknown; message?: unknown }):
   return text.includes('éxito') || text.includes('exitosamente');
 }
 
-export type OrderReply =
-  | { kind: 'registered'; message: string }
-  /** Status other than 200. */
-  | { kind: 'refused'; message: string }
-  /** 200 without a sign of success. */
-  | { kind: 'not-registered'; message: string }
-  /** A body we cannot read. */
-  | { kind: 'unreadable'; error: string };
+export type OrderReply = { kind: 'registered'; message: string } | UnregisteredOrder;
 
 /** Reads the order registration's reply. */
 export function readOrderReply(reply: HttpReply): OrderReply {

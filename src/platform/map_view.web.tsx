@@ -1,7 +1,6 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/theme';
 import type { MapViewProps } from './map_view_types';
 
 // Only the recipient's map tab needs Leaflet: it arrives as its own chunk the first time a map
@@ -13,7 +12,7 @@ export function MapView(props: MapViewProps) {
     <Suspense
       fallback={
         <View style={[styles.loading, props.style]}>
-          <ActivityIndicator color={colors.accent} accessibilityLabel="Cargando mapa" />
+          <ActivityIndicator color={props.loadingColor} accessibilityLabel="Cargando mapa" />
         </View>
       }
     >

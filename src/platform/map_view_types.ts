@@ -39,5 +39,7 @@ export interface MapViewProps {
    */
   devicePosition?: LatLng | null;
   onReady?: (handle: MapViewHandle) => void;
+  /** The colour of the progress indicator while the map itself loads (the web). */
+  loadingColor?: string;
   style?: StyleProp<ViewStyle>;
 }

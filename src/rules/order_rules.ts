@@ -2,8 +2,6 @@
 
 import { format } from 'date-fns/format';
 
-import type { OrderReply } from '../api/orders';
-
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead a pick-up day may be chosen. */
 export const PICKUP_WINDOW_MS = 30 * DAY_MS;
@@ -87,8 +85,17 @@ export function isPickableDay(day: Date, now: Date): boolean {
   return day.getTime() >= startDate.getTime() && day.getTime() <= last.getTime();
 }
 
+/** An order reply that registered nothing. */
+export type UnregisteredOrder =
+  /** Status other than 200. */
+  | { kind: 'refused'; message: string }
+  /** 200 without a sign of success. */
+  | { kind: 'not-registered'; message: string }
+  /** A body we cannot read. */
+  | { kind: 'unreadable'; error: string };
+
 /** The message bar for a reply that registered nothing. */
-export function failureBar(r: Exclude<OrderReply, { kind: 'registered' }>): Bar {
+export function failureBar(r: UnregisteredOrder): Bar {
   switch (r.kind) {
     case 'refused':
       return { text: r.message, tone: 'refusal' };

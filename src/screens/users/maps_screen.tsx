@@ -173,6 +173,7 @@ export function GoogleMapWidget() {
         myLocationEnabled
         devicePosition={userPosition}
         onReady={onReady}
+        loadingColor={colors.accent}
       />
       <View style={styles.myLocation}>
         <IconButton
