@@ -10,17 +10,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { originProblem } from './config/backend';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
+import { DonorLoginScreen } from './screens/login_screen';
 import { MenuScreen } from './screens/menu_screen';
 import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
-import { RegisterScreen } from './screens/register_screen';
+import { DonorRegisterScreen } from './screens/register_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { TermsAndConditionsScreen } from './screens/terms_and_conditions_screen';
 import { FoodPolicyScreen } from './screens/users/food_policy_screen';
-import { LoginScreen as UserLoginScreen } from './screens/users/login_user_screen';
+import { RecipientLoginScreen } from './screens/users/login_user_screen';
 import { MenuUserScreen } from './screens/users/menu_user_screen';
 import { PolicyUserScreen } from './screens/users/policy_user_screen';
-import { RegisterScreen as UserRegisterScreen } from './screens/users/register_user_screen';
+import { RecipientRegisterScreen } from './screens/users/register_user_screen';
 import { ValidationScreen } from './screens/users/validation_user_screen';
 import './ui/dates';
 import { DialogRoute } from './ui/dialogs';
@@ -95,12 +95,12 @@ export function AppRoot({
           <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="DonorLogin" component={LoginScreen} />
-            <Stack.Screen name="UserLogin" component={UserLoginScreen} />
-            <Stack.Screen name="DonorRegister" component={RegisterScreen} />
+            <Stack.Screen name="DonorLogin" component={DonorLoginScreen} />
+            <Stack.Screen name="UserLogin" component={RecipientLoginScreen} />
+            <Stack.Screen name="DonorRegister" component={DonorRegisterScreen} />
             <Stack.Screen
               name="UserRegister"
-              component={UserRegisterScreen}
+              component={RecipientRegisterScreen}
               initialParams={initial.name === 'UserRegister' ? initial.params : undefined}
             />
             <Stack.Screen
@@ -110,7 +110,7 @@ export function AppRoot({
             />
             <Stack.Screen name="DonorMenu" component={MenuScreen} />
             <Stack.Screen name="UserMenu" component={MenuUserScreen} />
-            <Stack.Screen name="PrivacyPolicy" component={PrivacyPolicyScreen} />
+            <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
             <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />
             <Stack.Screen name="PolicyUser" component={PolicyUserScreen} />

@@ -17,7 +17,7 @@ export type RootStackParamList = {
   Validation: { email: string };
   DonorMenu: undefined;
   UserMenu: undefined;
-  PrivacyPolicy: undefined;
+  FoodQualityPolicy: undefined;
   TermsAndConditions: undefined;
   FoodPolicy: undefined;
   PolicyUser: undefined;

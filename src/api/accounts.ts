@@ -200,7 +200,7 @@ export async function loginRecipient(correo: string, password: string): Promise<
   return readUserLogin(await postJson(LOGIN_PATH, { correo, password }));
 }
 
-export async function logout(token: string): Promise<LogoutOutcome> {
+export async function requestLogout(token: string): Promise<LogoutOutcome> {
   return readLogout(await postJson(LOGOUT_PATH, { token }));
 }
 

@@ -106,6 +106,6 @@ export function donorLogLines(result: DonorLocations): string[] {
   }
 }
 
-export async function fetchDonorLocations(token: string): Promise<DonorLocations> {
+export async function loadDonorLocations(token: string): Promise<DonorLocations> {
   return readDonorLocations(await postJson(DONOR_LOCATIONS_PATH, { token }));
 }

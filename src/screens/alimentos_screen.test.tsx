@@ -449,7 +449,7 @@ describe('the form', () => {
     await fillForm({ nombre: 'Arroz' });
     tickTerms();
     fireEvent.press(screen.getByText('términos y condiciones'));
-    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu', 'Dialog', 'PrivacyPolicy']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu', 'Dialog', 'FoodQualityPolicy']));
     act(() => goBack());
     await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu', 'Dialog']));
     expect(field('Nombre del alimento*').props.value).toBe('Arroz');

@@ -24,7 +24,7 @@ import { filePartOf, type Gallery, type GalleryImage } from '../platform/gallery
 import { longDay, readDay } from '../rules/dates';
 import { PICKER_LOCALE } from '../ui/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
-import { showMessage } from '../ui/message_bar';
+import { showBar, showError, showSuccess } from '../ui/messages';
 import { NetworkPicture } from '../ui/network_picture';
 import { appTheme, colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
@@ -39,13 +39,8 @@ import {
 const ACCENT_PALE = 'rgba(234, 93, 37, 0.1)';
 const LIGHT_GREY = '#EEEEEE';
 
-function _showError(text: string) {
-  showMessage({ text, color: colors.error, floating: true, duration: 4000 });
-}
-
-function _showSuccess(text: string) {
-  showMessage({ text, color: colors.success, floating: true, duration: 4000 });
-}
+// The inventory's bars float.
+const FLOATING = { floating: true };
 
 /** The donor's active food items, with publish, edit and delete. The donor menu's first tab. */
 export function AlimentosScreen() {
@@ -57,7 +52,7 @@ export function AlimentosScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    void _loadSessionAndFetchFoodItems();
+    void loadSessionAndFetchFoodItems();
     return () => {
       mounted.current = false;
     };
@@ -69,22 +64,22 @@ export function AlimentosScreen() {
     if (mounted.current) setLoading(v);
   };
 
-  async function _loadSessionAndFetchFoodItems() {
+  async function loadSessionAndFetchFoodItems() {
     try {
       await session.loadSession();
     } catch (e) {
       debugLog('Error al cargar la sesión:', errorText(e));
     }
-    if (mounted.current) await _fetchFoodItems();
+    if (mounted.current) await fetchFoodItems();
   }
 
-  async function _fetchFoodItems() {
+  async function fetchFoodItems() {
     setLoadingIfShown(true);
     debugLog('ID Donante:', session.idDonante ?? 'null');
     const { token, idDonante } = session;
     if (token == null || idDonante == null) {
       setLoadingIfShown(false);
-      if (mounted.current) _showError('Sesión no válida');
+      if (mounted.current) showError('Sesión no válida', FLOATING);
       return;
     }
     try {
@@ -102,34 +97,34 @@ export function AlimentosScreen() {
           setItems([]);
           break;
         case 'status':
-          _showError(`Error al cargar alimentos (${r.status})`);
+          showError(`Error al cargar alimentos (${r.status})`, FLOATING);
           break;
         case 'bad-data':
           debugLog('Error en _fetchFoodItems: ' + errorText(r.error));
-          _showError(`Error al cargar alimentos: ${errorText(r.error)}`);
+          showError(`Error al cargar alimentos: ${errorText(r.error)}`, FLOATING);
           break;
       }
     } catch (e) {
       debugLog('Error en _fetchFoodItems: ' + errorText(e));
-      if (mounted.current) _showError(`Error al cargar alimentos: ${errorText(e)}`);
+      if (mounted.current) showError(`Error al cargar alimentos: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
   }
 
-  async function _addFoodItem() {
-    const result = await _FoodFormDialog({ title: 'Agregar Alimento', gallery });
+  async function addFoodItem() {
+    const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery });
     if (!result || !mounted.current) return;
     const donorId = session.idDonante ?? '';
     if (donorId === '') {
-      _showError('ID de donante no disponible');
+      showError('ID de donante no disponible', FLOATING);
       return;
     }
     const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await _registerFoodItem(result.nombre, result.descripcion, cantidad, result.fecha, donorId, result.image);
+    await registerFoodItem(result.nombre, result.descripcion, cantidad, result.fecha, donorId, result.image);
   }
 
-  async function _registerFoodItem(
+  async function registerFoodItem(
     nombre: string,
     descripcion: string,
     cantidad: number,
@@ -141,30 +136,30 @@ export function AlimentosScreen() {
     try {
       const token = session.token;
       if (token == null || donorId === '') {
-        _showError('Sesión no válida');
+        showError('Sesión no válida', FLOATING);
         return;
       }
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
       const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
       if (!mounted.current) return;
       if (r.kind === 'ok') {
-        _showSuccess('Alimento publicado con éxito');
-        await _fetchFoodItems();
+        showSuccess('Alimento publicado con éxito', FLOATING);
+        await fetchFoodItems();
       } else if (r.kind === 'refused') {
-        _showError(r.message);
+        showError(r.message, FLOATING);
       } else {
-        _showError(`Error: ${errorText(r.error)}`);
+        showError(`Error: ${errorText(r.error)}`, FLOATING);
       }
     } catch (e) {
-      if (mounted.current) _showError(`Error: ${errorText(e)}`);
+      if (mounted.current) showError(`Error: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
   }
 
-  async function _showEditDialog(item: InventoryFoodItem) {
+  async function showEditDialog(item: InventoryFoodItem) {
     if (item.id === null || item.id_donante === null) return;
-    const result = await _FoodFormDialog({
+    const result = await FoodFormDialog({
       title: 'Editar Alimento',
       nombre: item.nombre,
       descripcion: item.descripcion,
@@ -175,7 +170,7 @@ export function AlimentosScreen() {
     });
     if (!result || !mounted.current) return;
     const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await _updateFoodItem(
+    await updateFoodItem(
       item.id,
       item.id_donante,
       result.nombre,
@@ -187,7 +182,7 @@ export function AlimentosScreen() {
     );
   }
 
-  async function _updateFoodItem(
+  async function updateFoodItem(
     id: number,
     donorId: number,
     nombre: string,
@@ -219,16 +214,16 @@ export function AlimentosScreen() {
       const r = await updateFood(input, file);
       if (!mounted.current) return;
       if (r.kind === 'failed') throw r.error;
-      _showSuccess(r.message);
-      await _fetchFoodItems();
+      showSuccess(r.message, FLOATING);
+      await fetchFoodItems();
     } catch (e) {
-      if (mounted.current) _showError(`Error al actualizar el alimento: ${errorText(e)}`);
+      if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
   }
 
-  async function _confirmDelete(id: number | null) {
+  async function confirmDelete(id: number | null) {
     if (id === null) return;
     const yes = await confirm({
       title: 'Eliminar Alimento',
@@ -239,10 +234,10 @@ export function AlimentosScreen() {
       okFilled: true,
       cancelColor: colors.accent,
     });
-    if (yes && mounted.current) await _deleteFoodItem(id);
+    if (yes && mounted.current) await deleteFoodItem(id);
   }
 
-  async function _deleteFoodItem(id: number) {
+  async function deleteFoodItem(id: number) {
     setLoadingIfShown(true);
     try {
       const token = session.token;
@@ -250,20 +245,20 @@ export function AlimentosScreen() {
       const r = await deleteFood(token, id);
       if (!mounted.current) return;
       if (r.kind === 'failed') throw r.error;
-      _showSuccess('Alimento eliminado exitosamente');
-      await _fetchFoodItems();
+      showSuccess('Alimento eliminado exitosamente', FLOATING);
+      await fetchFoodItems();
     } catch (e) {
-      if (mounted.current) _showError(`Error al eliminar el alimento: ${errorText(e)}`);
+      if (mounted.current) showError(`Error al eliminar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
   }
 
-  const _buildFoodCard = (item: InventoryFoodItem) => (
+  const buildFoodCard = (item: InventoryFoodItem) => (
     <FoodCard
       item={item}
-      onEdit={() => void _showEditDialog(item)}
-      onDelete={() => void _confirmDelete(item.id)}
+      onEdit={() => void showEditDialog(item)}
+      onDelete={() => void confirmDelete(item.id)}
     />
   );
 
@@ -283,7 +278,7 @@ export function AlimentosScreen() {
           mode="contained"
           buttonColor={colors.accent}
           textColor={colors.white}
-          onPress={() => void _addFoodItem()}
+          onPress={() => void addFoodItem()}
         >
           Agregar Alimento
         </Button>
@@ -294,12 +289,12 @@ export function AlimentosScreen() {
       <FlatList
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-        renderItem={({ item }) => _buildFoodCard(item)}
+        renderItem={({ item }) => buildFoodCard(item)}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void _fetchFoodItems()}
+            onRefresh={() => void fetchFoodItems()}
             colors={[colors.accent]}
             tintColor={colors.accent}
           />
@@ -316,7 +311,7 @@ export function AlimentosScreen() {
           icon="refresh"
           color={colors.white}
           accessibilityLabel="Actualizar"
-          onPress={() => void _fetchFoodItems()}
+          onPress={() => void fetchFoodItems()}
         />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
@@ -325,7 +320,7 @@ export function AlimentosScreen() {
         color={colors.white}
         style={styles.fab}
         accessibilityLabel="Agregar alimento"
-        onPress={() => void _addFoodItem()}
+        onPress={() => void addFoodItem()}
       />
     </View>
   );
@@ -346,7 +341,7 @@ function FoodCard({
   return (
     <View style={styles.card}>
       <View>
-        {_buildFoodImage(item)}
+        {buildFoodImage(item)}
         {badge ? (
           <View
             style={[styles.expiry, { backgroundColor: badge.expired ? colors.error : colors.accent }]}
@@ -399,7 +394,7 @@ function LoadedPlaceholder() {
   );
 }
 
-function _buildFoodImage(item: InventoryFoodItem) {
+function buildFoodImage(item: InventoryFoodItem) {
   if (!item.foto) {
     return (
       <View style={[styles.placeholder, { height: 180 }]}>
@@ -445,7 +440,7 @@ export interface FoodFormResult {
 }
 
 /** Opens the food form; resolves with its entries, or undefined when cancelled. */
-export function _FoodFormDialog(args: FoodFormArgs): Promise<FoodFormResult | undefined> {
+export function FoodFormDialog(args: FoodFormArgs): Promise<FoodFormResult | undefined> {
   return openDialog<FoodFormResult>((close) => <FoodForm args={args} close={close} />, {
     dismissable: true,
   });
@@ -478,9 +473,9 @@ const LAST_DAY = new Date(2100, 0, 1);
 // and the donor comes back to the same entries.
 function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<FoodFormResult> }) {
   const { gallery } = args;
-  const [_nombreController, setNombre] = useState(args.nombre ?? '');
-  const [_descripcionController, setDescripcion] = useState(args.descripcion ?? '');
-  const [_cantidadController, setCantidad] = useState(args.cantidad ?? '');
+  const [nombreController, setNombre] = useState(args.nombre ?? '');
+  const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
+  const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
   const [date, setDate] = useState<Date | null>(args.fecha ?? null);
   const [image, setImage] = useState<GalleryImage | null>(null);
   const [busy, setBusy] = useState(false);
@@ -495,23 +490,23 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
     };
   }, []);
 
-  function _validateFields(): boolean {
+  function validateFields(): boolean {
     const problem = firstFormProblem({
-      nombre: _nombreController,
-      descripcion: _descripcionController,
-      cantidad: _cantidadController,
+      nombre: nombreController,
+      descripcion: descripcionController,
+      cantidad: cantidadController,
       fecha: date,
       termsAccepted,
     });
-    if (problem) showMessage({ text: problem, duration: 4000 });
+    if (problem) showBar('plain', problem);
     return problem === null;
   }
 
-  function _selectDate() {
+  function selectDate() {
     setPicker({ initial: date ?? new Date(Date.now() + 86_400_000) });
   }
 
-  async function _pickImage() {
+  async function pickImage() {
     setBusy(true);
     setKeepExistingImage(false);
     try {
@@ -526,24 +521,24 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
         if (mounted.current) setImage(compressed);
       }
     } catch (e) {
-      if (mounted.current) showMessage({ text: `Error: ${errorText(e)}`, duration: 4000 });
+      if (mounted.current) showBar('plain', `Error: ${errorText(e)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }
   }
 
-  function _removeImage() {
+  function removeImage() {
     if (image) setImage(null);
     else if (keepExistingImage) setKeepExistingImage(false);
-    showMessage({ text: 'Imagen eliminada', color: colors.success, duration: 1000 });
+    showSuccess('Imagen eliminada', { duration: 1000 });
   }
 
   function submit() {
-    if (!_validateFields() || !date) return;
+    if (!validateFields() || !date) return;
     close({
-      nombre: _nombreController,
-      descripcion: _descripcionController,
-      cantidad: _cantidadController,
+      nombre: nombreController,
+      descripcion: descripcionController,
+      cantidad: cantidadController,
       fecha: date,
       image,
       keepExistingImage,
@@ -573,7 +568,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           accessibilityLabel="Nombre del alimento*"
           mode="outlined"
           activeOutlineColor={colors.accent}
-          value={_nombreController}
+          value={nombreController}
           onChangeText={setNombre}
           style={styles.field}
         />
@@ -582,7 +577,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           accessibilityLabel="Descripción*"
           mode="outlined"
           activeOutlineColor={colors.accent}
-          value={_descripcionController}
+          value={descripcionController}
           onChangeText={setDescripcion}
           multiline
           numberOfLines={3}
@@ -595,7 +590,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           activeOutlineColor={colors.accent}
           placeholder="Ej: 10"
           keyboardType="numeric"
-          value={_cantidadController}
+          value={cantidadController}
           onChangeText={setCantidad}
           style={styles.field}
         />
@@ -620,7 +615,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
             accessibilityRole="button"
             accessibilityLabel="Fecha de vencimiento*"
             accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
-            onPress={_selectDate}
+            onPress={selectDate}
             style={StyleSheet.absoluteFill}
           />
         </View>
@@ -635,7 +630,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           />
           <Text style={styles.termsText}>
             Acepto los{' '}
-            <Text style={styles.link} accessibilityRole="link" onPress={() => openOnTop('PrivacyPolicy')}>
+            <Text style={styles.link} accessibilityRole="link" onPress={() => openOnTop('FoodQualityPolicy')}>
               términos y condiciones
             </Text>
           </Text>
@@ -667,7 +662,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
                 containerColor={colors.error}
                 style={styles.removeImage}
                 accessibilityLabel="Quitar imagen"
-                onPress={_removeImage}
+                onPress={removeImage}
               />
             </View>
             <Text style={styles.previewCaption}>
@@ -684,7 +679,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           textColor={colors.white}
           style={styles.pictureButton}
           contentStyle={styles.pictureButtonContent}
-          onPress={() => void _pickImage()}
+          onPress={() => void pickImage()}
         >
           {hasPicture ? 'Cambiar imagen' : 'Agregar imagen'}
         </Button>

@@ -7,8 +7,8 @@ import { SessionManager } from '../utils/session_manager';
 
 // The real donor menu with this tab; the other tabs stay quiet.
 jest.mock('./alimentos_screen', () => ({ AlimentosScreen: () => null }));
-jest.mock('./pedidos_screen', () => ({ PedidosScreen: () => null }));
-jest.mock('./perfil_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('./pedidos_screen', () => ({ DonorPedidosScreen: () => null }));
+jest.mock('./perfil_screen', () => ({ DonorPerfilScreen: () => null }));
 jest.mock('./users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
 const LIST = 'api/alimento/verAlimentoDonador';

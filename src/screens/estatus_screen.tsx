@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar, Card } from 'react-native-paper';
 import { fetchFoodStatusList, switchFoodState, type StatusFoodItem } from '../api/food';
 import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
-import { showMessage } from '../ui/message_bar';
+import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
@@ -18,16 +18,9 @@ const DARK_GREY = '#616161';
 const DARK_GREEN = '#1B5E20';
 const PICTURE_HEIGHT = 180;
 
-function _showSuccess(text: string) {
-  showMessage({ text, color: colors.success, duration: 4000 });
-}
-
 // Errors go to the red bar so that a failure never looks like a success.
-function _showError(text: string) {
-  showMessage({ text, color: colors.error, duration: 4000 });
-}
 
-function _buildImageSuccessPlaceholder() {
+function buildImageSuccessPlaceholder() {
   return (
     <View style={styles.placeholder}>
       <MaterialCommunityIcons name="check-circle" size={40} color={colors.success} />
@@ -48,31 +41,31 @@ export function FoodStatusScreen() {
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
 
-  const _fetchDonorFoodItems = useCallback(async (): Promise<void> => {
+  const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
     setLoading(true);
     const { token, idDonante } = session;
     if (token == null || idDonante == null) {
       setLoading(false);
-      _showError('Sesión no válida o información incompleta');
+      showError('Sesión no válida o información incompleta');
       return;
     }
     try {
       const outcome = await fetchFoodStatusList(token, idDonante);
       if (!mounted.current) return;
-      if (outcome.kind === 'failed') _showError(`Error: ${outcome.error}`);
+      if (outcome.kind === 'failed') showError(`Error: ${outcome.error}`);
       else setItems(outcome.kind === 'ok' ? outcome.items : []);
     } catch (e) {
-      if (mounted.current) _showError(`Error: ${errorText(e)}`);
+      if (mounted.current) showError(`Error: ${errorText(e)}`);
     } finally {
       if (mounted.current) setLoading(false);
     }
   }, [session]);
 
-  const _revertStatusChange = useCallback((id: unknown, wasActive: boolean) => {
+  const revertStatusChange = useCallback((id: unknown, wasActive: boolean) => {
     setItems((list) => withEstado(list, id, wasActive ? 1 : 0));
   }, []);
 
-  const _toggleFoodStatus = useCallback(
+  const toggleFoodStatus = useCallback(
     async (id: unknown, wasActive: boolean): Promise<void> => {
       setLoading(true);
       let changed = false;
@@ -89,45 +82,45 @@ export function FoodStatusScreen() {
         if (!mounted.current) return;
         switch (outcome.kind) {
           case 'accepted':
-            _showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
-            await _fetchDonorFoodItems();
+            showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
+            await fetchDonorFoodItems();
             break;
           case 'refused':
-            _revertStatusChange(id, wasActive);
-            _showError(outcome.message);
+            revertStatusChange(id, wasActive);
+            showError(outcome.message);
             break;
           case 'server-error':
-            _revertStatusChange(id, wasActive);
-            _showError(`Error en el servidor: ${outcome.status}`);
+            revertStatusChange(id, wasActive);
+            showError(`Error en el servidor: ${outcome.status}`);
             break;
           case 'failed':
             // The server's answer is unknown: show the state it had before.
-            _revertStatusChange(id, wasActive);
-            _showError(`Error: ${outcome.error}`);
+            revertStatusChange(id, wasActive);
+            showError(`Error: ${outcome.error}`);
             break;
         }
       } catch (e) {
         if (!mounted.current) return;
-        if (changed) _revertStatusChange(id, wasActive);
-        _showError(`Error: ${errorText(e)}`);
+        if (changed) revertStatusChange(id, wasActive);
+        showError(`Error: ${errorText(e)}`);
       } finally {
         if (mounted.current) setLoading(false);
       }
     },
-    [session, _fetchDonorFoodItems, _revertStatusChange],
+    [session, fetchDonorFoodItems, revertStatusChange],
   );
 
   useEffect(() => {
     mounted.current = true;
     // The first load starts in the loading state already; its own state changes are harmless.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _fetchDonorFoodItems();
+    void fetchDonorFoodItems();
     return () => {
       mounted.current = false;
     };
-  }, [_fetchDonorFoodItems]);
+  }, [fetchDonorFoodItems]);
 
-  const _buildFoodCard = (item: StatusFoodItem) => {
+  const buildFoodCard = (item: StatusFoodItem) => {
     const active = isActive(item);
     const nombre = textOf(item.nombre) ?? 'Sin nombre';
     return (
@@ -138,7 +131,7 @@ export function FoodStatusScreen() {
               <NetworkPicture
                 uri={item.foto_url}
                 height={PICTURE_HEIGHT}
-                placeholder={_buildImageSuccessPlaceholder()}
+                placeholder={buildImageSuccessPlaceholder()}
                 showFraction
                 accessibilityLabel={`Foto de ${nombre}`}
               />
@@ -147,7 +140,7 @@ export function FoodStatusScreen() {
               </View>
             </View>
           ) : (
-            _buildImageSuccessPlaceholder()
+            buildImageSuccessPlaceholder()
           )}
         </View>
         <View style={styles.body}>
@@ -177,7 +170,7 @@ export function FoodStatusScreen() {
             <Switch
               value={active}
               disabled={loading}
-              onValueChange={() => void _toggleFoodStatus(item.id, active)}
+              onValueChange={() => void toggleFoodStatus(item.id, active)}
               thumbColor={active ? colors.accent : colors.grey}
               trackColor={{ false: '#E0E0E0', true: '#F5AE92' }}
               {...{ activeThumbColor: colors.accent }}
@@ -208,12 +201,12 @@ export function FoodStatusScreen() {
       <FlatList
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
-        renderItem={({ item }) => _buildFoodCard(item)}
+        renderItem={({ item }) => buildFoodCard(item)}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl
             refreshing={false}
-            onRefresh={() => void _fetchDonorFoodItems()}
+            onRefresh={() => void fetchDonorFoodItems()}
             colors={[colors.accent]}
             tintColor={colors.accent}
           />

@@ -12,7 +12,7 @@ import {
 import { openOnTop } from '../navigation';
 import { colors } from '../ui/theme';
 
-function _buildOptionButton(text: string, picture: ImageSourcePropType, onPress: () => void, width: number) {
+function buildOptionButton(text: string, picture: ImageSourcePropType, onPress: () => void, width: number) {
   return (
     <Pressable
       key={text}
@@ -27,8 +27,8 @@ function _buildOptionButton(text: string, picture: ImageSourcePropType, onPress:
   );
 }
 
-const _navigateToLogin = () => openOnTop('DonorLogin');
-const _navigateToUserLogin = () => openOnTop('UserLogin');
+const navigateToLogin = () => openOnTop('DonorLogin');
+const navigateToUserLogin = () => openOnTop('UserLogin');
 
 /** The visitor's choice of role. */
 export function HomeScreen() {
@@ -45,16 +45,16 @@ export function HomeScreen() {
       <Text style={styles.title} role="heading">
         Selecciona una opción
       </Text>
-      {_buildOptionButton(
+      {buildOptionButton(
         'Cuento con alimentos para donar',
         require('../../assets/donation.png'),
-        _navigateToLogin,
+        navigateToLogin,
         buttonWidth,
       )}
-      {_buildOptionButton(
+      {buildOptionButton(
         'Necesito alimentos',
         require('../../assets/need_food.png'),
-        _navigateToUserLogin,
+        navigateToUserLogin,
         buttonWidth,
       )}
     </View>

@@ -1,4 +1,4 @@
-import { logout } from '../api/accounts';
+import { requestLogout } from '../api/accounts';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { SessionManager } from '../utils/session_manager';
@@ -22,7 +22,7 @@ export interface LogoutHooks {
  * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
  * stays logged in. Never rejects.
  */
-export async function _logout({ showError, isShown, toLogin }: LogoutHooks): Promise<void> {
+export async function logout({ showError, isShown, toLogin }: LogoutHooks): Promise<void> {
   const session = SessionManager.instance;
   const token = session.token;
   if (token == null) {
@@ -30,7 +30,7 @@ export async function _logout({ showError, isShown, toLogin }: LogoutHooks): Pro
     return;
   }
   try {
-    const outcome = await logout(token);
+    const outcome = await requestLogout(token);
     switch (outcome.kind) {
       case 'ok':
         await session.clear();

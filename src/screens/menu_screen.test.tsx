@@ -21,12 +21,12 @@ function mockTab(name: string) {
 }
 jest.mock('./alimentos_screen', () => ({ AlimentosScreen: mockTab('inventario') }));
 jest.mock('./estatus_screen', () => ({ FoodStatusScreen: mockTab('estatus') }));
-jest.mock('./pedidos_screen', () => ({ PedidosScreen: mockTab('pedidos') }));
-jest.mock('./perfil_screen', () => ({ PerfilUserScreen: mockTab('perfil') }));
+jest.mock('./pedidos_screen', () => ({ DonorPedidosScreen: mockTab('pedidos') }));
+jest.mock('./perfil_screen', () => ({ DonorPerfilScreen: mockTab('perfil') }));
 jest.mock('./users/maps_screen', () => ({ MapsScreen: () => null }));
 jest.mock('./users/food_list_screen', () => ({ FoodListScreen: () => null }));
-jest.mock('./users/pedidos_screen', () => ({ PedidosScreen: () => null }));
-jest.mock('./users/perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('./users/pedidos_screen', () => ({ RecipientPedidosScreen: () => null }));
+jest.mock('./users/perfil_user_screen', () => ({ RecipientPerfilUserScreen: () => null }));
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();

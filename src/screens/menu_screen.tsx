@@ -1,15 +1,15 @@
 import React from 'react';
 
 import { resetTo } from '../navigation';
-import { showMessage } from '../ui/message_bar';
+import { showBar } from '../ui/messages';
 import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
-import { _logout } from './logout';
-import { PedidosScreen } from './pedidos_screen';
-import { PerfilUserScreen } from './perfil_screen';
+import { logout } from './logout';
+import { DonorPedidosScreen } from './pedidos_screen';
+import { DonorPerfilScreen } from './perfil_screen';
 
-const _tabs: readonly MenuTab[] = [
+const tabs: readonly MenuTab[] = [
   {
     key: 'inicio',
     title: 'Inicio',
@@ -29,27 +29,27 @@ const _tabs: readonly MenuTab[] = [
     title: 'Pedidos',
     focusedIcon: 'cart',
     unfocusedIcon: 'cart-outline',
-    screen: PedidosScreen,
+    screen: DonorPedidosScreen,
   },
   {
     key: 'perfil',
     title: 'Perfil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
-    screen: PerfilUserScreen,
+    screen: DonorPerfilScreen,
   },
 ];
 
-const _showError = (text: string) => showMessage({ text, replace: true });
+const showLogoutError = (text: string) => showBar('plain', text, { replace: true });
 
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {
-  const { selectedIndex, _onItemTapped, isShown } = useMenuState();
+  const { selectedIndex, onItemTapped, isShown } = useMenuState();
 
   const onLogoutPress = async () => {
     if (!(await confirmLogout())) return;
-    await _logout({
-      showError: _showError,
+    await logout({
+      showError: showLogoutError,
       isShown,
       toLogin: () => resetTo('DonorLogin'),
     });
@@ -57,9 +57,9 @@ export function MenuScreen() {
 
   return (
     <RoleMenu
-      tabs={_tabs}
+      tabs={tabs}
       index={selectedIndex}
-      onItemTapped={_onItemTapped}
+      onItemTapped={onItemTapped}
       onLogoutPress={() => void onLogoutPress()}
     />
   );

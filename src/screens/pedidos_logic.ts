@@ -11,7 +11,7 @@ export const FILTER_LABELS: readonly (readonly [number, string])[] = [
 ];
 
 /**
- * `_filtrarPedidos`: 0 keeps all; "Cancelados" keeps every order whose label reads "Cancelado"
+ * `filtrarPedidos`: 0 keeps all; "Cancelados" keeps every order whose label reads "Cancelado"
  * (the donor's 3 as well as the recipient's own 0 or anything unknown); other codes match exactly.
  */
 export function filtrarPedidos(orders: readonly DonorOrderRecord[], filter: number): DonorOrderRecord[] {

@@ -7,7 +7,7 @@ import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
 // The donor's menu shows only this tab, so the tests need not walk the menu.
-jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./pedidos_screen').PedidosScreen }));
+jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./pedidos_screen').DonorPedidosScreen }));
 jest.mock('./users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
 const LIST = 'api/pedido/verPedidosDemanda';

@@ -6,14 +6,13 @@ import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-nativ
 import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
 import { confirm } from '../ui/dialogs';
-import { showMessage } from '../ui/message_bar';
+import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 
 const SELECTED_CHIP = 'rgba(234, 93, 37, 0.8)';
-const NOTICE_FILL = '#FFF3E0';
 
 function estadoColor(estado: unknown): string {
   if (estado === 1) return colors.warning;
@@ -21,26 +20,8 @@ function estadoColor(estado: unknown): string {
   return colors.error;
 }
 
-function _showMessage(text: string, color: string) {
-  showMessage({ text, color });
-}
-
-function _showNoPedidosMessage() {
-  showMessage({
-    floating: true,
-    duration: 3000,
-    color: 'transparent',
-    style: styles.noticeBar,
-    content: (
-      <View style={styles.notice}>
-        <Text style={styles.noticeText}>No tienes pedidos</Text>
-      </View>
-    ),
-  });
-}
-
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
-export function PedidosScreen() {
+export function DonorPedidosScreen() {
   const session = SessionManager.instance;
   const [allOrders, setAllOrders] = useState<DonorOrderRecord[]>([]);
   const [filter, setFilter] = useState(0);
@@ -62,12 +43,12 @@ export function PedidosScreen() {
 
   const showOrders = useCallback((orders: DonorOrderRecord[] | null) => {
     if (orders) setAllOrders(orders);
-    else _showNoPedidosMessage();
+    else showNotice('No tienes pedidos');
   }, []);
 
-  const { loading, reload: _fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
+  const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
 
-  const _cambiarEstado = useCallback(
+  const cambiarEstado = useCallback(
     async (id: number, nuevoEstado: 2 | 3) => {
       const yes = await confirm({
         title: '¿Cambiar estado?',
@@ -86,15 +67,15 @@ export function PedidosScreen() {
         outcome = 'failed';
       }
       if (outcome === 'ok') {
-        _showMessage('Estado actualizado correctamente.', colors.success);
-        if (mounted.current) void _fetchPedidos();
+        showSuccess('Estado actualizado correctamente.');
+        if (mounted.current) void fetchPedidos();
       } else if (outcome === 'refused') {
-        _showMessage('No se pudo cambiar el estado.', colors.error);
+        showError('No se pudo cambiar el estado.');
       } else {
-        _showMessage('Error al cambiar el estado.', colors.error);
+        showError('Error al cambiar el estado.');
       }
     },
-    [session, _fetchPedidos, mounted],
+    [session, fetchPedidos, mounted],
   );
 
   return (
@@ -134,7 +115,7 @@ export function PedidosScreen() {
           data={shownOrders}
           keyExtractor={(o) => String(o.id)}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => <OrderCard order={item} onChange={_cambiarEstado} />}
+          renderItem={({ item }) => <OrderCard order={item} onChange={cambiarEstado} />}
         />
       )}
     </View>
@@ -209,14 +190,4 @@ const styles = StyleSheet.create({
   estado: { fontWeight: 'bold' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
   button: { flex: 1 },
-  noticeBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  notice: {
-    backgroundColor: NOTICE_FILL,
-    borderColor: colors.warning,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-  },
-  noticeText: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
 });

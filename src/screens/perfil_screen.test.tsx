@@ -8,9 +8,9 @@ import { fakesForEachTest, peerForFile } from '../test/suite';
 import { SessionManager } from '../utils/session_manager';
 
 // Each menu shows only its profile tab here, so the profile screens are tested alone.
-jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./perfil_screen').PerfilUserScreen }));
+jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./perfil_screen').DonorPerfilScreen }));
 jest.mock('./users/menu_user_screen', () => ({
-  MenuUserScreen: jest.requireActual('./users/perfil_user_screen').PerfilUserScreen,
+  MenuUserScreen: jest.requireActual('./users/perfil_user_screen').RecipientPerfilUserScreen,
 }));
 
 const peer = peerForFile();

@@ -5,27 +5,22 @@ import { Appbar } from 'react-native-paper';
 import { saveProfile } from '../api/profile';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
-import { showMessage } from '../ui/message_bar';
+import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
 import { colors } from '../ui/theme';
 import { fetchProfile, keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
 
-/** Every message of the donor's profile goes in one floating accent-coloured bar. */
-function _showMessage(text: string): void {
-  showMessage({ text, color: colors.accent, floating: true });
-}
-
-/** The donor's profile tab. */
-export function PerfilUserScreen() {
+/** The donor's profile tab: every message goes in one floating accent-coloured bar. */
+export function DonorPerfilScreen() {
   const { session, mounted, loading, setLoading, editing, setEditing, setFields, checkFields, fieldCard } =
     useProfileForm();
 
-  const _loadUserProfile = async () => {
+  const loadUserProfile = async () => {
     const outcome = await fetchProfile(session);
     if (!mounted.current) return;
     if (outcome.kind === 'ok') setFields(outcome.fields);
-    else _showMessage(outcome.message);
+    else showAccent(outcome.message);
     // Without a session the progress indicator stays: there is nothing to show. Otherwise the
     // form is shown with what the fields hold, whatever the answer.
     if (outcome.kind !== 'no-session') setLoading(false);
@@ -33,33 +28,33 @@ export function PerfilUserScreen() {
 
   // Once, when the screen is created. Its state changes all come after the session read.
   useEffect(() => {
-    void _loadUserProfile();
+    void loadUserProfile();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _toggleProfileEditing = () => setEditing((e) => !e);
+  const toggleProfileEditing = () => setEditing((e) => !e);
 
-  const _updateProfile = async () => {
+  const updateProfile = async () => {
     const sent = checkFields();
     if (!sent) return;
     setLoading(true);
     try {
       if (await saveProfile(session.token ?? '', session.userId ?? '', sent, 2)) {
         await keepSavedPassword(session, sent.password);
-        _showMessage(MSG_SAVED);
+        showAccent(MSG_SAVED);
         if (mounted.current) setEditing(false);
       } else {
-        _showMessage(MSG_SAVE_REFUSED);
+        showAccent(MSG_SAVE_REFUSED);
       }
     } catch (e) {
       debugLog('Perfil: error al guardar', errorText(e));
-      _showMessage(MSG_SAVE_FAILED);
+      showAccent(MSG_SAVE_FAILED);
     } finally {
       if (mounted.current) setLoading(false);
     }
   };
 
-  const _buildEditableProfileField = fieldCard;
+  const buildEditableProfileField = fieldCard;
 
   return (
     <View style={styles.page}>
@@ -69,11 +64,11 @@ export function PerfilUserScreen() {
       <ProfileBody
         loading={loading}
         editing={editing}
-        onEdit={_toggleProfileEditing}
-        onSave={() => void _updateProfile()}
+        onEdit={toggleProfileEditing}
+        onSave={() => void updateProfile()}
       >
         {PROFILE_FIELD_ROWS.map((r) =>
-          _buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
+          buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
         )}
       </ProfileBody>
     </View>

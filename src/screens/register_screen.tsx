@@ -4,15 +4,14 @@ import { registerDonor } from '../api/accounts';
 import { errorText } from '../net/errors';
 import { openOnTop, replaceWith } from '../navigation';
 import type { Position } from '../platform/location_types';
-import { showMessage } from '../ui/message_bar';
+import { showError, showSuccess } from '../ui/messages';
 import { PasswordChecklist } from '../ui/password_checklist';
 import { AddressRow, FormField, RegisterButton, RegistrationPage, TermsRow } from '../ui/registration_form';
-import { colors } from '../ui/theme';
-import { showError as red, useRegistration } from '../ui/use_registration';
+import { useRegistration } from '../ui/use_registration';
 import { EMPTY_DONOR_FORM, validateDonorForm } from '../rules/registration_rules';
 
 /** The donor's registration form. */
-export function RegisterScreen() {
+export function DonorRegisterScreen() {
   const {
     form,
     field,
@@ -21,30 +20,30 @@ export function RegisterScreen() {
     passwordSecret,
     confirmSecret,
     requirements,
-    _checkPasswordRequirements,
+    checkPasswordRequirements,
     locating,
-    _getCurrentLocation,
+    getCurrentLocation,
     registering,
     mounted,
     whileRegistering,
     pressRegister,
   } = useRegistration(EMPTY_DONOR_FORM, validateDonorForm);
 
-  const _register = (at: Position) =>
+  const register = (at: Position) =>
     whileRegistering(async () => {
       try {
         const outcome = await registerDonor(form, at);
         if (!mounted.current) return;
         if (outcome.kind === 'ok') {
-          showMessage({ text: outcome.message, color: colors.success, textColor: colors.white });
+          showSuccess(outcome.message);
           replaceWith('DonorLogin');
         } else if (outcome.kind === 'refused') {
-          red(outcome.message);
+          showError(outcome.message);
         } else {
-          red(`Error en la conexión: ${outcome.error}`);
+          showError(`Error en la conexión: ${outcome.error}`);
         }
       } catch (e) {
-        if (mounted.current) red(`Error en la conexión: ${errorText(e)}`);
+        if (mounted.current) showError(`Error en la conexión: ${errorText(e)}`);
       }
     });
 
@@ -60,14 +59,14 @@ export function RegisterScreen() {
           ...field('direccion'),
         }}
         locating={locating}
-        onLocate={_getCurrentLocation}
+        onLocate={getCurrentLocation}
       />
       <FormField label="Tipo de Asociación*" icon="domain" {...field('tipoAsociacion')} />
       <FormField
         label="Contraseña*"
         icon="lock"
         {...field('password')}
-        onChangeText={_checkPasswordRequirements}
+        onChangeText={checkPasswordRequirements}
         secret={passwordSecret}
       />
       <PasswordChecklist requirements={requirements} />
@@ -82,7 +81,7 @@ export function RegisterScreen() {
         onToggle={toggleTerms}
         onOpenTerms={() => openOnTop('TermsAndConditions')}
       />
-      <RegisterButton registering={registering} onPress={() => pressRegister(_register)} />
+      <RegisterButton registering={registering} onPress={() => pressRegister(register)} />
     </RegistrationPage>
   );
 }

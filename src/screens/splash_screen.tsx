@@ -21,7 +21,7 @@ export function destinationFor(rol: string | null): 'UserMenu' | 'DonorMenu' | '
  * Reads the stored session, waits 2 s, and replaces the splash with the home screen or the
  * stored role's menu. `isShown` tells whether the splash is still on screen after the wait.
  */
-export async function _checkSession(isShown: () => boolean): Promise<void> {
+export async function checkSession(isShown: () => boolean): Promise<void> {
   const rol = await SessionManager.instance.restoreSession();
   if (rol === null) {
     await wait(SPLASH_WAIT_MS);
@@ -34,7 +34,7 @@ export async function _checkSession(isShown: () => boolean): Promise<void> {
 }
 
 export function SplashScreen() {
-  const [_controller] = useState(() => new Animated.Value(0));
+  const [controller] = useState(() => new Animated.Value(0));
   const shown = useRef(true);
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
@@ -43,28 +43,28 @@ export function SplashScreen() {
   }, [isFocused]);
 
   useEffect(() => {
-    const _animation = Animated.timing(_controller, {
+    const animation = Animated.timing(controller, {
       toValue: 1,
       duration: 2000,
       easing: Easing.bezier(0.42, 0, 1, 1),
       useNativeDriver: Platform.OS !== 'web',
     });
-    _animation.start();
-    _checkSession(() => shown.current && focusedRef.current).catch(() => {
+    animation.start();
+    checkSession(() => shown.current && focusedRef.current).catch(() => {
       // The splash reports nothing; an unreadable store counts as no session.
       if (shown.current) replaceWith('Home');
     });
     return () => {
       shown.current = false;
-      _animation.stop();
+      animation.stop();
     };
-  }, [_controller]);
+  }, [controller]);
 
   return (
     <View style={styles.page} testID="splash">
       <Animated.Image
         source={require('../../assets/logo.png')}
-        style={[styles.logo, { opacity: _controller }]}
+        style={[styles.logo, { opacity: controller }]}
         accessibilityLabel="Logotipo de Velmora"
         accessibilityRole="image"
       />

@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../net/errors';
 import { platform } from '../platform';
 import type { LocationService, Position } from '../platform/location_types';
-import { showMessage } from './message_bar';
-import { colors } from './theme';
+import { showError, showSuccess } from './messages';
 
 export const LOCATION_TEXTS = {
   servicesOff: 'Los servicios de ubicación están desactivados. Por favor, actívalos.',
@@ -43,7 +42,7 @@ export async function locate(location: LocationService): Promise<LocationOutcome
 }
 
 /**
- * `_getCurrentLocation` for a registration screen: shows progress through `locating`,
+ * `getCurrentLocation` for a registration screen: shows progress through `locating`,
  * reports the outcome in a message bar and hands a new position to `onPosition`.
  * Nothing happens once the screen has closed.
  */
@@ -57,18 +56,18 @@ export function useLocationAction(onPosition: (p: Position) => void) {
     };
   }, []);
 
-  const _getCurrentLocation = useCallback(async () => {
+  const getCurrentLocation = useCallback(async () => {
     setLocating(true);
     const outcome = await locate(platform.location);
     if (!mounted.current) return;
     if (outcome.kind === 'ok') {
       onPosition(outcome.position);
-      showMessage({ text: outcome.message, color: colors.success, textColor: colors.white });
+      showSuccess(outcome.message);
     } else {
-      showMessage({ text: outcome.message, color: colors.error, textColor: colors.white });
+      showError(outcome.message);
     }
     setLocating(false);
   }, [onPosition]);
 
-  return { locating, _getCurrentLocation };
+  return { locating, getCurrentLocation };
 }

@@ -13,7 +13,7 @@ export const CHECKLIST_LABELS: readonly [keyof PasswordRequirements, string][] =
 ];
 
 /** One checklist row; its accessible name says whether the rule is met. */
-export function _buildPasswordRequirement(label: string, isMet: boolean) {
+export function buildPasswordRequirement(label: string, isMet: boolean) {
   const color = isMet ? colors.success : colors.grey;
   return (
     <View
@@ -36,7 +36,7 @@ export function _buildPasswordRequirement(label: string, isMet: boolean) {
 export function PasswordChecklist({ requirements }: { requirements: PasswordRequirements }) {
   return (
     <View style={styles.list}>
-      {CHECKLIST_LABELS.map(([rule, label]) => _buildPasswordRequirement(label, requirements[rule]))}
+      {CHECKLIST_LABELS.map(([rule, label]) => buildPasswordRequirement(label, requirements[rule]))}
     </View>
   );
 }

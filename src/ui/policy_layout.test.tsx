@@ -18,7 +18,7 @@ function textsInOrder(): string[] {
   return out;
 }
 
-type PolicyRoute = 'PrivacyPolicy' | 'TermsAndConditions' | 'FoodPolicy' | 'PolicyUser';
+type PolicyRoute = 'FoodQualityPolicy' | 'TermsAndConditions' | 'FoodPolicy' | 'PolicyUser';
 
 const screens: {
   route: PolicyRoute;
@@ -29,7 +29,7 @@ const screens: {
   note: string | null;
 }[] = [
   {
-    route: 'PrivacyPolicy',
+    route: 'FoodQualityPolicy',
     title: 'Políticas de Calidad de Alimentos',
     heading: 'Políticas de Calidad de Alimentos Donados',
     titles: [

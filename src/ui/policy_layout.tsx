@@ -29,7 +29,7 @@ const ORANGE_BORDER = '#FFCC80';
 const READABLE_GREY = '#616161';
 
 /** One policy item: a round badge with its icon beside its title and text. */
-export function _buildPolicyItem(text: string, icon: IconName, title: string): React.ReactElement {
+export function buildPolicyItem(text: string, icon: IconName, title: string): React.ReactElement {
   return (
     <View style={styles.item}>
       <View style={styles.badge}>
@@ -72,7 +72,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
           </Text>
           <View style={styles.divider} />
           {items.map((it, i) => (
-            <React.Fragment key={i}>{_buildPolicyItem(it.text, it.icon, it.title)}</React.Fragment>
+            <React.Fragment key={i}>{buildPolicyItem(it.text, it.icon, it.title)}</React.Fragment>
           ))}
           {closingNote ? <Text style={styles.note}>{closingNote}</Text> : null}
         </ScrollView>

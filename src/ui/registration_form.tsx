@@ -71,7 +71,7 @@ export interface FieldProps {
 }
 
 /** The look of a plain field: outlined, labelled (also for screen readers), a leading icon. */
-export function _inputDecoration(label: string, icon?: string) {
+export function inputDecoration(label: string, icon?: string) {
   return {
     mode: 'outlined' as const,
     label,
@@ -84,7 +84,7 @@ export function _inputDecoration(label: string, icon?: string) {
 }
 
 /** The look of a password field: hidden text unless shown, and an eye button that flips it. */
-export function _passwordDecoration(
+export function passwordDecoration(
   label: string,
   isShown: boolean,
   onToggle: () => void,
@@ -92,7 +92,7 @@ export function _passwordDecoration(
   name = label,
 ) {
   return {
-    ..._inputDecoration(label, icon),
+    ...inputDecoration(label, icon),
     secureTextEntry: !isShown,
     right: (
       <TextInput.Icon
@@ -109,8 +109,8 @@ export function _passwordDecoration(
 export function FormField({ label, value, onChangeText, error, icon, keyboardType, secret }: FieldProps) {
   const plainText = keyboardType === 'email-address' || secret;
   const decoration = secret
-    ? _passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
-    : _inputDecoration(label, icon);
+    ? passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
+    : inputDecoration(label, icon);
   return (
     <View style={styles.field}>
       <TextInput

@@ -32,7 +32,7 @@ export function useMenuState() {
   const shown = useMounted();
   return {
     selectedIndex,
-    _onItemTapped: (index: number) => setSelectedIndex(index),
+    onItemTapped: (index: number) => setSelectedIndex(index),
     isShown: () => shown.current,
   };
 }

@@ -1,15 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Position } from '../platform/location_types';
-import { checkPasswordRequirements } from '../rules/registration_rules';
+import { checkPasswordRequirements as requirementsOf } from '../rules/registration_rules';
 import { LOCATION_TEXTS, useLocationAction } from './location_action';
-import { showMessage } from './message_bar';
-import { colors } from './theme';
+import { showError, showWarning } from './messages';
 import { useMounted } from './use_mounted';
-
-/** A red message bar with white text: the registration screens' refusals and failures. */
-export const showError = (text: string) =>
-  showMessage({ text, color: colors.error, textColor: colors.white });
 
 interface RegistrationFields {
   direccion: string;
@@ -45,14 +40,14 @@ export function useRegistration<F extends RegistrationFields>(
   });
 
   // The checklist follows the password text; only this field's handler changes it.
-  const requirements = checkPasswordRequirements(form.password);
-  const _checkPasswordRequirements = set('password');
+  const requirements = requirementsOf(form.password);
+  const checkPasswordRequirements = set('password');
 
   const onPosition = useCallback((p: Position) => {
     setPosition(p);
     setForm((f) => ({ ...f, direccion: LOCATION_TEXTS.addressText }));
   }, []);
-  const { locating, _getCurrentLocation } = useLocationAction(onPosition);
+  const { locating, getCurrentLocation } = useLocationAction(onPosition);
 
   /** Runs `send` with the busy flag up; the button comes back only while the screen is open. */
   const whileRegistering = async (send: () => Promise<void>) => {
@@ -77,11 +72,7 @@ export function useRegistration<F extends RegistrationFields>(
       return;
     }
     if (!position) {
-      showMessage({
-        text: 'Por favor, obtenga su ubicación actual para continuar',
-        color: colors.warning,
-        textColor: colors.white,
-      });
+      showWarning('Por favor, obtenga su ubicación actual para continuar');
       return;
     }
     void register(position);
@@ -99,9 +90,9 @@ export function useRegistration<F extends RegistrationFields>(
     },
     confirmSecret: { hidden: confirmHidden, toggle: () => setConfirmHidden((h) => !h), name: 'confirmación' },
     requirements,
-    _checkPasswordRequirements,
+    checkPasswordRequirements,
     locating,
-    _getCurrentLocation,
+    getCurrentLocation,
     registering,
     mounted,
     whileRegistering,

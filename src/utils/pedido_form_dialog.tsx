@@ -95,17 +95,17 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
     };
   }, []);
 
-  const _selectDate = () => {
+  const selectDate = () => {
     setPickerNow(new Date());
     setPicker('date');
   };
 
-  const _selectTime = () => {
+  const selectTime = () => {
     setPickerNow(new Date());
     setPicker('time');
   };
 
-  const _placeOrder = async (): Promise<boolean> => {
+  const placeOrder = async (): Promise<boolean> => {
     const session = SessionManager.instance;
     const problem = orderEntriesProblem({ quantity, date }, session);
     if (problem) {
@@ -135,9 +135,9 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
     return true;
   };
 
-  const _confirm = async () => {
+  const confirm = async () => {
     setSubmitting(true);
-    const placed = await _placeOrder();
+    const placed = await placeOrder();
     if (!mounted.current) return;
     setSubmitting(false);
     if (placed) close(true);
@@ -173,7 +173,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
             accessibilityLabel="CONFIRMAR"
             accessibilityState={{ disabled: !canConfirm, busy: submitting }}
             disabled={!canConfirm}
-            onPress={_confirm}
+            onPress={confirm}
             style={[
               styles.button,
               styles.confirm,
@@ -220,7 +220,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           mode="text"
           contentStyle={styles.pickButton}
           textColor={date ? colors.text : colors.muted}
-          onPress={_selectDate}
+          onPress={selectDate}
         >
           {dateButtonLabel(date)}
         </Button>
@@ -229,7 +229,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           mode="text"
           contentStyle={styles.pickButton}
           textColor={time ? colors.text : colors.muted}
-          onPress={_selectTime}
+          onPress={selectTime}
         >
           {timeButtonLabel(time, uses24Hour)}
         </Button>

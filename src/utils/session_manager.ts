@@ -27,44 +27,44 @@ export interface SessionValues {
  * (and the credential store for the password). One instance for the whole program.
  */
 export class SessionManager {
-  private static _instance: SessionManager | undefined;
+  private static shared: SessionManager | undefined;
 
   userId: string | undefined;
   idDonante: string | undefined;
-  private _token: string | undefined;
-  private _password: string | undefined;
+  private tokenValue: string | undefined;
+  private passwordValue: string | undefined;
 
   // Whoever sets the token or the password (a login, the start-up check), the debug log learns
   // to redact it.
   get token(): string | undefined {
-    return this._token;
+    return this.tokenValue;
   }
   set token(value: string | undefined) {
-    this._token = value;
+    this.tokenValue = value;
     registerSecret(value);
   }
   get password(): string | undefined {
-    return this._password;
+    return this.passwordValue;
   }
   set password(value: string | undefined) {
-    this._password = value;
+    this.passwordValue = value;
     registerSecret(value, 'password');
   }
 
   private constructor() {}
 
   static get instance(): SessionManager {
-    SessionManager._instance ??= new SessionManager();
-    return SessionManager._instance;
+    SessionManager.shared ??= new SessionManager();
+    return SessionManager.shared;
   }
 
   /** The preferences store. Read through the platform on each use, never cached here. */
-  _prefs(): Preferences {
+  prefs(): Preferences {
     return platform.preferences;
   }
 
   async saveSession(v: SessionValues): Promise<void> {
-    const prefs = this._prefs();
+    const prefs = this.prefs();
     // One write at a time, in this order.
     await prefs.setString('token', v.token);
     await prefs.setString('userId', v.userId);
@@ -88,7 +88,7 @@ export class SessionManager {
     this.token = v.token;
     this.userId = v.userId;
     this.password = v.password;
-    const prefs = this._prefs();
+    const prefs = this.prefs();
     await prefs.setString('token', v.token);
     await prefs.setString('userId', v.userId);
     await prefs.setString('correo', v.correo);
@@ -104,7 +104,7 @@ export class SessionManager {
    * comes back.
    */
   async restoreSession(): Promise<string | null> {
-    const prefs = this._prefs();
+    const prefs = this.prefs();
     const token = await prefs.getString('token');
     const userId = await prefs.getString('userId');
     const rol = await prefs.getString('rol');
@@ -116,7 +116,7 @@ export class SessionManager {
   }
 
   async loadSession(): Promise<void> {
-    const prefs = this._prefs();
+    const prefs = this.prefs();
     this.token = (await prefs.getString('token')) ?? undefined;
     this.userId = (await prefs.getString('userId')) ?? undefined;
     this.idDonante = (await prefs.getString('idDonante')) ?? undefined;
@@ -125,7 +125,7 @@ export class SessionManager {
 
   /** The stored token, read from the store rather than the field. */
   async getToken(): Promise<string | undefined> {
-    return (await this._prefs().getString('token')) ?? undefined;
+    return (await this.prefs().getString('token')) ?? undefined;
   }
 
   async readPassword(): Promise<string | null> {
@@ -139,15 +139,15 @@ export class SessionManager {
 
   /** When this account last placed an order (epoch ms), or null. */
   async readLastOrderTime(userId: string): Promise<number | null> {
-    return this._prefs().getInt(lastOrderKey(userId));
+    return this.prefs().getInt(lastOrderKey(userId));
   }
 
   async storeLastOrderTime(userId: string, epochMs: number): Promise<void> {
-    await this._prefs().setInt(lastOrderKey(userId), epochMs);
+    await this.prefs().setInt(lastOrderKey(userId), epochMs);
   }
 
   async clear(): Promise<void> {
-    await this._prefs().clear();
+    await this.prefs().clear();
     await platform.secureStorage.remove(PASSWORD_KEY);
     this.token = undefined;
     this.userId = undefined;

@@ -7,7 +7,7 @@ import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { DialogSurface, openDialog } from '../../ui/dialogs';
-import { showMessage } from '../../ui/message_bar';
+import { showBar, showError } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
@@ -16,7 +16,7 @@ import { detailLines, OrderPause, orderFoodId, textOf } from './food_list_logic'
 
 const PICTURE_HEIGHT = 180;
 
-function _buildNoImagePlaceholder() {
+function buildNoImagePlaceholder() {
   return (
     <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessible>
       <MaterialCommunityIcons name="image-off-outline" size={48} color={colors.grey} />
@@ -24,7 +24,7 @@ function _buildNoImagePlaceholder() {
   );
 }
 
-function _buildNoFoodMessage() {
+function buildNoFoodMessage() {
   return (
     <View style={styles.center}>
       <Text variant="titleMedium" style={styles.noFood}>
@@ -34,7 +34,7 @@ function _buildNoFoodMessage() {
   );
 }
 
-function _showFoodDetails(item: CatalogueFoodItem): void {
+function showFoodDetails(item: CatalogueFoodItem): void {
   void openDialog<void>((close) => (
     <DialogSurface
       title={textOf(item.nombre, 'Sin nombre')}
@@ -53,7 +53,7 @@ function _showFoodDetails(item: CatalogueFoodItem): void {
   ));
 }
 
-function _mostrarDialogoEspera(label: string): void {
+function mostrarDialogoEspera(label: string): void {
   void openDialog<void>((close) => (
     <DialogSurface
       title="Espera un momento"
@@ -103,7 +103,7 @@ const FoodCard = memo(function FoodCard({
         <NetworkPicture
           uri={item.foto}
           height={PICTURE_HEIGHT}
-          placeholder={_buildNoImagePlaceholder()}
+          placeholder={buildNoImagePlaceholder()}
           accessibilityLabel={nombre ? `Foto de ${nombre}` : 'Foto del alimento'}
         />
         <View style={styles.cardBody}>
@@ -119,7 +119,7 @@ const FoodCard = memo(function FoodCard({
               icon="information-outline"
               textColor={colors.accent}
               style={styles.detailsButton}
-              onPress={() => _showFoodDetails(item)}
+              onPress={() => showFoodDetails(item)}
             >
               Ver detalles
             </Button>
@@ -142,10 +142,10 @@ export function FoodListScreen() {
   const ordering = useRef(false);
   const [pause] = useState(
     () =>
-      new OrderPause(() => showMessage({ text: '¡Ya puedes volver a realizar un pedido!', duration: 3000 })),
+      new OrderPause(() => showBar('plain', '¡Ya puedes volver a realizar un pedido!', { duration: 3000 })),
   );
 
-  const _fetchFoodItems = useCallback(async () => {
+  const fetchFoodItems = useCallback(async () => {
     const seq = ++loadSeq.current;
     if (!session.token) {
       try {
@@ -157,7 +157,7 @@ export function FoodListScreen() {
     if (!mounted.current || seq !== loadSeq.current) return;
     const token = session.token;
     if (!token) {
-      showMessage({ text: 'Token no disponible.', duration: 4000 });
+      showBar('plain', 'Token no disponible.');
       return;
     }
     let outcome: CatalogueReply = { kind: 'failed' };
@@ -177,7 +177,7 @@ export function FoodListScreen() {
     setLoading(false);
   }, [session]);
 
-  const _verificarTiempoUltimoPedido = useCallback(async () => {
+  const verificarTiempoUltimoPedido = useCallback(async () => {
     const userId = session.userId;
     if (!userId) return;
     let stamp: number | null = null;
@@ -190,7 +190,7 @@ export function FoodListScreen() {
   }, [session, pause]);
 
   /** Stores this moment as the last order time; gives it, or null without a user id. */
-  const _guardarTiempoDePedido = useCallback(async (): Promise<number | null> => {
+  const guardarTiempoDePedido = useCallback(async (): Promise<number | null> => {
     const userId = session.userId;
     if (!userId) return null;
     const now = Date.now();
@@ -202,42 +202,42 @@ export function FoodListScreen() {
     return now;
   }, [session]);
 
-  const _inicializarPantalla = useCallback(async () => {
+  const inicializarPantalla = useCallback(async () => {
     try {
       await session.loadSession();
     } catch (e) {
       debugLog('loadSession failed', errorText(e));
     }
     if (!mounted.current) return;
-    await _fetchFoodItems();
+    await fetchFoodItems();
     if (!mounted.current) return;
-    await _verificarTiempoUltimoPedido();
-  }, [session, _fetchFoodItems, _verificarTiempoUltimoPedido]);
+    await verificarTiempoUltimoPedido();
+  }, [session, fetchFoodItems, verificarTiempoUltimoPedido]);
 
   useEffect(() => {
     mounted.current = true;
-    void _inicializarPantalla();
+    void inicializarPantalla();
     return () => {
       mounted.current = false;
       pause.stop();
     };
-  }, [_inicializarPantalla, pause]);
+  }, [inicializarPantalla, pause]);
 
-  const _refresh = () => {
+  const refresh = () => {
     setLoading(true);
-    void _fetchFoodItems();
+    void fetchFoodItems();
   };
 
-  const _onOrder = useCallback(
+  const onOrder = useCallback(
     async (item: CatalogueFoodItem) => {
       const label = pause.getSnapshot();
       if (label !== null) {
-        _mostrarDialogoEspera(label);
+        mostrarDialogoEspera(label);
         return;
       }
       const foodId = orderFoodId(item.id);
       if (foodId === null) {
-        showMessage({ text: 'No se puede pedir este alimento.', color: colors.error });
+        showError('No se puede pedir este alimento.');
         return;
       }
       // A second tap before the dialog is up must not open another one.
@@ -251,18 +251,18 @@ export function FoodListScreen() {
       }
       if (placed !== true) return;
       // The order is stored on the server: keep its time even if the screen has closed meanwhile.
-      const stamp = await _guardarTiempoDePedido();
+      const stamp = await guardarTiempoDePedido();
       if (!mounted.current || stamp === null) return;
-      await _verificarTiempoUltimoPedido();
+      await verificarTiempoUltimoPedido();
       // Should the store have refused the write, the pause still runs for this screen.
       if (mounted.current && !pause.isPaused) pause.check(stamp);
     },
-    [pause, _guardarTiempoDePedido, _verificarTiempoUltimoPedido],
+    [pause, guardarTiempoDePedido, verificarTiempoUltimoPedido],
   );
 
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
-    ({ item }) => <FoodCard item={item} pause={pause} onOrder={_onOrder} />,
-    [pause, _onOrder],
+    ({ item }) => <FoodCard item={item} pause={pause} onOrder={onOrder} />,
+    [pause, onOrder],
   );
 
   let body: React.ReactNode;
@@ -273,7 +273,7 @@ export function FoodListScreen() {
       </View>
     );
   } else if (loadFailed || items.length === 0) {
-    body = _buildNoFoodMessage();
+    body = buildNoFoodMessage();
   } else {
     body = (
       <FlatList
@@ -296,7 +296,7 @@ export function FoodListScreen() {
           icon="refresh"
           color={colors.white}
           accessibilityLabel="Actualizar"
-          onPress={_refresh}
+          onPress={refresh}
         />
       </Appbar.Header>
       {body}

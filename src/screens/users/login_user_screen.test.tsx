@@ -10,12 +10,12 @@ import { USER_LOGIN_SUCCESS } from './login_user_screen';
 // The menus' tabs are other screens; here they only need to exist.
 jest.mock('../alimentos_screen', () => ({ AlimentosScreen: () => null }));
 jest.mock('../estatus_screen', () => ({ FoodStatusScreen: () => null }));
-jest.mock('../pedidos_screen', () => ({ PedidosScreen: () => null }));
-jest.mock('../perfil_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('../pedidos_screen', () => ({ DonorPedidosScreen: () => null }));
+jest.mock('../perfil_screen', () => ({ DonorPerfilScreen: () => null }));
 jest.mock('./maps_screen', () => ({ MapsScreen: () => null }));
 jest.mock('./food_list_screen', () => ({ FoodListScreen: () => null }));
-jest.mock('./pedidos_screen', () => ({ PedidosScreen: () => null }));
-jest.mock('./perfil_user_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('./pedidos_screen', () => ({ RecipientPedidosScreen: () => null }));
+jest.mock('./perfil_user_screen', () => ({ RecipientPerfilUserScreen: () => null }));
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();

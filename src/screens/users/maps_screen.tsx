@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
 
-import { donorLogLines, fetchDonorLocations } from '../../api/map';
+import { donorLogLines, loadDonorLocations } from '../../api/map';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { platform } from '../../platform';
@@ -47,7 +47,7 @@ export function GoogleMapWidget() {
     setError(text);
   }, []);
 
-  const _getUserLocation = useCallback(async () => {
+  const getUserLocation = useCallback(async () => {
     let position: LatLng;
     try {
       const p = await location.currentPosition();
@@ -63,7 +63,7 @@ export function GoogleMapWidget() {
     controller.current?.animateCamera(position, ZOOM);
   }, [location, fail]);
 
-  const _initLocationService = useCallback(async () => {
+  const initLocationService = useCallback(async () => {
     try {
       serviceEnabled.current = await location.servicesEnabled();
       if (!mounted.current) return;
@@ -87,19 +87,19 @@ export function GoogleMapWidget() {
           return;
         }
       }
-      await _getUserLocation();
+      await getUserLocation();
     } catch (e) {
       if (mounted.current) fail(`Error al obtener ubicación: ${errorText(e)}`);
     }
-  }, [location, fail, _getUserLocation]);
+  }, [location, fail, getUserLocation]);
 
   const retry = async () => {
     setRetries((n) => n + 1);
-    await _initLocationService();
+    await initLocationService();
     if (mounted.current) setRetries((n) => n - 1);
   };
 
-  const _fetchDonorLocations = useCallback(async () => {
+  const fetchDonorLocations = useCallback(async () => {
     try {
       const token = await SessionManager.instance.getToken();
       if (!mounted.current) return;
@@ -107,7 +107,7 @@ export function GoogleMapWidget() {
         debugLog('Token no disponible');
         return;
       }
-      const result = await fetchDonorLocations(token);
+      const result = await loadDonorLocations(token);
       if (!mounted.current) return;
       for (const line of donorLogLines(result)) debugLog(line);
       if (result.kind === 'ok' && result.markers.length > 0) {
@@ -122,13 +122,13 @@ export function GoogleMapWidget() {
     mounted.current = true;
     // Both tasks change state only after their first await.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _initLocationService();
-    void _fetchDonorLocations();
+    void initLocationService();
+    void fetchDonorLocations();
     return () => {
       mounted.current = false;
       controller.current = null;
     };
-  }, [_initLocationService, _fetchDonorLocations]);
+  }, [initLocationService, fetchDonorLocations]);
 
   const onReady = useCallback((handle: MapViewHandle) => {
     if (mounted.current) controller.current = handle;

@@ -21,12 +21,12 @@ function mockTab(name: string) {
 }
 jest.mock('../alimentos_screen', () => ({ AlimentosScreen: () => null }));
 jest.mock('../estatus_screen', () => ({ FoodStatusScreen: () => null }));
-jest.mock('../pedidos_screen', () => ({ PedidosScreen: () => null }));
-jest.mock('../perfil_screen', () => ({ PerfilUserScreen: () => null }));
+jest.mock('../pedidos_screen', () => ({ DonorPedidosScreen: () => null }));
+jest.mock('../perfil_screen', () => ({ DonorPerfilScreen: () => null }));
 jest.mock('./maps_screen', () => ({ MapsScreen: mockTab('mapa') }));
 jest.mock('./food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }));
-jest.mock('./pedidos_screen', () => ({ PedidosScreen: mockTab('mis pedidos') }));
-jest.mock('./perfil_user_screen', () => ({ PerfilUserScreen: mockTab('perfil') }));
+jest.mock('./pedidos_screen', () => ({ RecipientPedidosScreen: mockTab('mis pedidos') }));
+jest.mock('./perfil_user_screen', () => ({ RecipientPerfilUserScreen: mockTab('perfil') }));
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();

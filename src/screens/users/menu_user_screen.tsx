@@ -1,17 +1,15 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
 import { resetTo } from '../../navigation';
-import { showMessage } from '../../ui/message_bar';
+import { showAccent } from '../../ui/messages';
 import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
-import { colors } from '../../ui/theme';
-import { _logout } from '../logout';
+import { logout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
 import { MapsScreen } from './maps_screen';
-import { PedidosScreen } from './pedidos_screen';
-import { PerfilUserScreen } from './perfil_user_screen';
+import { RecipientPedidosScreen } from './pedidos_screen';
+import { RecipientPerfilUserScreen } from './perfil_user_screen';
 
-const _tabs: readonly MenuTab[] = [
+const tabs: readonly MenuTab[] = [
   { key: 'mapa', title: 'Mapa', focusedIcon: 'map', unfocusedIcon: 'map-outline', screen: MapsScreen },
   { key: 'menu', title: 'Menú', focusedIcon: 'home', unfocusedIcon: 'home-outline', screen: FoodListScreen },
   {
@@ -19,28 +17,27 @@ const _tabs: readonly MenuTab[] = [
     title: 'Mis pedidos',
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list-outline',
-    screen: PedidosScreen,
+    screen: RecipientPedidosScreen,
   },
   {
     key: 'perfil',
     title: 'Perfil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
-    screen: PerfilUserScreen,
+    screen: RecipientPerfilUserScreen,
   },
 ];
 
-const _showError = (text: string) =>
-  showMessage({ text, color: colors.accent, floating: true, style: styles.bar, replace: true });
+const showLogoutError = (text: string) => showAccent(text, { rounded: 16, replace: true });
 
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function MenuUserScreen() {
-  const { selectedIndex, _onItemTapped, isShown } = useMenuState();
+  const { selectedIndex, onItemTapped, isShown } = useMenuState();
 
   const onLogoutPress = async () => {
     if (!(await confirmLogout())) return;
-    await _logout({
-      showError: _showError,
+    await logout({
+      showError: showLogoutError,
       isShown,
       toLogin: () => resetTo('UserLogin'),
     });
@@ -48,15 +45,11 @@ export function MenuUserScreen() {
 
   return (
     <RoleMenu
-      tabs={_tabs}
+      tabs={tabs}
       index={selectedIndex}
-      onItemTapped={_onItemTapped}
+      onItemTapped={onItemTapped}
       onLogoutPress={() => void onLogoutPress()}
       boldSelectedLabel
     />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { borderRadius: 16 },
-});

@@ -5,7 +5,7 @@ import type { RecipientOrderRecord } from '../../api/orders';
 export const FILTER_OPTIONS = ['Todos', 'Pendientes', 'Entregados', 'Cancelados'] as const;
 export type FilterOption = (typeof FILTER_OPTIONS)[number];
 
-/** `_filteredOrders`: "Cancelados" keeps exactly the orders labelled "Cancelado". */
+/** `filteredOrders`: "Cancelados" keeps exactly the orders labelled "Cancelado". */
 export function filteredOrders(
   orders: readonly RecipientOrderRecord[],
   filter: FilterOption,

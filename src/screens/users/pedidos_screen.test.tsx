@@ -10,7 +10,7 @@ import { SessionManager } from '../../utils/session_manager';
 
 // The recipient's menu shows only this tab, so the tests need not walk the menu.
 jest.mock('./menu_user_screen', () => ({
-  MenuUserScreen: jest.requireActual('./pedidos_screen').PedidosScreen,
+  MenuUserScreen: jest.requireActual('./pedidos_screen').RecipientPedidosScreen,
 }));
 jest.mock('../menu_screen', () => ({ MenuScreen: () => null }));
 

@@ -13,19 +13,17 @@ import {
 import { debugLog } from '../../net/debug_log';
 import { cardDate } from '../../rules/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
-import { showMessage as showBar } from '../../ui/message_bar';
+import { showError, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { SessionManager } from '../../utils/session_manager';
 import { FILTER_OPTIONS, filteredOrders, readPortionCount, type FilterOption } from './pedidos_logic';
 
-/** Every message of this screen replaces whatever bar is showing. */
-function showMessage(text: string, isError = true) {
-  showBar({ text, color: isError ? colors.error : colors.success, replace: true });
-}
+// Every message of this screen replaces whatever bar is showing.
+const REPLACE = { replace: true };
 
-function _getStatusColor(status: OrderStatus): string {
+function getStatusColor(status: OrderStatus): string {
   if (status === 'Pendiente') return colors.warning;
   if (status === 'Entregado') return colors.success;
   return colors.error;
@@ -37,7 +35,7 @@ const faint = (hex: string) => `${hex}33`;
 type Outcome = 'ok' | 'failed';
 
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
-export function PedidosScreen() {
+export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
@@ -57,13 +55,13 @@ export function PedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showMessage(result);
+    if (typeof result === 'string') showError(result, REPLACE);
     else setOrders(result);
   }, []);
 
   const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
 
-  const _showCancelDialog = useCallback(
+  const showCancelDialog = useCallback(
     async (id: number) => {
       const yes = await confirm({
         title: 'Cancelar pedido',
@@ -81,16 +79,16 @@ export function PedidosScreen() {
         debugLog('pedido/delete failed:', e);
       }
       if (accepted) {
-        showMessage('Pedido cancelado exitosamente', false);
+        showSuccess('Pedido cancelado exitosamente', REPLACE);
         if (mounted.current) void fetchPedidos();
       } else {
-        showMessage('Error al cancelar el pedido');
+        showError('Error al cancelar el pedido', REPLACE);
       }
     },
     [session, fetchPedidos, mounted],
   );
 
-  const _showUpdateQuantityDialog = useCallback(
+  const showUpdateQuantityDialog = useCallback(
     async (order: RecipientOrderRecord) => {
       const send = async (cantidad: string): Promise<Outcome> => {
         try {
@@ -108,10 +106,10 @@ export function PedidosScreen() {
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
-          showMessage('Cantidad actualizada', false);
+          showSuccess('Cantidad actualizada', REPLACE);
           if (mounted.current) void fetchPedidos();
         } else {
-          showMessage('Error al actualizar la cantidad');
+          showError('Error al actualizar la cantidad', REPLACE);
         }
       };
       await openDialog<void>((close) => (
@@ -154,8 +152,8 @@ export function PedidosScreen() {
             renderItem={({ item }) => (
               <OrderCard
                 order={item}
-                onCancel={_showCancelDialog}
-                onChangeQuantity={_showUpdateQuantityDialog}
+                onCancel={showCancelDialog}
+                onChangeQuantity={showUpdateQuantityDialog}
               />
             )}
           />
@@ -212,7 +210,7 @@ const OrderCard = React.memo(function OrderCard({
   onCancel: (id: number) => void;
   onChangeQuantity: (order: RecipientOrderRecord) => void;
 }) {
-  const color = _getStatusColor(order.status);
+  const color = getStatusColor(order.status);
   return (
     <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
       <Card.Content>
@@ -291,7 +289,7 @@ function QuantityDialog({
   const onUpdate = async () => {
     const q = readPortionCount(text);
     if (!q.ok) {
-      showMessage('Ingrese una cantidad válida (mínimo 1)');
+      showError('Ingrese una cantidad válida (mínimo 1)', REPLACE);
       return;
     }
     setSending(true);

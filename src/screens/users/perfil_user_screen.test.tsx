@@ -6,7 +6,7 @@ import { fakesForEachTest, peerForFile } from '../../test/suite';
 
 // The recipient's menu shows only the profile tab here.
 jest.mock('./menu_user_screen', () => ({
-  MenuUserScreen: jest.requireActual('./perfil_user_screen').PerfilUserScreen,
+  MenuUserScreen: jest.requireActual('./perfil_user_screen').RecipientPerfilUserScreen,
 }));
 
 const peer = peerForFile();

@@ -6,7 +6,7 @@ import { saveProfile } from '../../api/profile';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { confirm } from '../../ui/dialogs';
-import { showMessage } from '../../ui/message_bar';
+import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { colors } from '../../ui/theme';
 import { fetchProfile, keepSavedPassword, useProfileForm } from '../profile_form_state';
@@ -14,14 +14,11 @@ import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profil
 
 const RELOAD_LABEL = 'Recargar perfil';
 
-/** Green for success, red for errors, the accent colour otherwise; rounded and floating. */
-function _showMessage(text: string, { isSuccess = false, isError = false } = {}): void {
-  const color = isSuccess ? colors.success : isError ? colors.error : colors.accent;
-  showMessage({ text, color, floating: true, style: styles.message });
-}
+/** Every message of this profile floats with rounded corners. */
+const BAR = { floating: true, rounded: 12 } as const;
 
 /** The recipient's profile tab. */
-export function PerfilUserScreen() {
+export function RecipientPerfilUserScreen() {
   const {
     session,
     mounted,
@@ -38,32 +35,32 @@ export function PerfilUserScreen() {
   // Loads may overlap (the reload button stays enabled): each answer sets the fields, so the
   // last one to arrive wins. After a failure the progress indicator stays until a reload succeeds.
   // Loading starts set; a reload sets it again before it loads.
-  const _loadUserProfile = async () => {
+  const loadUserProfile = async () => {
     const outcome = await fetchProfile(session);
     if (!mounted.current) return;
     if (outcome.kind === 'ok') {
       setFields(outcome.fields);
       setLoading(false);
     } else {
-      _showMessage(outcome.message, { isError: true });
+      showBar('error', outcome.message, BAR);
     }
   };
 
   // Once, when the screen is created. Its state changes all come after the session read.
   useEffect(() => {
-    void _loadUserProfile();
+    void loadUserProfile();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _reload = () => {
+  const reload = () => {
     setLoading(true);
     setErrors({});
-    void _loadUserProfile();
+    void loadUserProfile();
   };
 
-  const _toggleProfileEditing = () => setEditing((e) => !e);
+  const toggleProfileEditing = () => setEditing((e) => !e);
 
-  const _updateProfile = async () => {
+  const updateProfile = async () => {
     const sent = checkFields();
     if (!sent) return;
     const confirmed = await confirm({
@@ -82,20 +79,20 @@ export function PerfilUserScreen() {
     } catch (e) {
       debugLog('Perfil: error al guardar', errorText(e));
       if (mounted.current) setLoading(false);
-      _showMessage(MSG_SAVE_FAILED, { isError: true });
+      showBar('error', MSG_SAVE_FAILED, BAR);
       return;
     }
     if (mounted.current) setLoading(false);
     if (saved) {
       await keepSavedPassword(session, sent.password);
-      _showMessage(MSG_SAVED, { isSuccess: true });
+      showBar('success', MSG_SAVED, BAR);
       if (mounted.current) setEditing(false);
     } else {
-      _showMessage(MSG_SAVE_REFUSED, { isError: true });
+      showBar('error', MSG_SAVE_REFUSED, BAR);
     }
   };
 
-  const _buildProfileField = fieldCard;
+  const buildProfileField = fieldCard;
 
   return (
     <View style={styles.page}>
@@ -106,17 +103,17 @@ export function PerfilUserScreen() {
             icon="refresh"
             iconColor={colors.white}
             accessibilityLabel={RELOAD_LABEL}
-            onPress={_reload}
+            onPress={reload}
           />
         </Tooltip>
       </Appbar>
       <ProfileBody
         loading={loading}
         editing={editing}
-        onEdit={_toggleProfileEditing}
-        onSave={() => void _updateProfile()}
+        onEdit={toggleProfileEditing}
+        onSave={() => void updateProfile()}
       >
-        {PROFILE_FIELD_ROWS.map((r) => _buildProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden))}
+        {PROFILE_FIELD_ROWS.map((r) => buildProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden))}
       </ProfileBody>
     </View>
   );
@@ -126,5 +123,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
   title: { color: colors.white },
-  message: { borderRadius: 12 },
 });

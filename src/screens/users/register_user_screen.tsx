@@ -4,6 +4,7 @@ import { registerRecipient } from '../../api/accounts';
 import { errorText } from '../../net/errors';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
+import { showError } from '../../ui/messages';
 import { PasswordChecklist } from '../../ui/password_checklist';
 import {
   AddressRow,
@@ -12,11 +13,11 @@ import {
   RegistrationPage,
   TermsRow,
 } from '../../ui/registration_form';
-import { showError as red, useRegistration } from '../../ui/use_registration';
+import { useRegistration } from '../../ui/use_registration';
 import { EMPTY_USER_FORM, validateUserForm } from '../../rules/registration_rules';
 
 /** The recipient's registration form; its one argument is the terms flag's start value. */
-export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
+export function RecipientRegisterScreen({ route }: ScreenProps<'UserRegister'>) {
   const {
     form,
     field,
@@ -25,24 +26,24 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
     passwordSecret,
     confirmSecret,
     requirements,
-    _checkPasswordRequirements,
+    checkPasswordRequirements,
     locating,
-    _getCurrentLocation,
+    getCurrentLocation,
     registering,
     mounted,
     whileRegistering,
     pressRegister,
   } = useRegistration(EMPTY_USER_FORM, validateUserForm, route.params?.acceptTerms ?? false);
 
-  const _register = (at: Position) =>
+  const register = (at: Position) =>
     whileRegistering(async () => {
       try {
         const outcome = await registerRecipient(form, at);
         if (!mounted.current) return;
         if (outcome.kind === 'ok') replaceWith('Validation', { email: form.correo });
-        else red(outcome.message);
+        else showError(outcome.message);
       } catch (e) {
-        if (mounted.current) red(`Error: ${errorText(e)}`);
+        if (mounted.current) showError(`Error: ${errorText(e)}`);
       }
     });
 
@@ -58,13 +59,13 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
           ...field('direccion'),
         }}
         locating={locating}
-        onLocate={_getCurrentLocation}
+        onLocate={getCurrentLocation}
       />
       <FormField
         label="Contraseña*"
         icon="lock"
         {...field('password')}
-        onChangeText={_checkPasswordRequirements}
+        onChangeText={checkPasswordRequirements}
         secret={passwordSecret}
       />
       <PasswordChecklist requirements={requirements} />
@@ -75,7 +76,7 @@ export function RegisterScreen({ route }: ScreenProps<'UserRegister'>) {
         secret={confirmSecret}
       />
       <TermsRow checked={termsAccepted} onToggle={toggleTerms} onOpenTerms={() => openOnTop('PolicyUser')} />
-      <RegisterButton registering={registering} onPress={() => pressRegister(_register)} />
+      <RegisterButton registering={registering} onPress={() => pressRegister(register)} />
     </RegistrationPage>
   );
 }
