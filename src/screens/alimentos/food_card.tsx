@@ -1,0 +1,100 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { type InventoryFoodItem } from '../../api/food';
+import { colors } from '../../ui/theme';
+import { expiryBadge, quantityText } from '../alimentos_logic';
+import { FoodPicture } from './food_picture';
+
+const ACCENT_PALE = 'rgba(234, 93, 37, 0.1)';
+
+/** One item of the inventory: picture with its expiry badge, name, quantity, description, edit and delete. */
+export function FoodCard({
+  item,
+  onEdit,
+  onDelete,
+}: {
+  item: InventoryFoodItem;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const badge = expiryBadge(item.fecha_vencimiento, new Date());
+  const quantity = quantityText(item.cantidad);
+  const controlsOff = item.id === null;
+  return (
+    <View style={styles.card}>
+      <View>
+        <FoodPicture item={item} />
+        {badge ? (
+          <View
+            style={[styles.expiry, { backgroundColor: badge.expired ? colors.error : colors.accent }]}
+            accessible
+            accessibilityLabel={`Vence el ${badge.text}`}
+          >
+            <Text style={styles.expiryText}>{badge.text}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {item.nombre ?? ''}
+          </Text>
+          <View style={styles.quantity} accessible accessibilityLabel={`Cantidad: ${quantity}`}>
+            <Text style={styles.quantityText}>{quantity}</Text>
+          </View>
+        </View>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {item.descripcion ?? ''}
+        </Text>
+        <View style={styles.controls}>
+          <IconButton
+            icon="pencil"
+            iconColor={colors.accent}
+            accessibilityLabel="Editar"
+            disabled={controlsOff || item.id_donante === null}
+            onPress={onEdit}
+          />
+          <IconButton
+            icon="delete"
+            iconColor={colors.error}
+            accessibilityLabel="Eliminar"
+            disabled={controlsOff}
+            onPress={onDelete}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  expiry: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  expiryText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  cardBody: { padding: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 18, color: colors.text },
+  quantity: { backgroundColor: ACCENT_PALE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  quantityText: { color: colors.accent, fontWeight: 'bold' },
+  description: { color: colors.muted, marginTop: 6 },
+  controls: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

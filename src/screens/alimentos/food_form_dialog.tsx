@@ -1,0 +1,330 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Checkbox,
+  IconButton,
+  Text,
+  TextInput,
+  ThemeProvider,
+  type MD3Theme,
+} from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { openOnTop } from '../../navigation';
+import { debugLog } from '../../net/debug_log';
+import { AppException, errorText } from '../../net/errors';
+import type { Gallery, GalleryImage } from '../../platform/gallery_types';
+import { longDay } from '../../rules/dates';
+import { PICKER_LOCALE } from '../../ui/dates';
+import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { showBar, showSuccess } from '../../ui/messages';
+import { NetworkPicture } from '../../ui/network_picture';
+import { appTheme, colors } from '../../ui/theme';
+import { firstFormProblem, pickedTooLarge } from '../alimentos_logic';
+import { LoadedPlaceholder } from './food_picture';
+
+const LIGHT_GREY = '#EEEEEE';
+
+// The food form dialog
+
+export interface FoodFormArgs {
+  title: 'Agregar Alimento' | 'Editar Alimento';
+  nombre?: string | null;
+  descripcion?: string | null;
+  cantidad?: string | null;
+  fecha?: Date | null;
+  foto?: string | null;
+  gallery: Gallery;
+}
+
+export interface FoodFormResult {
+  nombre: string;
+  descripcion: string;
+  cantidad: string;
+  fecha: Date;
+  image: GalleryImage | null;
+  keepExistingImage: boolean;
+}
+
+/** Opens the food form; resolves with its entries, or undefined when cancelled. */
+export function FoodFormDialog(args: FoodFormArgs): Promise<FoodFormResult | undefined> {
+  return openDialog<FoodFormResult>((close) => <FoodForm args={args} close={close} />, {
+    dismissable: true,
+  });
+}
+
+/** The compressed copy, or the given file when compression yields nothing or fails. */
+export async function compressImage(gallery: Gallery, file: GalleryImage): Promise<GalleryImage> {
+  try {
+    return (await gallery.compress(file)) ?? file;
+  } catch (e) {
+    debugLog('Error al comprimir imagen: ' + errorText(e));
+    return file;
+  }
+}
+
+const pickerTheme: MD3Theme = {
+  ...appTheme,
+  dark: false,
+  colors: { ...appTheme.colors, primary: colors.accent, onPrimary: colors.white },
+};
+
+const startOfToday = () => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+};
+const asDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+const LAST_DAY = new Date(2100, 0, 1);
+
+// Every entry lives here, inside the dialog route, so that the policy screen can open on top
+// and the donor comes back to the same entries.
+function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<FoodFormResult> }) {
+  const { gallery } = args;
+  const [nombreController, setNombre] = useState(args.nombre ?? '');
+  const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
+  const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
+  const [date, setDate] = useState<Date | null>(args.fecha ?? null);
+  const [image, setImage] = useState<GalleryImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [keepExistingImage, setKeepExistingImage] = useState(!!args.foto);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [picker, setPicker] = useState<{ initial: Date } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function validateFields(): boolean {
+    const problem = firstFormProblem({
+      nombre: nombreController,
+      descripcion: descripcionController,
+      cantidad: cantidadController,
+      fecha: date,
+      termsAccepted,
+    });
+    if (problem) showBar('plain', problem);
+    return problem === null;
+  }
+
+  function selectDate() {
+    setPicker({ initial: date ?? new Date(Date.now() + 86_400_000) });
+  }
+
+  async function pickImage() {
+    setBusy(true);
+    setKeepExistingImage(false);
+    try {
+      const permission = await gallery.requestPermission();
+      if (permission !== 'granted') throw new AppException('Permisos de galería no concedidos');
+      const picked = await gallery.pickImage();
+      if (picked) {
+        if (pickedTooLarge(await gallery.byteLength(picked))) {
+          throw new AppException('La imagen seleccionada es demasiado grande (máximo 5MB)');
+        }
+        const compressed = await compressImage(gallery, picked);
+        if (mounted.current) setImage(compressed);
+      }
+    } catch (e) {
+      if (mounted.current) showBar('plain', `Error: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  }
+
+  function removeImage() {
+    if (image) setImage(null);
+    else if (keepExistingImage) setKeepExistingImage(false);
+    showSuccess('Imagen eliminada', { duration: 1000 });
+  }
+
+  function submit() {
+    if (!validateFields() || !date) return;
+    close({
+      nombre: nombreController,
+      descripcion: descripcionController,
+      cantidad: cantidadController,
+      fecha: date,
+      image,
+      keepExistingImage,
+    });
+  }
+
+  const showPreview = image !== null || (keepExistingImage && !!args.foto);
+  const hasPicture = image !== null || keepExistingImage;
+
+  return (
+    <DialogSurface
+      title={<Text style={styles.formTitle}>{args.title}</Text>}
+      actions={
+        <>
+          <Button textColor={colors.accent} onPress={() => close(undefined)}>
+            Cancelar
+          </Button>
+          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} onPress={submit}>
+            {args.title === 'Agregar Alimento' ? 'Publicar' : 'Actualizar'}
+          </Button>
+        </>
+      }
+    >
+      <ScrollView style={styles.formScroll} keyboardShouldPersistTaps="handled">
+        <TextInput
+          label="Nombre del alimento*"
+          accessibilityLabel="Nombre del alimento*"
+          mode="outlined"
+          activeOutlineColor={colors.accent}
+          value={nombreController}
+          onChangeText={setNombre}
+          style={styles.field}
+        />
+        <TextInput
+          label="Descripción*"
+          accessibilityLabel="Descripción*"
+          mode="outlined"
+          activeOutlineColor={colors.accent}
+          value={descripcionController}
+          onChangeText={setDescripcion}
+          multiline
+          numberOfLines={3}
+          style={styles.field}
+        />
+        <TextInput
+          label="Cantidad*"
+          accessibilityLabel="Cantidad*"
+          mode="outlined"
+          activeOutlineColor={colors.accent}
+          placeholder="Ej: 10"
+          keyboardType="numeric"
+          value={cantidadController}
+          onChangeText={setCantidad}
+          style={styles.field}
+        />
+        <View style={styles.field}>
+          {/* The field only shows the day; the button laid over it (not around it) takes the press. */}
+          <View
+            pointerEvents="none"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+            aria-hidden
+          >
+            <TextInput
+              label="Fecha de vencimiento*"
+              mode="outlined"
+              editable={false}
+              tabIndex={-1}
+              value={date ? longDay(date) : 'Seleccionar fecha'}
+              right={<TextInput.Icon icon="calendar" />}
+            />
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fecha de vencimiento*"
+            accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
+            onPress={selectDate}
+            style={StyleSheet.absoluteFill}
+          />
+        </View>
+        <View style={styles.termsRow}>
+          <Checkbox.Android
+            status={termsAccepted ? 'checked' : 'unchecked'}
+            color={colors.accent}
+            onPress={() => setTermsAccepted((v) => !v)}
+            accessibilityLabel="Acepto los términos y condiciones"
+            // The web renders no checked state from the toolkit's own props.
+            aria-checked={termsAccepted}
+          />
+          <Text style={styles.termsText}>
+            Acepto los{' '}
+            <Text style={styles.link} accessibilityRole="link" onPress={() => openOnTop('FoodQualityPolicy')}>
+              términos y condiciones
+            </Text>
+          </Text>
+        </View>
+        {showPreview ? (
+          <View style={styles.previewBlock}>
+            <View style={styles.preview}>
+              {image ? (
+                <Image
+                  source={{ uri: image.uri }}
+                  style={StyleSheet.absoluteFill}
+                  resizeMode="cover"
+                  accessibilityLabel="Imagen seleccionada"
+                />
+              ) : (
+                <NetworkPicture
+                  uri={args.foto}
+                  height={150}
+                  showFraction
+                  placeholder={<LoadedPlaceholder />}
+                  accessibilityLabel="Imagen actual del alimento"
+                  onError={(error) => debugLog('Error cargando imagen: ' + error)}
+                />
+              )}
+              <IconButton
+                icon="close"
+                size={16}
+                iconColor={colors.white}
+                containerColor={colors.error}
+                style={styles.removeImage}
+                accessibilityLabel="Quitar imagen"
+                onPress={removeImage}
+              />
+            </View>
+            <Text style={styles.previewCaption}>
+              {image ? 'Imagen cargada correctamente' : 'Imagen existente'}
+            </Text>
+          </View>
+        ) : null}
+        <Button
+          mode="contained"
+          icon="image"
+          loading={busy}
+          disabled={busy}
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          style={styles.pictureButton}
+          contentStyle={styles.pictureButtonContent}
+          onPress={() => void pickImage()}
+        >
+          {hasPicture ? 'Cambiar imagen' : 'Agregar imagen'}
+        </Button>
+        <Text style={styles.hint}>Formatos soportados: JPG, PNG (Máx. 5MB)</Text>
+      </ScrollView>
+      {picker ? (
+        <ThemeProvider theme={pickerTheme}>
+          <DatePickerModal
+            visible
+            mode="single"
+            locale={PICKER_LOCALE}
+            date={picker.initial}
+            validRange={{ startDate: startOfToday(), endDate: LAST_DAY }}
+            onDismiss={() => setPicker(null)}
+            onConfirm={({ date: picked }) => {
+              setPicker(null);
+              if (picked) setDate(asDay(picked));
+            }}
+          />
+        </ThemeProvider>
+      ) : null}
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  formTitle: { fontWeight: 'bold', fontSize: 20, marginBottom: 12, color: colors.text },
+  formScroll: { flexGrow: 0, flexShrink: 1 },
+  field: { marginBottom: 12 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  termsText: { flex: 1, color: colors.text },
+  link: { color: colors.accent, textDecorationLine: 'underline' },
+  previewBlock: { marginBottom: 12 },
+  preview: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: LIGHT_GREY },
+  removeImage: { position: 'absolute', top: 4, right: 4, margin: 0 },
+  previewCaption: { textAlign: 'center', color: colors.success, fontWeight: 'bold', marginTop: 6 },
+  pictureButton: { borderRadius: 8 },
+  pictureButtonContent: { height: 48 },
+  hint: { color: colors.grey, fontSize: 12, marginTop: 8 },
+});
