@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { type InventoryFoodItem } from '../../api/food';
+import type { InventoryFoodItem } from '../../api/food';
 import { colors } from '../../ui/theme';
 import { expiryBadge, quantityText } from '../alimentos_logic';
 import { FoodPicture } from './food_picture';

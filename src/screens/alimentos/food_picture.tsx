@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { type InventoryFoodItem } from '../../api/food';
+import type { InventoryFoodItem } from '../../api/food';
 import { debugLog } from '../../net/debug_log';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';

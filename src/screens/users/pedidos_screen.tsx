@@ -1,38 +1,27 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
 
 import {
   cancelOrder,
   changeOrderQuantity,
   fetchRecipientOrders,
-  type OrderStatus,
   type RecipientOrderRecord,
 } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
-import { cardDate } from '../../rules/dates';
-import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
-import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { SessionManager } from '../../utils/session_manager';
-import { FILTER_OPTIONS, filteredOrders, readPortionCount, type FilterOption } from './pedidos_logic';
+import { filteredOrders, type FilterOption } from './pedidos_logic';
+
+import { FilterDropDown } from './pedidos/filter_drop_down';
+import { OrderCard } from './pedidos/order_card';
+import { QuantityDialog, type Outcome } from './pedidos/quantity_dialog';
 
 // Every message of this screen replaces whatever bar is showing.
 const REPLACE = { replace: true };
-
-function getStatusColor(status: OrderStatus): string {
-  if (status === 'Pendiente') return colors.warning;
-  if (status === 'Entregado') return colors.success;
-  return colors.error;
-}
-
-/** The state colour at 20 % opacity. */
-const faint = (hex: string) => `${hex}33`;
-
-type Outcome = 'ok' | 'failed';
 
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function RecipientPedidosScreen() {
@@ -163,206 +152,11 @@ export function RecipientPedidosScreen() {
   );
 }
 
-function FilterDropDown({ value, onChange }: { value: FilterOption; onChange: (f: FilterOption) => void }) {
-  const [open, setOpen] = useState(false);
-  const anchor = (
-    <Button
-      mode="outlined"
-      icon="chevron-down"
-      contentStyle={styles.filterContent}
-      textColor={colors.text}
-      style={styles.filterButton}
-      onPress={() => setOpen(true)}
-      accessibilityLabel={`Filtro: ${value}`}
-    >
-      {value}
-    </Button>
-  );
-  // The menu exists only while open: mounted closed, it runs a hide animation that would close it
-  // again if it were opened within that animation (right after a load).
-  if (!open) return <View style={styles.filter}>{anchor}</View>;
-  return (
-    <View style={styles.filter}>
-      <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
-        <View role="menu" accessibilityLabel="Filtro de pedidos">
-          {FILTER_OPTIONS.map((option) => (
-            <Menu.Item
-              key={option}
-              title={option}
-              onPress={() => {
-                setOpen(false);
-                onChange(option);
-              }}
-            />
-          ))}
-        </View>
-      </Menu>
-    </View>
-  );
-}
-
-const OrderCard = React.memo(function OrderCard({
-  order,
-  onCancel,
-  onChangeQuantity,
-}: {
-  order: RecipientOrderRecord;
-  onCancel: (id: number) => void;
-  onChangeQuantity: (order: RecipientOrderRecord) => void;
-}) {
-  const color = getStatusColor(order.status);
-  return (
-    <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
-      <Card.Content>
-        <View style={styles.row}>
-          <NetworkPicture
-            uri={order.photoUrl}
-            height={80}
-            style={styles.picture}
-            accessibilityLabel={`Foto de ${order.foodName}`}
-            placeholder={
-              <View style={styles.pictureFallback}>
-                <MaterialCommunityIcons
-                  name="food"
-                  size={40}
-                  color={order.photoUrl === null ? colors.accent : colors.grey}
-                  accessibilityLabel="Alimento sin foto"
-                />
-              </View>
-            }
-          />
-          <View style={styles.rowText}>
-            <Text style={styles.foodName}>{order.foodName}</Text>
-            <Text style={styles.grey}>Cantidad: {order.quantity}</Text>
-          </View>
-          <View
-            testID={`badge-${order.id}`}
-            style={[styles.badge, { backgroundColor: faint(color), borderColor: color }]}
-          >
-            <Text style={[styles.badgeText, { color }]}>{order.status}</Text>
-          </View>
-        </View>
-        <Text style={[styles.grey, styles.line]}>Fecha: {cardDate(order.date) ?? 'Sin fecha'}</Text>
-        <Text style={[styles.grey, styles.line]}>Dirección: {order.direccion}</Text>
-        {order.status === 'Pendiente' ? (
-          <View style={styles.buttons}>
-            <Button
-              mode="outlined"
-              icon="cancel"
-              textColor={colors.error}
-              style={[styles.button, { borderColor: colors.error }]}
-              onPress={() => onCancel(order.id)}
-            >
-              Cancelar pedido
-            </Button>
-            <Button
-              mode="outlined"
-              icon="pencil"
-              textColor={colors.accent}
-              style={[styles.button, { borderColor: colors.accent }]}
-              onPress={() => onChangeQuantity(order)}
-            >
-              Modificar cantidad
-            </Button>
-          </View>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-});
-
-/** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
-function QuantityDialog({
-  initial,
-  close,
-  send,
-  onOutcome,
-}: {
-  initial: string;
-  close: CloseDialog<void>;
-  send: (cantidad: string) => Promise<Outcome>;
-  onOutcome: (outcome: Outcome) => void;
-}) {
-  const [text, setText] = useState(initial);
-  const [sending, setSending] = useState(false);
-
-  const onUpdate = async () => {
-    const q = readPortionCount(text);
-    if (!q.ok) {
-      showError('Ingrese una cantidad válida (mínimo 1)', REPLACE);
-      return;
-    }
-    setSending(true);
-    const outcome = await send(q.cantidad);
-    close();
-    onOutcome(outcome);
-  };
-
-  return (
-    <DialogSurface
-      title={
-        <Text variant="titleLarge" style={styles.dialogTitle} role="heading">
-          Modificar cantidad
-        </Text>
-      }
-      actions={
-        <>
-          <Button onPress={() => close()} textColor={colors.muted}>
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => void onUpdate()}
-            textColor={colors.accent}
-            loading={sending}
-            disabled={sending}
-          >
-            Actualizar
-          </Button>
-        </>
-      }
-    >
-      <TextInput
-        label="Nueva cantidad"
-        accessibilityLabel="Nueva cantidad"
-        mode="outlined"
-        keyboardType="numeric"
-        value={text}
-        onChangeText={setText}
-        activeOutlineColor={colors.accent}
-        autoFocus
-      />
-    </DialogSurface>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   appbar: { backgroundColor: colors.accent },
   appbarTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  filter: { paddingHorizontal: 12, paddingTop: 12 },
-  filterButton: { width: '100%', borderRadius: 8 },
-  filterContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   list: { padding: 12, gap: 12 },
-  card: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 80, borderRadius: 12, overflow: 'hidden' },
-  pictureFallback: {
-    width: 80,
-    height: 80,
-    borderRadius: 12,
-    backgroundColor: '#F5F5F5',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowText: { flex: 1 },
-  foodName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  grey: { color: colors.muted, fontSize: 14 },
-  line: { marginTop: 8 },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontWeight: 'bold', fontSize: 12 },
-  buttons: { marginTop: 12, gap: 8 },
-  button: { width: '100%' },
-  dialogTitle: { color: colors.accent, marginBottom: 16 },
 });

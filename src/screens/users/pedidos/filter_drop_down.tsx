@@ -1,0 +1,57 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Menu } from 'react-native-paper';
+
+import { colors } from '../../../ui/theme';
+import { FILTER_OPTIONS, type FilterOption } from '../pedidos_logic';
+
+/** The state filter: a button that opens the four choices. */
+export function FilterDropDown({
+  value,
+  onChange,
+}: {
+  value: FilterOption;
+  onChange: (f: FilterOption) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const anchor = (
+    <Button
+      mode="outlined"
+      icon="chevron-down"
+      contentStyle={styles.filterContent}
+      textColor={colors.text}
+      style={styles.filterButton}
+      onPress={() => setOpen(true)}
+      accessibilityLabel={`Filtro: ${value}`}
+    >
+      {value}
+    </Button>
+  );
+  // The menu exists only while open: mounted closed, it runs a hide animation that would close it
+  // again if it were opened within that animation (right after a load).
+  if (!open) return <View style={styles.filter}>{anchor}</View>;
+  return (
+    <View style={styles.filter}>
+      <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+        <View role="menu" accessibilityLabel="Filtro de pedidos">
+          {FILTER_OPTIONS.map((option) => (
+            <Menu.Item
+              key={option}
+              title={option}
+              onPress={() => {
+                setOpen(false);
+                onChange(option);
+              }}
+            />
+          ))}
+        </View>
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  filter: { paddingHorizontal: 12, paddingTop: 12 },
+  filterButton: { width: '100%', borderRadius: 8 },
+  filterContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+});

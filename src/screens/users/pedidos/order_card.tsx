@@ -1,0 +1,111 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
+import { cardDate } from '../../../rules/dates';
+import { NetworkPicture } from '../../../ui/network_picture';
+import { colors } from '../../../ui/theme';
+
+function getStatusColor(status: OrderStatus): string {
+  if (status === 'Pendiente') return colors.warning;
+  if (status === 'Entregado') return colors.success;
+  return colors.error;
+}
+
+/** The state colour at 20 % opacity. */
+const faint = (hex: string) => `${hex}33`;
+
+/** One of the recipient's orders: state, food, portions, dates and, while pending, its actions. */
+export const OrderCard = React.memo(function OrderCard({
+  order,
+  onCancel,
+  onChangeQuantity,
+}: {
+  order: RecipientOrderRecord;
+  onCancel: (id: number) => void;
+  onChangeQuantity: (order: RecipientOrderRecord) => void;
+}) {
+  const color = getStatusColor(order.status);
+  return (
+    <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
+      <Card.Content>
+        <View style={styles.row}>
+          <NetworkPicture
+            uri={order.photoUrl}
+            height={80}
+            style={styles.picture}
+            accessibilityLabel={`Foto de ${order.foodName}`}
+            placeholder={
+              <View style={styles.pictureFallback}>
+                <MaterialCommunityIcons
+                  name="food"
+                  size={40}
+                  color={order.photoUrl === null ? colors.accent : colors.grey}
+                  accessibilityLabel="Alimento sin foto"
+                />
+              </View>
+            }
+          />
+          <View style={styles.rowText}>
+            <Text style={styles.foodName}>{order.foodName}</Text>
+            <Text style={styles.grey}>Cantidad: {order.quantity}</Text>
+          </View>
+          <View
+            testID={`badge-${order.id}`}
+            style={[styles.badge, { backgroundColor: faint(color), borderColor: color }]}
+          >
+            <Text style={[styles.badgeText, { color }]}>{order.status}</Text>
+          </View>
+        </View>
+        <Text style={[styles.grey, styles.line]}>Fecha: {cardDate(order.date) ?? 'Sin fecha'}</Text>
+        <Text style={[styles.grey, styles.line]}>Dirección: {order.direccion}</Text>
+        {order.status === 'Pendiente' ? (
+          <View style={styles.buttons}>
+            <Button
+              mode="outlined"
+              icon="cancel"
+              textColor={colors.error}
+              style={[styles.button, { borderColor: colors.error }]}
+              onPress={() => onCancel(order.id)}
+            >
+              Cancelar pedido
+            </Button>
+            <Button
+              mode="outlined"
+              icon="pencil"
+              textColor={colors.accent}
+              style={[styles.button, { borderColor: colors.accent }]}
+              onPress={() => onChangeQuantity(order)}
+            >
+              Modificar cantidad
+            </Button>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  picture: { width: 80, borderRadius: 12, overflow: 'hidden' },
+  pictureFallback: {
+    width: 80,
+    height: 80,
+    borderRadius: 12,
+    backgroundColor: '#F5F5F5',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1 },
+  foodName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  grey: { color: colors.muted, fontSize: 14 },
+  line: { marginTop: 8 },
+  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontWeight: 'bold', fontSize: 12 },
+  buttons: { marginTop: 12, gap: 8 },
+  button: { width: '100%' },
+});

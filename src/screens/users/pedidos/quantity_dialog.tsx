@@ -1,0 +1,81 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { DialogSurface, type CloseDialog } from '../../../ui/dialogs';
+import { showError } from '../../../ui/messages';
+import { colors } from '../../../ui/theme';
+import { readPortionCount } from '../pedidos_logic';
+
+// Every message here replaces whatever bar is showing.
+const REPLACE = { replace: true };
+
+export type Outcome = 'ok' | 'failed';
+
+/** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
+export function QuantityDialog({
+  initial,
+  close,
+  send,
+  onOutcome,
+}: {
+  initial: string;
+  close: CloseDialog<void>;
+  send: (cantidad: string) => Promise<Outcome>;
+  onOutcome: (outcome: Outcome) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [sending, setSending] = useState(false);
+
+  const onUpdate = async () => {
+    const q = readPortionCount(text);
+    if (!q.ok) {
+      showError('Ingrese una cantidad válida (mínimo 1)', REPLACE);
+      return;
+    }
+    setSending(true);
+    const outcome = await send(q.cantidad);
+    close();
+    onOutcome(outcome);
+  };
+
+  return (
+    <DialogSurface
+      title={
+        <Text variant="titleLarge" style={styles.dialogTitle} role="heading">
+          Modificar cantidad
+        </Text>
+      }
+      actions={
+        <>
+          <Button onPress={() => close()} textColor={colors.muted}>
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => void onUpdate()}
+            textColor={colors.accent}
+            loading={sending}
+            disabled={sending}
+          >
+            Actualizar
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        label="Nueva cantidad"
+        accessibilityLabel="Nueva cantidad"
+        mode="outlined"
+        keyboardType="numeric"
+        value={text}
+        onChangeText={setText}
+        activeOutlineColor={colors.accent}
+        autoFocus
+      />
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: { color: colors.accent, marginBottom: 16 },
+});
