@@ -1,28 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { DialogSurface, openDialog } from '../../ui/dialogs';
 import { showBar, showError } from '../../ui/messages';
-import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
-import { detailLines, OrderPause, orderFoodId, textOf } from './food_list_logic';
+import { OrderPause, orderFoodId, textOf } from './food_list_logic';
 
-const PICTURE_HEIGHT = 180;
-
-function buildNoImagePlaceholder() {
-  return (
-    <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessible>
-      <MaterialCommunityIcons name="image-off-outline" size={48} color={colors.grey} />
-    </View>
-  );
-}
+import { FoodCard } from './food_list/food_card';
+import { mostrarDialogoEspera } from './food_list/food_dialogs';
 
 function buildNoFoodMessage() {
   return (
@@ -34,104 +24,6 @@ function buildNoFoodMessage() {
   );
 }
 
-function showFoodDetails(item: CatalogueFoodItem): void {
-  void openDialog<void>((close) => (
-    <DialogSurface
-      title={textOf(item.nombre, 'Sin nombre')}
-      actions={
-        <Button onPress={() => close()} textColor={colors.accent}>
-          Cerrar
-        </Button>
-      }
-    >
-      {detailLines(item).map((line) => (
-        <Text key={line.slice(0, line.indexOf(':'))} variant="bodyMedium" style={styles.detail}>
-          {line}
-        </Text>
-      ))}
-    </DialogSurface>
-  ));
-}
-
-function mostrarDialogoEspera(label: string): void {
-  void openDialog<void>((close) => (
-    <DialogSurface
-      title="Espera un momento"
-      actions={
-        <Button onPress={() => close()} textColor={colors.accent}>
-          Entendido
-        </Button>
-      }
-    >
-      <Text variant="bodyMedium" style={styles.detail}>
-        {`Ya has realizado un pedido recientemente.\n\nPor favor, espera ${label} minutos antes de hacer otro.`}
-      </Text>
-    </DialogSurface>
-  ));
-}
-
-/** The order button: the only part of a card that follows the pause's countdown. */
-function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => void }) {
-  const label = useSyncExternalStore(pause.subscribe, pause.getSnapshot);
-  const paused = label !== null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label ?? 'Realizar pedido'}
-      onPress={onPress}
-      style={[styles.orderButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
-    >
-      <MaterialCommunityIcons name={paused ? 'timer-sand' : 'cart-outline'} size={18} color={colors.white} />
-      <Text style={styles.orderText}>{label ?? 'Realizar pedido'}</Text>
-    </Pressable>
-  );
-}
-
-const FoodCard = memo(function FoodCard({
-  item,
-  pause,
-  onOrder,
-}: {
-  item: CatalogueFoodItem;
-  pause: OrderPause;
-  onOrder: (item: CatalogueFoodItem) => void;
-}) {
-  const nombre = textOf(item.nombre);
-  return (
-    <Card style={styles.card} mode="elevated">
-      <View style={styles.cardInner}>
-        <NetworkPicture
-          uri={item.foto}
-          height={PICTURE_HEIGHT}
-          placeholder={buildNoImagePlaceholder()}
-          accessibilityLabel={nombre ? `Foto de ${nombre}` : 'Foto del alimento'}
-        />
-        <View style={styles.cardBody}>
-          <Text variant="titleLarge" style={styles.name}>
-            {nombre}
-          </Text>
-          <Text variant="bodyMedium" style={styles.description}>
-            {textOf(item.descripcion)}
-          </Text>
-          <View style={styles.cardButtons}>
-            <Button
-              mode="outlined"
-              icon="information-outline"
-              textColor={colors.accent}
-              style={styles.detailsButton}
-              onPress={() => showFoodDetails(item)}
-            >
-              Ver detalles
-            </Button>
-            <OrderButton pause={pause} onPress={() => onOrder(item)} />
-          </View>
-        </View>
-      </View>
-    </Card>
-  );
-});
-
-/** The recipient's catalogue of active food, with the pause between orders. */
 export function FoodListScreen() {
   const session = SessionManager.instance;
   const [loading, setLoading] = useState(true);
@@ -311,29 +203,4 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noFood: { color: colors.muted, textAlign: 'center' },
   list: { padding: 12, gap: 12 },
-  card: { backgroundColor: colors.white },
-  cardInner: { borderRadius: 12, overflow: 'hidden' },
-  placeholder: {
-    flex: 1,
-    backgroundColor: '#E0E0E0',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cardBody: { padding: 12, gap: 6 },
-  name: { fontWeight: 'bold', color: colors.text },
-  description: { color: colors.muted },
-  detail: { color: colors.text, marginBottom: 6 },
-  cardButtons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  detailsButton: { flex: 1, borderColor: colors.accent },
-  orderButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: 20,
-    minHeight: 40,
-    paddingHorizontal: 12,
-  },
-  orderText: { color: colors.white, fontWeight: 'bold' },
 });
