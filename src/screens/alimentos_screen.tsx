@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { readDay } from '../rules/dates';
 import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
@@ -26,14 +27,10 @@ export function AlimentosScreen() {
   const [gallery] = useState<Gallery>(() => platform.gallery);
   const [items, setItems] = useState<InventoryFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     void loadSessionAndFetchFoodItems();
-    return () => {
-      mounted.current = false;
-    };
     // Runs once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

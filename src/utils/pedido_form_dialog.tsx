@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getCalendars } from 'expo-localization';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
@@ -13,6 +13,7 @@ import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { showBar } from '../ui/messages';
 import { colors } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 import {
   dateButtonLabel,
   failureBar,
@@ -86,14 +87,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
   const [uses24Hour] = useState(deviceUses24HourClock);
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const selectDate = () => {
     setPickerNow(new Date());

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
@@ -21,6 +21,7 @@ import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
 import { showBar, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
 import { appTheme, colors } from '../../ui/theme';
+import { useMounted } from '../../ui/use_mounted';
 import { firstFormProblem, pickedTooLarge } from '../alimentos_logic';
 import { LoadedPlaceholder } from './food_picture';
 
@@ -90,13 +91,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
   const [keepExistingImage, setKeepExistingImage] = useState(!!args.foto);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   function validateFields(): boolean {
     const problem = firstFormProblem({
