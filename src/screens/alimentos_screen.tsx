@@ -302,7 +302,7 @@ export function AlimentosScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  screen: { flex: 1, backgroundColor: colors.page },
   appbar: { backgroundColor: colors.accent },
   appbarTitle: { color: colors.white, fontWeight: 'bold' },
   body: { flex: 1 },

@@ -12,10 +12,7 @@ import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
 
-const LIGHT_GREY = '#EEEEEE';
 // Greys and green dark enough to read on the light card backgrounds.
-const DARK_GREY = '#616161';
-const DARK_GREEN = '#1B5E20';
 const PICTURE_HEIGHT = 180;
 
 // Errors go to the red bar so that a failure never looks like a success.
@@ -145,17 +142,17 @@ export function FoodStatusScreen() {
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: active ? '#000000' : DARK_GREY }]}>{nombre}</Text>
+            <Text style={[styles.name, { color: active ? colors.black : colors.muted }]}>{nombre}</Text>
             <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
-              <Text style={[styles.badgeText, { color: active ? DARK_GREEN : DARK_GREY }]}>
+              <Text style={[styles.badgeText, { color: active ? colors.successDark : colors.muted }]}>
                 {active ? 'ACTIVO' : 'INACTIVO'}
               </Text>
             </View>
           </View>
-          <Text style={[styles.association, { color: active ? colors.accent : DARK_GREY }]}>
+          <Text style={[styles.association, { color: active ? colors.accent : colors.muted }]}>
             {textOf(item.donante.tipo_asociacion) ?? 'Donante no especificado'}
           </Text>
-          <Text style={[styles.description, { color: active ? colors.text : DARK_GREY }]}>
+          <Text style={[styles.description, { color: active ? colors.text : colors.muted }]}>
             {textOf(item.descripcion) ?? 'Sin descripción'}
           </Text>
           <View style={styles.infoRow}>
@@ -172,7 +169,7 @@ export function FoodStatusScreen() {
               disabled={loading}
               onValueChange={() => void toggleFoodStatus(item.id, active)}
               thumbColor={active ? colors.accent : colors.grey}
-              trackColor={{ false: '#E0E0E0', true: '#F5AE92' }}
+              trackColor={{ false: colors.divider, true: colors.accentTrack }}
               {...{ activeThumbColor: colors.accent }}
               accessibilityLabel={`Disponible: ${nombre}`}
             />
@@ -226,29 +223,29 @@ export function FoodStatusScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: colors.accent },
   barTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.muted },
   list: { padding: 12, paddingBottom: 24 },
   card: { marginBottom: 14, backgroundColor: colors.white },
-  cardInactive: { backgroundColor: LIGHT_GREY },
+  cardInactive: { backgroundColor: colors.placeholder },
   pictureArea: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
   placeholder: {
     height: PICTURE_HEIGHT,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
   },
-  placeholderText: { marginTop: 8, fontWeight: 'bold', color: DARK_GREEN },
+  placeholderText: { marginTop: 8, fontWeight: 'bold', color: colors.successDark },
   loadedLabel: {
     position: 'absolute',
     right: 8,
     bottom: 8,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: colors.scrim,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 3,
@@ -258,12 +255,12 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: 17, fontWeight: 'bold', marginRight: 8 },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeActive: { backgroundColor: '#C8E6C9' },
-  badgeInactive: { backgroundColor: '#E0E0E0' },
+  badgeActive: { backgroundColor: colors.successPale },
+  badgeInactive: { backgroundColor: colors.divider },
   badgeText: { fontSize: 12, fontWeight: 'bold' },
   association: { marginTop: 4, fontSize: 14 },
   description: { marginTop: 6, fontSize: 14 },
   infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  info: { marginLeft: 6, color: DARK_GREY, fontSize: 13 },
+  info: { marginLeft: 6, color: colors.muted, fontSize: 13 },
   switchRow: { alignItems: 'center', marginTop: 10 },
 });

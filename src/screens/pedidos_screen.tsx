@@ -12,8 +12,6 @@ import { useLatestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 
-const SELECTED_CHIP = 'rgba(234, 93, 37, 0.8)';
-
 function estadoColor(estado: unknown): string {
   if (estado === 1) return colors.warning;
   if (estado === 2) return colors.success;
@@ -176,8 +174,8 @@ const styles = StyleSheet.create({
   appbar: { backgroundColor: colors.accent },
   appbarTitle: { color: colors.white, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
-  chip: { backgroundColor: '#F5F5F5' },
-  chipSelected: { backgroundColor: SELECTED_CHIP },
+  chip: { backgroundColor: colors.chip },
+  chipSelected: { backgroundColor: colors.accentStrong },
   // Dark text: white on the 80 % accent reads at only 2.7:1.
   chipTextSelected: { color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

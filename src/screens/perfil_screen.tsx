@@ -76,7 +76,7 @@ export function DonorPerfilScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFF3E0' },
+  page: { flex: 1, backgroundColor: colors.noticeFill },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   title: { color: colors.accent, fontWeight: 'bold' },
 });

@@ -195,17 +195,17 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   surface: {
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 24,
     paddingTop: 24,
     paddingBottom: 12,
     paddingHorizontal: 24,
     elevation: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

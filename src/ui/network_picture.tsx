@@ -83,7 +83,7 @@ export function NetworkPicture({
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#EEEEEE', overflow: 'hidden' },
+  area: { backgroundColor: colors.placeholder, overflow: 'hidden' },
   center: {
     position: 'absolute',
     top: 0,

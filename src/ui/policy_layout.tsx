@@ -23,10 +23,7 @@ export interface PolicyTexts {
   closingNote?: string;
 }
 
-const PALE_ORANGE = '#FFF3E0';
-const ORANGE_BORDER = '#FFCC80';
 // Grey that stays readable on the shaded background.
-const READABLE_GREY = '#616161';
 
 /** One policy item: a round badge with its icon beside its title and text. */
 export function buildPolicyItem(text: string, icon: IconName, title: string): React.ReactElement {
@@ -62,7 +59,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
         {/* As wide as the back arrow, so that the title stays centred. */}
         <View style={styles.barSpacer} />
       </Appbar.Header>
-      <LinearGradient colors={['#F5F5F5', '#F1F8E9']} style={styles.page}>
+      <LinearGradient colors={[colors.policyTop, colors.policyBottom]} style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} focusable>
           <View style={styles.tile}>
             <MaterialCommunityIcons name={icon} size={64} color={colors.accent} />
@@ -92,9 +89,9 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     padding: 18,
     borderRadius: 20,
-    backgroundColor: PALE_ORANGE,
+    backgroundColor: colors.noticeFill,
     borderWidth: 1,
-    borderColor: ORANGE_BORDER,
+    borderColor: colors.noticeBorder,
     marginBottom: 16,
   },
   heading: {
@@ -104,25 +101,25 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginBottom: 16 },
+  divider: { height: 1, backgroundColor: colors.divider, marginBottom: 16 },
   item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 18 },
   badge: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: PALE_ORANGE,
+    backgroundColor: colors.noticeFill,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 14,
   },
   itemBody: { flex: 1 },
   itemTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
-  itemText: { fontSize: 14, lineHeight: 20, color: READABLE_GREY },
+  itemText: { fontSize: 14, lineHeight: 20, color: colors.muted },
   note: {
     marginTop: 8,
     fontSize: 12,
     fontStyle: 'italic',
-    color: READABLE_GREY,
+    color: colors.muted,
     textAlign: 'center',
   },
 });

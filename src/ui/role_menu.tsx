@@ -130,9 +130,9 @@ const styles = StyleSheet.create({
   tabs: {
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: colors.divider,
   },
   label: { textAlign: 'center', backgroundColor: 'transparent' },
   boldLabel: { fontWeight: 'bold' },
-  activeIndicator: { backgroundColor: '#FDE3D6' },
+  activeIndicator: { backgroundColor: colors.accentTint },
 });

@@ -21,6 +21,28 @@ export const colors = {
   errorDark: '#B71C1C',
   /** The pale orange behind notices and the donor's profile. */
   noticeFill: '#FFF3E0',
+  noticeBorder: '#FFCC80',
+  /** The accent at 10 % (quantity badge) and 80 % (selected filter chip). */
+  accentPale: 'rgba(234, 93, 37, 0.1)',
+  accentStrong: 'rgba(234, 93, 37, 0.8)',
+  /** The accent's light tint behind the selected tab. */
+  accentTint: '#FDE3D6',
+  /** The switch's track when on. */
+  accentTrack: '#F5AE92',
+  successPale: '#C8E6C9',
+  /** Page backgrounds, picture placeholders, chips, dividers: lightest to darkest. */
+  page: '#FAFAFA',
+  chip: '#F5F5F5',
+  placeholder: '#EEEEEE',
+  divider: '#E0E0E0',
+  /** The policy pages' gradient, grey to pale green. */
+  policyTop: '#F5F5F5',
+  policyBottom: '#F1F8E9',
+  black: '#000000',
+  shadow: '#000',
+  /** Behind a dialog, and behind the text laid over a picture. */
+  backdrop: 'rgba(0,0,0,0.45)',
+  scrim: 'rgba(0,0,0,0.55)',
 } as const;
 
 // The toolkit's light theme with a green primary; screens set the accent colour themselves.
@@ -29,8 +51,8 @@ export const appTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     // The pickers draw their selection and buttons in it: dark enough for white text and on its tints.
-    primary: '#1B5E20',
-    onPrimary: '#FFFFFF',
+    primary: colors.success,
+    onPrimary: colors.white,
     primaryContainer: '#C8E6C9',
     onPrimaryContainer: '#1B5E20',
     secondary: '#388E3C',

@@ -7,8 +7,6 @@ import { colors } from '../../ui/theme';
 import { expiryBadge, quantityText } from '../alimentos_logic';
 import { FoodPicture } from './food_picture';
 
-const ACCENT_PALE = 'rgba(234, 93, 37, 0.1)';
-
 /** One item of the inventory: picture with its expiry badge, name, quantity, description, edit and delete. */
 export function FoodCard({
   item,
@@ -76,7 +74,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginBottom: 12,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -93,7 +91,12 @@ const styles = StyleSheet.create({
   cardBody: { padding: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   name: { flex: 1, fontWeight: 'bold', fontSize: 18, color: colors.text },
-  quantity: { backgroundColor: ACCENT_PALE, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  quantity: {
+    backgroundColor: colors.accentPale,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   quantityText: { color: colors.accent, fontWeight: 'bold' },
   description: { color: colors.muted, marginTop: 6 },
   controls: { flexDirection: 'row', justifyContent: 'flex-end' },

@@ -25,8 +25,6 @@ import { useMounted } from '../../ui/use_mounted';
 import { firstFormProblem, pickedTooLarge } from '../alimentos_logic';
 import { LoadedPlaceholder } from './food_picture';
 
-const LIGHT_GREY = '#EEEEEE';
-
 // The food form dialog
 
 export interface FoodFormArgs {
@@ -316,7 +314,7 @@ const styles = StyleSheet.create({
   termsText: { flex: 1, color: colors.text },
   link: { color: colors.accent, textDecorationLine: 'underline' },
   previewBlock: { marginBottom: 12 },
-  preview: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: LIGHT_GREY },
+  preview: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.placeholder },
   removeImage: { position: 'absolute', top: 4, right: 4, margin: 0 },
   previewCaption: { textAlign: 'center', color: colors.success, fontWeight: 'bold', marginTop: 6 },
   pictureButton: { borderRadius: 8 },

@@ -8,8 +8,6 @@ import { debugLog } from '../../net/debug_log';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
 
-const LIGHT_GREY = '#EEEEEE';
-
 /** What a network picture shows while it loads: the check and its text. */
 export function LoadedPlaceholder() {
   return (
@@ -47,7 +45,7 @@ export function FoodPicture({ item }: { item: InventoryFoodItem }) {
 const styles = StyleSheet.create({
   placeholder: {
     flex: 1,
-    backgroundColor: LIGHT_GREY,
+    backgroundColor: colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,

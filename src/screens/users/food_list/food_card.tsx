@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   cardInner: { borderRadius: 12, overflow: 'hidden' },
   placeholder: {
     flex: 1,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },

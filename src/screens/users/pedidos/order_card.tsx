@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 80,
     borderRadius: 12,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
