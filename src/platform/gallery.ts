@@ -11,6 +11,7 @@ import {
   type Gallery,
   type GalleryImage,
 } from './gallery_types';
+import { pickOneAsset } from './gallery_picker';
 
 async function renderJpeg(uri: string, quality: number, width?: number) {
   const context = ImageManipulator.manipulate(uri);
@@ -37,13 +38,8 @@ export const platformGallery: Gallery = {
   },
 
   async pickImage() {
-    const r = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: PICK_QUALITY,
-      allowsMultipleSelection: false,
-    });
-    if (r.canceled || !r.assets?.length) return null;
-    const asset = r.assets[0];
+    const asset = await pickOneAsset();
+    if (!asset) return null;
     // The picker has no width limit of its own.
     if (asset.width > PICK_MAX_WIDTH) {
       const resized = await renderJpeg(asset.uri, PICK_QUALITY, PICK_MAX_WIDTH);

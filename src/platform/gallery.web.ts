@@ -10,6 +10,7 @@ import {
   type Gallery,
   type GalleryImage,
 } from './gallery_types';
+import { pickOneAsset } from './gallery_picker';
 
 async function bytesAt(uri: string): Promise<Blob> {
   return (await fetch(uri)).blob();
@@ -36,13 +37,8 @@ export const platformGallery: Gallery = {
   },
 
   async pickImage() {
-    const r = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      quality: PICK_QUALITY,
-      allowsMultipleSelection: false,
-    });
-    if (r.canceled || !r.assets?.length) return null;
-    const asset = r.assets[0];
+    const asset = await pickOneAsset();
+    if (!asset) return null;
     const name = asset.file?.name || asset.fileName || lastSegment(asset.uri);
     // The file chooser neither resizes nor re-encodes.
     if (asset.width > PICK_MAX_WIDTH) {
