@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
 
 import { deleteFood, fetchInventory, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
 import { debugLog } from '../net/debug_log';
@@ -13,6 +13,7 @@ import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
+import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
@@ -239,11 +240,7 @@ export function AlimentosScreen() {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Cargando alimentos" />
-      </View>
-    );
+    body = <LoadingView label="Cargando alimentos" />;
   } else if (items.length === 0) {
     body = (
       <View style={styles.center}>
@@ -261,34 +258,21 @@ export function AlimentosScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <RefreshableList
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void fetchFoodItems()}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
+        onRefresh={() => void fetchFoodItems()}
       />
     );
   }
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.appbar} mode="center-aligned">
-        <Appbar.Content title="Alimentos Disponibles" titleStyle={styles.appbarTitle} />
-        <Appbar.Action
-          icon="refresh"
-          color={colors.white}
-          accessibilityLabel="Actualizar"
-          onPress={() => void fetchFoodItems()}
-        />
-      </Appbar.Header>
+      <AccentAppBar title="Alimentos Disponibles" centered>
+        <RefreshAction onPress={() => void fetchFoodItems()} />
+      </AccentAppBar>
       <View style={styles.body}>{body}</View>
       <FAB
         icon="plus"
@@ -303,8 +287,6 @@ export function AlimentosScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
-  appbar: { backgroundColor: colors.accent },
-  appbarTitle: { color: colors.white, fontWeight: 'bold' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { color: colors.grey, fontSize: 16 },

@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card } from 'react-native-paper';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
 
 import { fetchFoodStatusList, switchFoodState, type StatusFoodItem } from '../api/food';
 import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
+import { AccentAppBar, LoadingView, RefreshableList } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
@@ -181,11 +182,7 @@ export function FoodStatusScreen() {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Cargando" />
-      </View>
-    );
+    body = <LoadingView label="Cargando" />;
   } else if (items.length === 0) {
     body = (
       <View style={styles.center}>
@@ -195,28 +192,19 @@ export function FoodStatusScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <RefreshableList
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={false}
-            onRefresh={() => void fetchDonorFoodItems()}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-          />
-        }
+        onRefresh={() => void fetchDonorFoodItems()}
       />
     );
   }
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="center-aligned">
-        <Appbar.Content title="Estado de Mis Alimentos" titleStyle={styles.barTitle} color={colors.white} />
-      </Appbar.Header>
+      <AccentAppBar title="Estado de Mis Alimentos" centered />
       {body}
     </View>
   );
@@ -224,8 +212,6 @@ export function FoodStatusScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  bar: { backgroundColor: colors.accent },
-  barTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.muted },
   list: { padding: 12, paddingBottom: 24 },

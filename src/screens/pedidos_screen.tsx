@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
+import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
@@ -9,6 +9,7 @@ import { confirm } from '../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
+import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 
@@ -78,9 +79,7 @@ export function DonorPedidosScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="center-aligned" style={styles.appbar} statusBarHeight={0}>
-        <Appbar.Content title="Pedidos del Donante" titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <AccentAppBar title="Pedidos del Donante" centered insetTop={false} />
       <View style={styles.chips}>
         {FILTER_LABELS.map(([code, label]) => {
           const selected = code === filter;
@@ -100,9 +99,7 @@ export function DonorPedidosScreen() {
         })}
       </View>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Cargando pedidos" />
-        </View>
+        <LoadingView label="Cargando pedidos" />
       ) : shownOrders.length === 0 ? (
         <View style={styles.center}>
           <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} aria-hidden />
@@ -171,8 +168,6 @@ const OrderCard = React.memo(function OrderCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appbar: { backgroundColor: colors.accent },
-  appbarTitle: { color: colors.white, fontWeight: 'bold' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
   chip: { backgroundColor: colors.chip },
   chipSelected: { backgroundColor: colors.accentStrong },

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
 import { colors } from '../../ui/theme';
+import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
@@ -182,15 +183,9 @@ export function FoodListScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header statusBarHeight={0} style={styles.appbar}>
-        <Appbar.Content title="Lista de Alimentos" titleStyle={styles.appbarTitle} />
-        <Appbar.Action
-          icon="refresh"
-          color={colors.white}
-          accessibilityLabel="Actualizar"
-          onPress={refresh}
-        />
-      </Appbar.Header>
+      <AccentAppBar title="Lista de Alimentos" insetTop={false}>
+        <RefreshAction onPress={refresh} />
+      </AccentAppBar>
       {body}
     </View>
   );
@@ -198,8 +193,6 @@ export function FoodListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  appbar: { backgroundColor: colors.accent },
-  appbarTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noFood: { color: colors.muted, textAlign: 'center' },
   list: { padding: 12, gap: 12 },

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { donorLogLines, loadDonorLocations } from '../../api/map';
 import { debugLog } from '../../net/debug_log';
@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import { AccentAppBar } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
@@ -18,9 +19,7 @@ const ZOOM = 14;
 export function MapsScreen() {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title="Mapa de lugares de comida" color={colors.white} titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <AccentAppBar title="Mapa de lugares de comida" insetTop={false} />
       <GoogleMapWidget />
     </View>
   );
@@ -193,8 +192,6 @@ export function GoogleMapWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { backgroundColor: colors.accent },
-  barTitle: { color: colors.white, fontWeight: 'bold' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { color: colors.error, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   retry: { borderRadius: 24 },

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
 import {
   cancelOrder,
@@ -13,6 +13,7 @@ import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
+import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -112,21 +113,13 @@ export function RecipientPedidosScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        <Appbar.Content title="Mis Pedidos" titleStyle={styles.appbarTitle} />
+      <AccentAppBar title="Mis Pedidos" insetTop={false}>
         <Tooltip title="Actualizar">
-          <Appbar.Action
-            icon="refresh"
-            color={colors.white}
-            accessibilityLabel="Actualizar"
-            onPress={() => void fetchPedidos()}
-          />
+          <RefreshAction onPress={() => void fetchPedidos()} />
         </Tooltip>
-      </Appbar.Header>
+      </AccentAppBar>
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator color={colors.accent} size="large" accessibilityLabel="Cargando pedidos" />
-        </View>
+        <LoadingView label="Cargando pedidos" />
       ) : orders.length === 0 ? (
         <View style={styles.center}>
           <Text style={styles.noOrders}>No tienes pedidos aún.</Text>
@@ -154,8 +147,6 @@ export function RecipientPedidosScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  appbar: { backgroundColor: colors.accent },
-  appbarTitle: { color: colors.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   list: { padding: 12, gap: 12 },
