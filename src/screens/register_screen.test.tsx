@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -10,6 +10,8 @@ import {
   fakeClockForEachTest,
   fakesForEachTest,
   peerForFile,
+  pressNamed,
+  typeInto,
 } from '../test/suite';
 import { colors } from '../ui/theme';
 
@@ -18,8 +20,8 @@ const peer = peerForFile();
 const fakes = fakesForEachTest();
 const debugLines = debugLinesForEachTest();
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string) => fireEvent.press(screen.getByLabelText(name));
+const type = typeInto;
+const press = pressNamed;
 
 function fillValidForm(overrides: Record<string, string> = {}) {
   const values: Record<string, string> = {

@@ -5,29 +5,15 @@ import { errorText } from '../net/errors';
 import { openOnTop, replaceWith } from '../navigation';
 import type { Position } from '../platform/location_types';
 import { showError, showSuccess } from '../ui/messages';
-import { PasswordChecklist } from '../ui/password_checklist';
-import { AddressRow, FormField, RegisterButton, RegistrationPage, TermsRow } from '../ui/registration_form';
+import { FormField, RegistrationPage } from '../ui/registration_form';
+import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from '../ui/registration_fields';
 import { useRegistration } from '../ui/use_registration';
 import { EMPTY_DONOR_FORM, validateDonorForm } from '../rules/registration_rules';
 
 /** The donor's registration form. */
 export function DonorRegisterScreen() {
-  const {
-    form,
-    field,
-    termsAccepted,
-    toggleTerms,
-    passwordSecret,
-    confirmSecret,
-    requirements,
-    checkPasswordRequirements,
-    locating,
-    getCurrentLocation,
-    registering,
-    mounted,
-    whileRegistering,
-    pressRegister,
-  } = useRegistration(EMPTY_DONOR_FORM, validateDonorForm);
+  const reg = useRegistration(EMPTY_DONOR_FORM, validateDonorForm);
+  const { form, mounted, whileRegistering } = reg;
 
   const register = (at: Position) =>
     whileRegistering(async () => {
@@ -49,39 +35,18 @@ export function DonorRegisterScreen() {
 
   return (
     <RegistrationPage title="Registro en Velmora" subtitle="Completa tus datos para registrarte">
-      <FormField label="Correo electrónico*" icon="email" keyboardType="email-address" {...field('correo')} />
-      <FormField label="Nombre*" icon="account" {...field('nombre')} />
-      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...field('telefono')} />
-      <AddressRow
-        field={{
-          label: 'Dirección*',
-          icon: 'map-marker',
-          ...field('direccion'),
-        }}
-        locating={locating}
-        onLocate={getCurrentLocation}
-      />
-      <FormField label="Tipo de Asociación*" icon="domain" {...field('tipoAsociacion')} />
       <FormField
-        label="Contraseña*"
-        icon="lock"
-        {...field('password')}
-        onChangeText={checkPasswordRequirements}
-        secret={passwordSecret}
+        label="Correo electrónico*"
+        icon="email"
+        keyboardType="email-address"
+        {...reg.field('correo')}
       />
-      <PasswordChecklist requirements={requirements} />
-      <FormField
-        label="Confirmar Contraseña*"
-        icon="lock-check"
-        {...field('confirmacion')}
-        secret={confirmSecret}
-      />
-      <TermsRow
-        checked={termsAccepted}
-        onToggle={toggleTerms}
-        onOpenTerms={() => openOnTop('TermsAndConditions')}
-      />
-      <RegisterButton registering={registering} onPress={() => pressRegister(register)} />
+      <FormField label="Nombre*" icon="account" {...reg.field('nombre')} />
+      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...reg.field('telefono')} />
+      <RegistrationAddress reg={reg} />
+      <FormField label="Tipo de Asociación*" icon="domain" {...reg.field('tipoAsociacion')} />
+      <RegistrationPasswords reg={reg} confirmLabel="Confirmar Contraseña*" />
+      <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('TermsAndConditions')} register={register} />
     </RegistrationPage>
   );
 }

@@ -1,5 +1,5 @@
 // Setup that many screen suites repeat: register these at the top of a test file.
-import { act } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setDebugSink } from '../net/debug_log';
 import { installFakes, type Fakes } from './render';
@@ -72,3 +72,10 @@ export async function until(check: () => void, withinMs = 4000): Promise<void> {
     }
   }
 }
+
+/** Types `text` into the field whose accessible name is `label`. */
+export const typeInto = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+
+/** Presses the control whose accessible name is `name`. */
+export const pressNamed = (name: string) => fireEvent.press(screen.getByLabelText(name));

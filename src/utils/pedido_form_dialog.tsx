@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getCalendars } from 'expo-localization';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, IconButton, Text, TextInput } from 'react-native-paper';
+import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { registerOrder } from '../api/orders';
@@ -14,6 +14,7 @@ import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { showBar } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
+import { OutlinedField } from '../ui/outlined_field';
 import {
   dateButtonLabel,
   failureBar,
@@ -189,25 +190,19 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         contentContainerStyle={styles.fieldsContent}
         keyboardShouldPersistTaps="handled"
       >
-        <TextInput
+        <OutlinedField
           label="Cantidad de porciones*"
-          accessibilityLabel="Cantidad de porciones*"
-          mode="outlined"
           keyboardType="numeric"
           value={quantity}
           onChangeText={setQuantity}
-          activeOutlineColor={colors.accent}
         />
-        <TextInput
+        <OutlinedField
           label="Comentarios (opcional)"
-          accessibilityLabel="Comentarios (opcional)"
-          mode="outlined"
           multiline
           numberOfLines={Math.min(3, comment.split('\n').length)}
           style={styles.comment}
           value={comment}
           onChangeText={setComment}
-          activeOutlineColor={colors.accent}
         />
         <Button
           icon="calendar"

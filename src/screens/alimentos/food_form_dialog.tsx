@@ -22,6 +22,7 @@ import { showBar, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
 import { appTheme, colors } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
+import { OutlinedField } from '../../ui/outlined_field';
 import { firstFormProblem, pickedTooLarge } from '../alimentos_logic';
 import { LoadedPlaceholder } from './food_picture';
 
@@ -164,31 +165,22 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
       }
     >
       <ScrollView style={styles.formScroll} keyboardShouldPersistTaps="handled">
-        <TextInput
+        <OutlinedField
           label="Nombre del alimento*"
-          accessibilityLabel="Nombre del alimento*"
-          mode="outlined"
-          activeOutlineColor={colors.accent}
           value={nombreController}
           onChangeText={setNombre}
           style={styles.field}
         />
-        <TextInput
+        <OutlinedField
           label="Descripción*"
-          accessibilityLabel="Descripción*"
-          mode="outlined"
-          activeOutlineColor={colors.accent}
           value={descripcionController}
           onChangeText={setDescripcion}
           multiline
           numberOfLines={3}
           style={styles.field}
         />
-        <TextInput
+        <OutlinedField
           label="Cantidad*"
-          accessibilityLabel="Cantidad*"
-          mode="outlined"
-          activeOutlineColor={colors.accent}
           placeholder="Ej: 10"
           keyboardType="numeric"
           value={cantidadController}

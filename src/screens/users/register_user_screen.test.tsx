@@ -8,6 +8,8 @@ import {
   fakeClockForEachTest,
   fakesForEachTest,
   peerForFile,
+  pressNamed,
+  typeInto,
 } from '../../test/suite';
 
 fakeClockForEachTest();
@@ -15,8 +17,8 @@ const peer = peerForFile();
 const fakes = fakesForEachTest();
 const debugLines = debugLinesForEachTest();
 
-const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string) => fireEvent.press(screen.getByLabelText(name));
+const type = typeInto;
+const press = pressNamed;
 
 function fillValidForm(overrides: Record<string, string> = {}) {
   const values: Record<string, string> = {
