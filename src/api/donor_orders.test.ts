@@ -1,14 +1,9 @@
 import * as fc from 'fast-check';
 
 import { buildDonorOrderRecord, estadoTexto, readDonorOrdersReply } from './orders';
+import { fullDonorOrder } from '../test/order_elements';
 
-const full = {
-  id: 7,
-  estado: 1,
-  cantidad: 3,
-  usuario: { name: 'Luis', apellido_p: 'Pérez', direccion: 'Av. Sur 12' },
-  alimento: { nombre: 'Sopa', descripcion: 'Casera' },
-};
+const full = fullDonorOrder;
 
 describe("the donor's order record", () => {
   it('takes every member from a full element', () => {

@@ -2,20 +2,12 @@ import * as fc from 'fast-check';
 
 import { cardDate } from '../rules/dates';
 import { buildRecipientOrderRecord, orderUpdateBody, readRecipientOrdersReply } from './orders';
+import { fullRecipientOrder, TEST_API_ROOT } from '../test/order_elements';
 
-const ROOT = 'https://api.example/back_api/';
+const ROOT = TEST_API_ROOT;
 const NOW = new Date(2025, 2, 3, 14, 5, 9, 123).getTime();
 
-const full = {
-  id: 4,
-  id_alimento: 9,
-  cantidad: 2,
-  estado: 1,
-  created_at: '2025-03-01T10:00:00.000Z',
-  fecha_pedido: '2025-03-05',
-  alimento: { nombre: 'Sopa', foto: 'uploads/x.jpg' },
-  usuario: { direccion: 'Calle Pino 8' },
-};
+const full = fullRecipientOrder;
 
 describe("the recipient's order record", () => {
   it('takes every member from a full element; the picture is the API root plus "foto"', () => {

@@ -1,13 +1,8 @@
 import { buildDonorOrderRecord, type DonorOrderRecord } from '../api/orders';
 import { filtrarPedidos } from './pedidos_logic';
+import { fullDonorOrder } from '../test/order_elements';
 
-const full = {
-  id: 7,
-  estado: 1,
-  cantidad: 3,
-  usuario: { name: 'Luis', apellido_p: 'Pérez', direccion: 'Av. Sur 12' },
-  alimento: { nombre: 'Sopa', descripcion: 'Casera' },
-};
+const full = fullDonorOrder;
 
 describe('the state filter', () => {
   const orders: DonorOrderRecord[] = [1, 2, 3, 0, '1', null, 1].map((estado, i) =>

@@ -1,18 +1,10 @@
 import { buildRecipientOrderRecord } from '../../api/orders';
 import { filteredOrders, readPortionCount, type FilterOption } from './pedidos_logic';
+import { fullRecipientOrder, TEST_API_ROOT } from '../../test/order_elements';
 
-const ROOT = 'https://api.example/back_api/';
+const ROOT = TEST_API_ROOT;
 
-const full = {
-  id: 4,
-  id_alimento: 9,
-  cantidad: 2,
-  estado: 1,
-  created_at: '2025-03-01T10:00:00.000Z',
-  fecha_pedido: '2025-03-05',
-  alimento: { nombre: 'Sopa', foto: 'uploads/x.jpg' },
-  usuario: { direccion: 'Calle Pino 8' },
-};
+const full = fullRecipientOrder;
 
 describe('the drop-down filter', () => {
   const orders = [1, 2, 3, 0, null, '2'].map((estado, id) =>
