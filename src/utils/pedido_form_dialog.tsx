@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { getCalendars } from 'expo-localization';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
@@ -26,17 +24,8 @@ import {
 } from '../rules/order_rules';
 import { SessionManager } from './session_manager';
 
-/** Whether the device shows times on a 24-hour clock. */
-export function deviceUses24HourClock(): boolean {
-  try {
-    const given = getCalendars()[0]?.uses24hourClock;
-    if (typeof given === 'boolean') return given;
-    const hour12 = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hour12;
-    return hour12 === undefined ? true : !hour12;
-  } catch {
-    return true;
-  }
-}
+import { deviceUses24HourClock } from './pedido_form/device_clock';
+import { showOrderSuccess } from './pedido_form/order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
@@ -49,32 +38,6 @@ export async function showPedidoFormDialog(foodId: number): Promise<boolean> {
     dismissable: false,
   });
   return result === true;
-}
-
-/** The confirmation after a registered order; not closed by a tap outside it. */
-async function showOrderSuccess(message: string): Promise<void> {
-  await openDialog<void>(
-    (close) => (
-      <DialogSurface
-        actions={
-          <Button onPress={() => close()} textColor={colors.success}>
-            Aceptar
-          </Button>
-        }
-      >
-        <View style={styles.success}>
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={64}
-            color={colors.success}
-            accessibilityLabel="Pedido registrado"
-          />
-          <Text style={styles.successText}>{message}</Text>
-        </View>
-      </DialogSurface>
-    ),
-    { dismissable: false },
-  );
 }
 
 function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<boolean> }) {
@@ -291,6 +254,4 @@ const styles = StyleSheet.create({
   cancelLabel: { marginHorizontal: 8 },
   confirm: { borderRadius: 20, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
-  success: { alignItems: 'center', gap: 12 },
-  successText: { color: colors.success, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

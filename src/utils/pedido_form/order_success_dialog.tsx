@@ -1,0 +1,38 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { DialogSurface, openDialog } from '../../ui/dialogs';
+import { colors } from '../../ui/theme';
+
+/** The confirmation after a registered order; not closed by a tap outside it. */
+export async function showOrderSuccess(message: string): Promise<void> {
+  await openDialog<void>(
+    (close) => (
+      <DialogSurface
+        actions={
+          <Button onPress={() => close()} textColor={colors.success}>
+            Aceptar
+          </Button>
+        }
+      >
+        <View style={styles.success}>
+          <MaterialCommunityIcons
+            name="check-circle"
+            size={64}
+            color={colors.success}
+            accessibilityLabel="Pedido registrado"
+          />
+          <Text style={styles.successText}>{message}</Text>
+        </View>
+      </DialogSurface>
+    ),
+    { dismissable: false },
+  );
+}
+
+const styles = StyleSheet.create({
+  success: { alignItems: 'center', gap: 12 },
+  successText: { color: colors.success, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});
