@@ -30,6 +30,14 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
   };
 }
 
+// Numbers the tests, so that the waits of a test that timed out can tell it is over (see until()).
+// A few turns of the event loop let such a test reach its next wait and stop before this one renders.
+beforeEach(async () => {
+  const g = globalThis as { __testRun?: number };
+  g.__testRun = (g.__testRun ?? 0) + 1;
+  for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+});
+
 const worthChecking = (s: string) => s.length >= 6;
 
 afterEach(async () => {

@@ -9,13 +9,22 @@ export const logoutMessages = {
   noToken: 'Token no encontrado.',
   notConfirmed: 'No se pudo cerrar sesión correctamente.',
   refused: 'Error al conectar con el servidor.',
+  expired: 'Tu sesión ha expirado. Inicia sesión de nuevo.',
 } as const;
 
 export type LogoutOutcome =
-  { kind: 'ok' } | { kind: 'not-confirmed' } | { kind: 'refused' } | { kind: 'bad-data'; error: unknown };
+  | { kind: 'ok' }
+  | { kind: 'expired' }
+  | { kind: 'not-confirmed' }
+  | { kind: 'refused' }
+  | { kind: 'bad-data'; error: unknown };
 
-/** Only 200 with exactly the confirmation text ends the session. */
+/**
+ * Only 200 with exactly the confirmation text confirms the logout. A 401 says the server no
+ * longer knows the token (revoked, expired, its data reset): the session is over already.
+ */
 export function readLogout(reply: HttpReply): LogoutOutcome {
+  if (reply.status === 401) return { kind: 'expired' };
   if (reply.status !== 200) return { kind: 'refused' };
   let decoded: unknown;
   try {
@@ -35,7 +44,8 @@ export interface LogoutHooks {
 }
 
 /**
- * Tells the server, then clears the device's session once the server confirmed. A request that
+ * Tells the server, then clears the device's session once the server confirmed it, or said that
+ * the token is no longer valid (then the user is told so on the login screen). A request that
  * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
  * stays logged in. Never rejects.
  */
@@ -52,6 +62,11 @@ export async function _logout({ showError, isShown, toLogin }: LogoutHooks): Pro
       case 'ok':
         await session.clear();
         if (isShown()) toLogin();
+        return;
+      case 'expired':
+        await session.clear();
+        if (isShown()) toLogin();
+        showError(logoutMessages.expired);
         return;
       case 'not-confirmed':
         showError(logoutMessages.notConfirmed);

@@ -7,6 +7,7 @@ import { installPlatform } from '../platform';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { FakeGallery } from '../platform/gallery_fake';
 import { SessionManager } from '../utils/session_manager';
+import { stopIfOver, testRun } from './test_run';
 
 export interface Fakes {
   prefs: FakePreferences;
@@ -43,7 +44,9 @@ export function stackRoutes(): string[] {
 
 /** Lets pending promises and a real network round-trip settle. */
 export async function flush(ms = 0): Promise<void> {
+  const run = testRun();
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+  stopIfOver(run);
 }
