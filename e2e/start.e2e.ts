@@ -47,4 +47,21 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByText('Selecciona una opción')).toBeVisible({ timeout: 6000 });
   });
+
+  for (const [stored, expected] of [
+    [null, 'Selecciona una opción'],
+    ['2', 'Inicio'],
+  ] as const) {
+    test(`a page load of /menu with ${stored ? `stored rol "${stored}"` : 'nothing stored'} begins at the splash`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      if (stored) await storeSession(page, { token: 'stored-token', userId: '7', rol: stored });
+      await page.goto('/menu');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      if (stored) await expect(page.getByRole('tab', { name: expected })).toBeVisible({ timeout: 6000 });
+      else await expect(page.getByText(expected)).toBeVisible({ timeout: 6000 });
+      await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveCount(0);
+    });
+  }
 });
