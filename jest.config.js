@@ -9,7 +9,9 @@ const forPlatform = (platform) => ({
   haste: { ...expoPreset.haste, defaultPlatform: platform, platforms: [platform, 'native'] },
   transform: Object.fromEntries(
     Object.entries(expoPreset.transform).map(([pattern, t]) =>
-      Array.isArray(t) && t[1]?.caller ? [pattern, [t[0], { ...t[1], caller: { ...t[1].caller, platform } }]] : [pattern, t],
+      Array.isArray(t) && t[1]?.caller
+        ? [pattern, [t[0], { ...t[1], caller: { ...t[1].caller, platform } }]]
+        : [pattern, t],
     ),
   ),
 });

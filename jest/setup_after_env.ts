@@ -18,7 +18,7 @@ jest.mock(
 /* eslint-disable import/first */
 import { inspect } from 'node:util';
 
-import { knownSecrets } from '../src/net/debug_log';
+import { knownSecrets, secretForms } from '../src/net/debug_log';
 import { platform } from '../src/platform';
 
 const consoleLines: string[] = [];
@@ -42,7 +42,8 @@ const worthChecking = (s: string) => s.length >= 6;
 
 afterEach(async () => {
   const lines = consoleLines.splice(0);
-  const secrets = knownSecrets().filter(worthChecking);
+  // Each secret as written and in the forms it takes inside JSON text or a URL.
+  const secrets = knownSecrets().filter(worthChecking).flatMap(secretForms);
   const leakedLine = lines.find((l) => secrets.some((s) => l.includes(s)));
   const passwords = knownSecrets('password').filter(worthChecking);
   let storedPassword: string | undefined;

@@ -13,5 +13,7 @@ const app = run('npx', jestArgs);
 const server = run(process.execPath, ['scripts/test_server.mjs']);
 const seconds = Math.round((Date.now() - started) / 1000);
 
-console.log(`\napp suites: ${app === 0 ? 'passed' : 'FAILED'}; server suites: ${server === 0 ? 'passed' : 'FAILED'} (${seconds} s)`);
+console.log(
+  `\napp suites: ${app === 0 ? 'passed' : 'FAILED'}; server suites: ${server === 0 ? 'passed' : 'FAILED'} (${seconds} s)`,
+);
 process.exit(app !== 0 ? app : server);
