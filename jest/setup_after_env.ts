@@ -1,4 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
+
+// findBy…/waitFor give up after this much real time. The library's 1 s is too short for a first
+// render on a cold, busy machine; a failing wait still ends well before the test's own timeout.
+configure({ asyncUtilTimeout: 15000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
