@@ -42,7 +42,7 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
     </View>
   ) : null;
   return web ? (
-    <View role="status" aria-live="polite">
+    <View role="status" aria-live="polite" testID="connection-status">
       {band}
     </View>
   ) : (
