@@ -27,7 +27,7 @@ import {
 
 const PICTURE_HEIGHT = 180;
 
-const _searchFields = (item: FoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
+const searchFieldsOf = (item: FoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
 
 function _buildNoImagePlaceholder() {
   return (
@@ -150,7 +150,7 @@ export function FoodListScreen() {
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [items, setItems] = useState<FoodItem[]>([]);
-  const search = useTextSearch(items, _searchFields);
+  const search = useTextSearch(items, searchFieldsOf);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const ordering = useRef(false);
