@@ -39,6 +39,9 @@ if (wants('catalogue')) {
   line('catalogue first render ms (2000 items)', ms(f[2000].firstRender));
   line('catalogue first render ratio', (f[2000].firstRender / f[20].firstRender).toFixed(2));
   line('catalogue cards mounted (20 / 2000 items)', `${f[20].cards} / ${f[2000].cards}`);
+  line('catalogue search keystroke ms (20 items)', ms(f[20].keystroke));
+  line('catalogue search keystroke ms (2000 items)', ms(f[2000].keystroke));
+  line('catalogue search keystroke ratio', (f[2000].keystroke / f[20].keystroke).toFixed(2));
 }
 
 // One export of the app serves the web and upload figures; its backend origin is a port kept for

@@ -6,6 +6,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { addPwa } from '../scripts/pwa.mjs';
+
 const freePort = () =>
   new Promise((resolve, reject) => {
     const s = createServer();
@@ -29,6 +31,7 @@ if (!process.env.E2E_SKIP_BUILD) {
     env: { ...env, EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${port}` },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  await addPwa(webDir);
 }
 
 const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];

@@ -1,6 +1,8 @@
 // npm run demo: builds the web app against the local server's origin, then serves both on one port.
 import { spawnSync, spawn } from 'node:child_process';
 
+import { addPwa } from './pwa.mjs';
+
 const port = process.env.PORT || '8787';
 const host = process.env.HOST || '127.0.0.1';
 const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
@@ -10,6 +12,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+await addPwa('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',

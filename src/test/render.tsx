@@ -4,6 +4,7 @@ import React from 'react';
 import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
+import { FakeConnection } from '../platform/connection/fake';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { FakeGallery } from '../platform/gallery_fake';
 import { SessionManager } from '../utils/session_manager';
@@ -14,6 +15,7 @@ export interface Fakes {
   secure: FakeSecureStorage;
   location: FakeLocation;
   gallery: FakeGallery;
+  connection: FakeConnection;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
@@ -22,10 +24,11 @@ export function installFakes(): Fakes {
   const secure = new FakeSecureStorage();
   const location = new FakeLocation();
   const gallery = new FakeGallery();
-  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery });
+  const connection = new FakeConnection();
+  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery, connection });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure, location, gallery };
+  return { prefs, secure, location, gallery, connection };
 }
 
 type Initial = {

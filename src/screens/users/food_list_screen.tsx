@@ -10,6 +10,8 @@ import { platform } from '../../platform';
 import { DialogSurface, openDialog } from '../../ui/dialogs';
 import { showMessage } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
+import { SearchField } from '../../ui/search_field';
+import { useTextSearch } from '../../ui/search_text';
 import { colors } from '../../ui/theme';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
@@ -24,6 +26,8 @@ import {
 } from './food_list_logic';
 
 const PICTURE_HEIGHT = 180;
+
+const searchFieldsOf = (item: FoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
 
 function _buildNoImagePlaceholder() {
   return (
@@ -146,6 +150,7 @@ export function FoodListScreen() {
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [items, setItems] = useState<FoodItem[]>([]);
+  const search = useTextSearch(items, searchFieldsOf);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const ordering = useRef(false);
@@ -287,15 +292,27 @@ export function FoodListScreen() {
     body = _buildNoFoodMessage();
   } else {
     body = (
-      <FlatList
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => `${index}:${textOf(item.id)}`}
-        contentContainerStyle={styles.list}
-        initialNumToRender={4}
-        windowSize={5}
-        maxToRenderPerBatch={4}
-      />
+      <>
+        <SearchField label="Buscar alimento" value={search.query} onChangeText={search.setQuery} />
+        {search.shown.length === 0 ? (
+          <View style={styles.center}>
+            <Text variant="titleMedium" style={styles.noFood}>
+              No se encontraron alimentos
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            data={search.shown}
+            renderItem={renderItem}
+            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
+            contentContainerStyle={styles.list}
+            initialNumToRender={4}
+            windowSize={5}
+            maxToRenderPerBatch={4}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </>
     );
   }
 

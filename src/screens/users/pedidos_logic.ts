@@ -15,6 +15,8 @@ export interface OrderRecord {
   date: string;
   direccion: string;
   fecha_pedido: unknown;
+  /** The pick-up day (dd/MM/yyyy) when the server's "fecha_pedido" holds a date, else null. */
+  pickupDate: string | null;
 }
 
 export const FILTER_OPTIONS = ['Todos', 'Pendientes', 'Entregados', 'Cancelados'] as const;
@@ -69,6 +71,7 @@ export function buildOrderRecord(element: unknown, apiRoot: string, now: number 
     date: textOf(o.created_at, 'Sin fecha'),
     direccion: textOf(usuario?.direccion, 'Sin dirección'),
     fecha_pedido: o.fecha_pedido ?? localDateTimeText(now),
+    pickupDate: typeof o.fecha_pedido === 'string' ? cardDate(o.fecha_pedido) : null,
   };
 }
 
