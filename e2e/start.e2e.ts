@@ -23,6 +23,8 @@ test.describe('start-up', () => {
     await expect(page).toHaveTitle('Velmora');
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await expect(page.locator('#page-splash')).toHaveCSS('background-color', 'rgb(234, 93, 37)');
+    // No stylesheet in the head holds the first paint back.
+    await expect(page.locator('head link[rel="stylesheet"]')).toHaveCount(0);
     const painted = await logoBox('#page-splash-logo');
     // 412 × 860: a 150 × 150 logo in the middle.
     expect(painted).toEqual({ x: 131, y: 355, width: 150, height: 150 });
