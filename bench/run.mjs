@@ -72,7 +72,11 @@ if (wants('web')) {
   }
   // The app's home screen comes after its 2-second splash; the blank app shows its text at once.
   const [appStart, blankStart] = await startTimes([
-    { dir: app, text: 'Selecciona una opción' },
+    {
+      dir: app,
+      text: 'Selecciona una opción',
+      interaction: { option: 'Cuento con alimentos para donar', field: 'Correo electrónico' },
+    },
     { dir: blank, text: 'Open up App.tsx to start working on your app!' },
   ]);
   line('start first paint ms', appStart.fcp.toFixed(0));
@@ -81,6 +85,15 @@ if (wants('web')) {
   line('start home text visible ms (includes the 2 s splash)', appStart.text.toFixed(0));
   line('start text visible ms (blank Expo app)', blankStart.text.toFixed(0));
   line('start home text ratio', (appStart.text / blankStart.text).toFixed(2));
+  // The blank app has nothing to choose: its first usable moment is its text on a cold load.
+  line(
+    'login first interaction ms (role chosen → e-mail field takes input)',
+    appStart.interaction.toFixed(0),
+  );
+  line(
+    'login first interaction ratio (over the blank app text visible)',
+    (appStart.interaction / blankStart.text).toFixed(2),
+  );
 }
 
 if (wants('upload')) {

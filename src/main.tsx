@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { originProblem } from './config/backend';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { handOverPageSplash } from './platform/page_splash';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { MenuScreen } from './screens/menu_screen';
@@ -90,6 +91,7 @@ const paperSettings = {
 };
 
 function ConfigErrorScreen({ problem }: { problem: string }) {
+  React.useEffect(handOverPageSplash, []);
   return (
     <View style={styles.configError} accessibilityRole="alert">
       <Text style={styles.configTitle}>Velmora no puede iniciar</Text>

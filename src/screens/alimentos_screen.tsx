@@ -13,7 +13,6 @@ import {
   ThemeProvider,
   type MD3Theme,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { ApiRoot } from '../config/backend';
 import { openOnTop } from '../navigation';
@@ -24,6 +23,7 @@ import { platform } from '../platform';
 import { filePartOf, type Gallery, type GalleryImage } from '../platform/gallery_types';
 import { PICKER_LOCALE } from '../ui/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
+import { DatePickerModal } from '../ui/lazy_pickers';
 import { showMessage } from '../ui/message_bar';
 import { NetworkPicture } from '../ui/network_picture';
 import { appTheme, colors } from '../ui/theme';

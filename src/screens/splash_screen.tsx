@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { replaceWith } from '../navigation';
 import { platform } from '../platform';
+import { handOverPageSplash, pageSplashShown } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
@@ -42,7 +43,8 @@ export async function _checkSession(isShown: () => boolean): Promise<void> {
 }
 
 export function SplashScreen() {
-  const [_controller] = useState(() => new Animated.Value(0));
+  // On the web the page itself has drawn the logo before the app ran: the fade-in is over there.
+  const [_controller] = useState(() => new Animated.Value(pageSplashShown() ? 1 : 0));
   const shown = useRef(true);
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
@@ -65,6 +67,7 @@ export function SplashScreen() {
     return () => {
       shown.current = false;
       _animation.stop();
+      handOverPageSplash();
     };
   }, [_controller]);
 
@@ -73,6 +76,8 @@ export function SplashScreen() {
       <Animated.Image
         source={require('../../assets/logo.png')}
         style={[styles.logo, { opacity: _controller }]}
+        onLoad={handOverPageSplash}
+        onError={handOverPageSplash}
         accessibilityLabel="Logotipo de Velmora"
         accessibilityRole="image"
       />

@@ -3,7 +3,6 @@ import { getCalendars } from 'expo-localization';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, IconButton, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { openOnTop } from '../navigation';
 import { debugLog } from '../net/debug_log';
@@ -11,6 +10,7 @@ import { errorText } from '../net/errors';
 import { postJson } from '../net/http';
 import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
+import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import {

@@ -84,7 +84,11 @@ describe('MenuUserScreen', () => {
     expect(navigationRef.canGoBack()).toBe(false);
     expect(await screen.findByText('Tu sesión ha expirado. Inicia sesión de nuevo.')).toBeTruthy();
     expect(shown).toHaveBeenCalledWith(
-      expect.objectContaining({ text: 'Tu sesión ha expirado. Inicia sesión de nuevo.', color: colors.accent, floating: true }),
+      expect.objectContaining({
+        text: 'Tu sesión ha expirado. Inicia sesión de nuevo.',
+        color: colors.accent,
+        floating: true,
+      }),
     );
     expect(fakes.prefs.data.size).toBe(0);
     expect(fakes.secure.data.size).toBe(0);
