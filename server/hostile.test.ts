@@ -436,6 +436,17 @@ const cases = (): Case[] => {
       status: 415,
     },
 
+    {
+      name: 'a sixth wrong password in a row for one address',
+      send: async () => {
+        const guess = (i: number) =>
+          s.post('api/login', { correo: 'mercado@velmora.test', password: `Adivina#${i}` });
+        for (let i = 0; i < 5; i++) assert.equal((await guess(i)).status, 401);
+        return guess(5);
+      },
+      status: 429,
+    },
+
     // SQL metacharacters where the server looks things up.
     {
       name: 'login with SQL in the e-mail',

@@ -60,11 +60,17 @@ export const LIMIT_MESSAGES = {
     `Demasiadas solicitudes desde esta conexión. Espera ${Math.max(1, Math.ceil(ms / 1000))} segundos e inténtalo de nuevo.`,
 };
 
+// A refusal waits this long before it is sent: a client that loops on its refusals then makes
+// a request a second instead of thousands, which would keep the server busy for everyone else.
+const REFUSAL_DELAY_MS = 1000;
+
 /**
  * 429 with the explanation under every key the app's screens read ("error" for the logins,
- * "message" elsewhere, "success" false for the orders and the availability switch).
+ * "message" elsewhere, "success" false for the orders and the availability switch), after the
+ * refusal delay.
  */
-export function tooMany(reply: FastifyReply, retryMs: number, message: string) {
+export async function tooMany(reply: FastifyReply, retryMs: number, message: string) {
+  await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
   return reply
     .code(429)
     .header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))))
