@@ -179,13 +179,14 @@ describe('api/update', () => {
 });
 
 describe('api/update: what a token alone may change', () => {
-  const save = (me: { token: string; id: string }, over: Record<string, unknown>) =>
+  /** A save of one's own profile as the app sends it, the e-mail and password unchanged unless given. */
+  const save = (me: Awaited<ReturnType<typeof session>>, over: Record<string, unknown>) =>
     s.post('api/update', {
       token: me.token,
       id: me.id,
-      ...fieldsOf({ correo: s.account('receptor').correo }),
-      password: s.account('receptor').password,
-      rol: 1,
+      ...fieldsOf({ correo: me.account.correo }),
+      password: me.account.password,
+      rol: me.account.role === 'donante' ? 2 : 1,
       estado: 1,
       ...over,
     });
@@ -261,14 +262,7 @@ describe('api/update: what a token alone may change', () => {
     assert.equal((await save(me, { correo: 'disputado@correo.mx' })).status, 200);
     const link = /\/back_api\/verificar\/[\w-]+/.exec(lines.join('\n'))![0];
     const other = await session('receptor', 1);
-    const taken = await s.post('api/update', {
-      token: other.token,
-      id: other.id,
-      ...fieldsOf({ correo: 'disputado@correo.mx' }),
-      password: other.account.password,
-      rol: 1,
-      estado: 1,
-    });
+    const taken = await save(other, { correo: 'disputado@correo.mx' });
     // A pending address is nobody's yet: another account may ask for it too; the first to confirm gets it.
     assert.equal(taken.status, 200);
     const otherLink = /\/back_api\/verificar\/[\w-]+/.exec(lines.slice(1).join('\n'))![0];
@@ -282,14 +276,7 @@ describe('api/update: what a token alone may change', () => {
 
   it("a donor's new e-mail counts at once (donors have no verification)", async () => {
     const me = await session('donante');
-    const res = await s.post('api/update', {
-      token: me.token,
-      id: me.id,
-      ...fieldsOf({ correo: 'comedor.nuevo@correo.mx' }),
-      password: me.account.password,
-      rol: 2,
-      estado: 1,
-    });
+    const res = await save(me, { correo: 'comedor.nuevo@correo.mx' });
     assert.equal(res.status, 200);
     assert.equal(
       (await s.post('api/login', { correo: 'comedor.nuevo@correo.mx', password: me.account.password }))
