@@ -109,3 +109,8 @@ if (wants('load')) {
   const { loadFigures } = await import('./load.mjs');
   for (const [name, value] of await loadFigures()) line(name, value);
 }
+
+if (wants('flood')) {
+  const { floodFigures } = await import('./load.mjs');
+  for (const [name, value] of await floodFigures()) line(name, value);
+}
