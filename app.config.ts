@@ -54,7 +54,15 @@ const config: ExpoConfig = {
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_MEDIA_IMAGES'],
     config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : {},
   },
-  web: { favicon: './assets/favicon.png', name: 'Velmora', backgroundColor: ACCENT },
+  // The page's own template (public/index.html) paints the splash; lang and name fill its
+  // <html lang> and <title>, themeColor the browser's bar over it.
+  web: {
+    favicon: './assets/favicon.png',
+    name: 'Velmora',
+    lang: 'es',
+    backgroundColor: ACCENT,
+    themeColor: ACCENT,
+  },
   plugins: [
     ['expo-splash-screen', { backgroundColor: ACCENT, image: './assets/logo.png', imageWidth: 150 }],
     ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],

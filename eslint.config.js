@@ -35,10 +35,20 @@ module.exports = defineConfig([
               name: 'date-fns',
               message: "Import each function from its own path: import { format } from 'date-fns/format'.",
             },
+            {
+              name: 'react-native-paper-dates',
+              message:
+                "Use the pickers from src/ui/lazy_pickers: on the web they load on first use, not with the app's start.",
+              allowTypeImports: true,
+            },
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/ui/lazy_pickers.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Layers point down only: screens → api, session, ui → rules, net, platform, config.

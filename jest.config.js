@@ -1,17 +1,39 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  // A cold first run on a busy 8-core machine transforms the UI libraries while the first tests run.
-  testTimeout: 60000,
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testEnvironment: '<rootDir>/jest/env.js',
-      setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.ts'],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|simple-swizzle|is-arrayish))',
-      ],
-    },
+const expoPreset = require('jest-expo/jest-preset');
+
+// The app's suites run once as iOS and once as Android: the platforms differ in what
+// react-native renders (switches, text inputs, accessibility props) and in platform files.
+// jest-expo's own android preset leaves babel's preset to a babel.config.js; this one keeps the
+// iOS preset's transform and only switches the platform it resolves and compiles for.
+const forPlatform = (platform) => ({
+  haste: { ...expoPreset.haste, defaultPlatform: platform, platforms: [platform, 'native'] },
+  transform: Object.fromEntries(
+    Object.entries(expoPreset.transform).map(([pattern, t]) =>
+      Array.isArray(t) && t[1]?.caller
+        ? [pattern, [t[0], { ...t[1], caller: { ...t[1].caller, platform } }]]
+        : [pattern, t],
+    ),
+  ),
+});
+
+const appProject = (platform) => ({
+  displayName: platform,
+  preset: 'jest-expo',
+  ...forPlatform(platform),
+  testEnvironment: '<rootDir>/jest/env.js',
+  setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    // Already compiled to CommonJS by their authors; babel on them only slows a cold first run.
+    '/node_modules/(react-native-paper|react-native-paper-dates|react-native-screens)/lib/commonjs/.+\\.js$',
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|simple-swizzle|is-arrayish))',
   ],
+});
+
+module.exports = {
+  // A cold first run on a busy 8-core machine transforms the UI libraries while the first tests
+  // run; a screen test's own waits give up well before this (see src/test/suite.ts).
+  testTimeout: 60000,
+  projects: [appProject('ios'), appProject('android')],
 };

@@ -13,13 +13,32 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // (scripts/icon_subset.js), which keeps ~200 KB of JSON out of the bundle.
 const GLYPHS = 'glyphmaps/MaterialCommunityIcons.json';
 const SUBSET = path.join(__dirname, 'src/ui/glyphs/MaterialCommunityIcons.json');
+const inPackage = (context, name) =>
+  context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
+
+// Web only, where every byte is downloaded:
+// - Paper and the date pickers each bring their own major of `color` (3 and 5, with their own
+//   color-convert and color-name) beside React Navigation's 4; all of them get 4, whose API has
+//   what they call (alpha, mix, fade, darken, lighten, isLight, isDark, rgb, hex, string).
+// - The pickers' index carries thirty translations; the app registers Spanish only.
+const APP_ORIGIN = path.join(__dirname, 'index.ts');
+const PICKER_TRANSLATION = /^\.\/translations\/(?!es$|utils$)/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName.endsWith(GLYPHS) &&
-    context.originModulePath.includes(`${path.sep}@expo${path.sep}vector-icons${path.sep}`)
-  ) {
+  if (moduleName.endsWith(GLYPHS) && inPackage(context, path.join('@expo', 'vector-icons'))) {
     return { type: 'sourceFile', filePath: SUBSET };
+  }
+  if (platform === 'web') {
+    if (
+      moduleName === 'color' &&
+      (inPackage(context, 'react-native-paper') || inPackage(context, 'react-native-paper-dates'))
+    ) {
+      context = { ...context, originModulePath: APP_ORIGIN };
+    }
+    if (PICKER_TRANSLATION.test(moduleName) && inPackage(context, 'react-native-paper-dates')) {
+      return { type: 'empty' };
+    }
   }
   return upstream
     ? upstream(context, moduleName, platform)

@@ -1,8 +1,9 @@
 // Render work of the recipient's catalogue with 2,000 items against 20 items: one countdown
-// tick of the order pause, and the first render of the list once the catalogue reply arrives.
+// tick of the order pause, the first render of the list once the catalogue reply arrives, and one
+// keystroke in the search field (until the list has drawn its new window of cards).
 // Figures are React Profiler actualDuration (ms), medians over many samples, written as JSON to
 // $BENCH_OUT for bench/run.mjs.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { performance as nodePerformance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
@@ -164,6 +165,64 @@ async function round(n: number): Promise<Round> {
   return { firstRender, ticks, cards };
 }
 
+// Half the items hold an "s" and the other half none, so typing "s" (and taking it back) changes
+// which cards the window shows, with enough matches to fill it at either size.
+const searchable = (n: number) => ({
+  body: {
+    alimentos: Array.from({ length: n }, (_, i) => ({
+      alimento: {
+        id: i + 1,
+        nombre: `${i % 2 ? 'Pan' : 'Sopa'} ${i + 1}`,
+        descripcion: 'Ración del día',
+        cantidad: 1,
+        estado: 1,
+        donante: null,
+      },
+      foto_url: null,
+    })),
+  },
+});
+const KEYSTROKES_PER_ROUND = 20;
+
+/** One mount with `n` items, no pause running; then keystrokes that type "s" and take it back. */
+async function searchRound(n: number): Promise<number[]> {
+  peer.reset();
+  const fakes = installFakes();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'], now: NOW });
+  await fakes.prefs.setString('token', 'tok-bench');
+  await fakes.prefs.setString('userId', '17');
+  await fakes.prefs.setString('rol', '1');
+  peer.on('api/alimento/verAlimentos', () => searchable(n));
+  let work = 0;
+  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+    work += actualDuration;
+  };
+  collectGarbage();
+  const view = render(
+    <Profiler id="app" onRender={onRender}>
+      <AppRoot initial={{ name: 'UserMenu' }} withLinking={false} />
+    </Profiler>,
+  );
+  await until(() => screen.queryAllByText('Pan 2').length > 0);
+  await fillWindow(n);
+  collectGarbage();
+  const keystrokes: number[] = [];
+  for (let i = 0; i < KEYSTROKES_PER_ROUND; i++) {
+    const query = i % 2 ? '' : 's';
+    work = 0;
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Buscar alimento'), query);
+      await jest.advanceTimersByTimeAsync(60);
+    });
+    await fillWindow(query ? n / 2 : n);
+    keystrokes.push(work);
+    if (screen.queryAllByText('Pan 2').length !== (query ? 0 : 1))
+      throw new Error(`"${query}" did not narrow`);
+  }
+  view.unmount();
+  return keystrokes;
+}
+
 it('catalogue render work, 2,000 items against 20', async () => {
   // Warm-up: the first mounts pay for module loading and JIT compilation.
   await round(SMALL);
@@ -172,6 +231,12 @@ it('catalogue render work, 2,000 items against 20', async () => {
   for (let r = 0; r < ROUNDS; r++) {
     for (const n of r % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) results[n].push(await round(n));
   }
+  const keystrokes: Record<number, number[]> = { [SMALL]: [], [LARGE]: [] };
+  await searchRound(SMALL);
+  await searchRound(LARGE);
+  for (let r = 0; r < ROUNDS / 2; r++) {
+    for (const n of r % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) keystrokes[n].push(...(await searchRound(n)));
+  }
   const figures = Object.fromEntries(
     [SMALL, LARGE].map((n) => [
       n,
@@ -179,6 +244,7 @@ it('catalogue render work, 2,000 items against 20', async () => {
         tick: median(results[n].flatMap((x) => x.ticks)),
         firstRender: median(results[n].map((x) => x.firstRender)),
         cards: Math.max(...results[n].map((x) => x.cards)),
+        keystroke: median(keystrokes[n]),
       },
     ]),
   );

@@ -2,17 +2,20 @@
 // in its own process on loopback. The correctness checks live in server/load.test.ts.
 import { tsImport } from 'tsx/esm/api';
 
+// One order per recipient: the server allows a recipient one order an hour.
 const ORDERS = 200;
-const RECIPIENTS = 50;
+const RECIPIENTS = ORDERS;
 const UPLOADS = 50;
+const FLOODERS = 8;
+const FLOOD_READS = 200;
 
 /** Runs both loads and gives the figures as [name, value] pairs. */
 export async function loadFigures() {
   const d = await tsImport('../server/load_driver.ts', import.meta.url);
-  const peer = await d.startLoadPeer(RECIPIENTS);
+  const peer = await d.startLoadPeer({ recipients: RECIPIENTS });
   try {
     const o = await d.orderLoad(peer, ORDERS);
-    const accepted = o.calls.filter((c) => c.status === 200 && c.json?.success === true).length;
+    const accepted = o.calls.filter((c) => c.acknowledged).length;
     const readsDuring = o.reads.filter((r) => r.endedAt < o.endedAt);
     const u = await d.uploadLoad(peer, UPLOADS);
     const intact = u.results.filter((r) => r.status === 201 && r.stored === r.sent).length;
@@ -68,4 +71,42 @@ export async function loadFigures() {
   } finally {
     await peer.close();
   }
+}
+
+/**
+ * The catalogue's latency while FLOODERS clients (each from its own loopback address) loop wrong
+ * logins: with the server's default limits, and with the limits lifted so that every attempt
+ * is hashed (what the asynchronous hashing alone holds).
+ */
+export async function floodFigures() {
+  const d = await tsImport('../server/load_driver.ts', import.meta.url);
+  const ms = (v) => v.toFixed(2);
+  const figures = [];
+  const unlimited = {
+    loginFailuresPerAddress: 1e9,
+    loginsPerClient: 1e9,
+    registrationsPerClient: 1e9,
+    requestsPerClient: 1e9,
+  };
+  for (const [label, limits] of [
+    ['default limits', undefined],
+    ['limits lifted', unlimited],
+  ]) {
+    const peer = await d.startLoadPeer({ recipients: 1, limits });
+    try {
+      const f = await d.loginFlood(peer, FLOODERS, FLOOD_READS);
+      const idle = d.percentile(f.idle, 95);
+      const flooded = d.percentile(f.flooded, 95);
+      const answers = [...f.statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`);
+      figures.push(
+        [`flood catalogue p95 ms idle (${label})`, ms(idle)],
+        [`flood catalogue p95 ms during ${FLOODERS} login flooders (${label})`, ms(flooded)],
+        [`flood catalogue p95 ratio (${label})`, (flooded / idle).toFixed(2)],
+        [`flood login answers (${label})`, answers.join(', ')],
+      );
+    } finally {
+      await peer.close();
+    }
+  }
+  return figures;
 }

@@ -39,6 +39,9 @@ if (wants('catalogue')) {
   line('catalogue first render ms (2000 items)', ms(f[2000].firstRender));
   line('catalogue first render ratio', (f[2000].firstRender / f[20].firstRender).toFixed(2));
   line('catalogue cards mounted (20 / 2000 items)', `${f[20].cards} / ${f[2000].cards}`);
+  line('catalogue search keystroke ms (20 items)', ms(f[20].keystroke));
+  line('catalogue search keystroke ms (2000 items)', ms(f[2000].keystroke));
+  line('catalogue search keystroke ratio', (f[2000].keystroke / f[20].keystroke).toFixed(2));
 }
 
 // One export of the app serves the web and upload figures; its backend origin is a port kept for
@@ -69,7 +72,11 @@ if (wants('web')) {
   }
   // The app's home screen comes after its 2-second splash; the blank app shows its text at once.
   const [appStart, blankStart] = await startTimes([
-    { dir: app, text: 'Selecciona una opción' },
+    {
+      dir: app,
+      text: 'Selecciona una opción',
+      interaction: { option: 'Cuento con alimentos para donar', field: 'Correo electrónico' },
+    },
     { dir: blank, text: 'Open up App.tsx to start working on your app!' },
   ]);
   line('start first paint ms', appStart.fcp.toFixed(0));
@@ -78,6 +85,15 @@ if (wants('web')) {
   line('start home text visible ms (includes the 2 s splash)', appStart.text.toFixed(0));
   line('start text visible ms (blank Expo app)', blankStart.text.toFixed(0));
   line('start home text ratio', (appStart.text / blankStart.text).toFixed(2));
+  // The blank app has nothing to choose: its first usable moment is its text on a cold load.
+  line(
+    'login first interaction ms (role chosen → e-mail field takes input)',
+    appStart.interaction.toFixed(0),
+  );
+  line(
+    'login first interaction ratio (over the blank app text visible)',
+    (appStart.interaction / blankStart.text).toFixed(2),
+  );
 }
 
 if (wants('upload')) {
@@ -92,4 +108,9 @@ if (wants('upload')) {
 if (wants('load')) {
   const { loadFigures } = await import('./load.mjs');
   for (const [name, value] of await loadFigures()) line(name, value);
+}
+
+if (wants('flood')) {
+  const { floodFigures } = await import('./load.mjs');
+  for (const [name, value] of await floodFigures()) line(name, value);
 }

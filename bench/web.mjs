@@ -18,6 +18,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { exportWeb } from '../scripts/export_web.mjs';
+
 const BLANK_DIR = resolve('.data/bench-blank');
 
 function sh(cmd, args, opts = {}) {
@@ -59,16 +61,15 @@ export function blankExport() {
 const exports = new Map();
 
 /**
- * The app's web export talking to `origin` (built once per origin and run). --clear: Metro's
- * transform cache would otherwise keep the origin of an earlier build. `sourceMaps` adds .map files.
+ * The app's web export talking to `origin` (built once per origin and run), as every script
+ * builds it (scripts/export_web.mjs). `sourceMaps` adds .map files.
  */
 export function appExport(origin = 'http://127.0.0.1:9', { sourceMaps = false } = {}) {
   const key = `${origin} ${sourceMaps}`;
   if (exports.has(key)) return exports.get(key);
   const dist = mkdtempSync(join(tmpdir(), 'velmora-bench-web-'));
-  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dist];
-  if (sourceMaps) args.push('--source-maps');
-  sh('npx', args, { env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_ORIGIN: origin } });
+  const status = exportWeb({ outDir: dist, origin, sourceMaps, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (status !== 0) throw new Error('the web export failed');
   exports.set(key, dist);
   return dist;
 }
@@ -156,9 +157,55 @@ async function coldLoad(browser, url, text) {
 }
 
 /**
+ * One cold load up to the home screen, then the time from choosing `option` there (the pointer
+ * going down on it) until the field labelled `field` takes typed text: it is on the page, visible,
+ * takes the focus, and keeps a value given to it as the browser's input event would.
+ */
+async function firstInteraction(browser, url, { option, field }) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const button = page.getByRole('button', { name: option });
+    await button.waitFor({ timeout: 30_000 });
+    await page.evaluate((label) => {
+      addEventListener('pointerdown', () => (window.__chosen = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const poll = () => {
+        const input = document.querySelector(`input[aria-label="${label}"]`);
+        if (window.__chosen !== undefined && input?.checkVisibility() && !input.disabled && !input.readOnly) {
+          input.focus();
+          if (document.activeElement === input) {
+            setValue.call(input, 'a');
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+            // A controlled field whose handler is not there yet is set back at once.
+            if (input.value === 'a') {
+              window.__accepted = performance.now() - window.__chosen;
+              return;
+            }
+          }
+        }
+        requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    }, field);
+    await button.click();
+    const accepted = await page.waitForFunction(() => window.__accepted ?? false, null, { timeout: 30_000 });
+    return await accepted.jsonValue();
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Start figures of several exports, in ms after navigation start, over `runs` cold loads each,
  * taken in turn so that a busy machine weighs on all of them: medians of the first contentful
- * paint and of the first frame after each one's `text` (the screen a user waits for) is shown.
+ * paint and of the first frame after each one's `text` (the screen a user waits for) is shown,
+ * and for a site with `interaction` ({ option, field }), of its first interaction (one more cold
+ * load each run).
  */
 export async function startTimes(sites, runs = 7) {
   const servers = await Promise.all(sites.map((s) => serve(s.dir)));
@@ -173,7 +220,7 @@ export async function startTimes(sites, runs = 7) {
       '--disable-gpu',
     ],
   });
-  const samples = sites.map(() => ({ fcp: [], text: [] }));
+  const samples = sites.map(() => ({ fcp: [], text: [], interaction: [] }));
   try {
     for (let i = 0; i < runs; i++) {
       for (const [k, site] of sites.entries()) {
@@ -181,6 +228,8 @@ export async function startTimes(sites, runs = 7) {
         const t = await coldLoad(browser, url, site.text);
         samples[k].fcp.push(t.fcp);
         samples[k].text.push(t.text);
+        if (site.interaction)
+          samples[k].interaction.push(await firstInteraction(browser, url, site.interaction));
       }
     }
   } finally {
@@ -188,7 +237,11 @@ export async function startTimes(sites, runs = 7) {
     servers.forEach((s) => s.close());
   }
   const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return samples.map((s) => ({ fcp: median(s.fcp), text: median(s.text) }));
+  return samples.map((s) => ({
+    fcp: median(s.fcp),
+    text: median(s.text),
+    interaction: s.interaction.length ? median(s.interaction) : undefined,
+  }));
 }
 
 /** Gzip bytes of the JavaScript the page loads up front (the scripts index.html names). */

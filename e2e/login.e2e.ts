@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, storedKeys, test, withPeer } from './peer';
+import { expect, loginByApi, storedKeys, test, withPeer } from './peer';
 
 const peer = withPeer();
 
@@ -114,3 +114,23 @@ test('a recipient account is refused by the donor screen', async ({ page }) => {
   await expect(page.getByText(/^Acceso restringido\./)).toBeVisible();
   await expect(page.getByText('VELMORA', { exact: true })).toHaveCount(0);
 });
+
+for (const role of ['donor', 'recipient'] as const) {
+  test(`${role}: a session the server no longer knows can be left`, async ({ page }) => {
+    const account = role === 'donor' ? peer().donor : peer().recipient;
+    const { token } = await loginByApi(page, peer(), account);
+    await expect(page.getByText('VELMORA', { exact: true })).toBeVisible({ timeout: 8000 });
+    // Revoked elsewhere (another device's logout): the server answers this session with 401.
+    expect((await peer().post('api/logout', { token })).status).toBe(200);
+
+    await logOut(page);
+    await expect(page.getByText('Tu sesión ha expirado. Inicia sesión de nuevo.')).toBeVisible();
+    await expect(page.getByText('Bienvenido a Velmora')).toBeVisible();
+    expect((await storedKeys(page)).filter((k) => k.startsWith('velmora.'))).toEqual([]);
+    expect(await secureKeys(page)).toEqual([]);
+
+    // The next start no longer opens the dead menu.
+    await page.reload();
+    await expect(page.getByText('Selecciona una opción')).toBeVisible({ timeout: 8000 });
+  });
+}

@@ -24,6 +24,12 @@ const tomorrow = () => {
 /** Places an order through the API as the recipient would, and gives its id. */
 async function placeOrder(account: DemoAccount, food: string, cantidad: number): Promise<number> {
   const login = await peer().post('api/login', { correo: account.correo, password: account.password });
+  // The server allows a recipient one order an hour: the earlier ones stand for orders of past hours.
+  peer()
+    .built.db.prepare(
+      "UPDATE pedidos SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 minutes') WHERE id_usuario = ?",
+    )
+    .run(login.json.id);
   const res = await peer().post('api/pedido/register', {
     token: login.json.token,
     id_usuario: String(login.json.id),

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import { buildServer, type Built } from '../server/app';
 import type { DemoAccount } from '../server/seed';
+import { secretForms } from '../src/net/debug_log';
 
 export interface Peer {
   origin: string;
@@ -196,7 +197,8 @@ export const test = base.extend({
     await run(page);
     await consoleLog.settle();
     const passwords = knownPasswords(activePeer);
-    const secrets = [...issuedTokens(activePeer), ...passwords];
+    // As written, and as they appear inside JSON text or a URL.
+    const secrets = [...issuedTokens(activePeer), ...passwords].flatMap(secretForms);
     const leaked = consoleLog.lines.find((l) => secrets.some((s) => l.includes(s)));
     if (leaked) throw new Error(`A secret reached the console: ${hide(leaked, secrets).slice(0, 300)}`);
     const stored = (await storedValues(page, activePeer?.origin)).find((v) =>

@@ -6,6 +6,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportWeb } from '../scripts/export_web.mjs';
+import { addPwa } from '../scripts/pwa.mjs';
+
 const freePort = () =>
   new Promise((resolve, reject) => {
     const s = createServer();
@@ -23,12 +26,9 @@ const env = { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, E2E_OUTPUT: o
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`Building the web app for http://127.0.0.1:${port} into ${webDir}`);
-  // --clear: Metro's transform cache would otherwise keep the origin of an earlier build.
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', webDir], {
-    stdio: 'inherit',
-    env: { ...env, EXPO_PUBLIC_BACKEND_ORIGIN: `http://127.0.0.1:${port}` },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  const status = exportWeb({ outDir: webDir, origin: `http://127.0.0.1:${port}` });
+  if (status !== 0) process.exit(status);
+  await addPwa(webDir);
 }
 
 const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];

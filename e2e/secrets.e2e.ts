@@ -70,6 +70,19 @@ test.describe('the secrets guard', () => {
     await page.evaluate(() => console.info({ campo: 'Escrita#Clave2026' }));
   });
 
+  for (const [form, line] of [
+    ['escaped inside JSON text', (p: string) => JSON.stringify({ body: JSON.stringify({ password: p }) })],
+    ['URL-encoded', (p: string) => `/login?password=${encodeURIComponent(p)}`],
+  ] as const) {
+    test(`fails a journey whose page logs a password ${form}`, async ({ page }) => {
+      test.fail();
+      await page.goto('/');
+      const password = 'Con "comillas" \\ y espacios';
+      rememberSecret(password);
+      await page.evaluate((l) => console.log(l), line(password));
+    });
+  }
+
   test('fails a journey that leaves a password readable in localStorage', async ({ page }) => {
     test.fail();
     await page.goto('/');

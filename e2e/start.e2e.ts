@@ -3,13 +3,50 @@ import { expect, storeSession, test, withPeer } from './peer';
 withPeer();
 
 test.describe('start-up', () => {
-  test('the splash fades in, then the home screen replaces it', async ({ page }) => {
+  test('the splash shows, then the home screen replaces it', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByText('Selecciona una opción')).toBeVisible({ timeout: 6000 });
     await expect(page.getByTestId('splash')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Cuento con alimentos para donar' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Necesito alimentos' })).toBeVisible();
+  });
+
+  test('the page paints the splash before its scripts run; the app takes over in place', async ({ page }) => {
+    const logoBox = async (selector: string) => {
+      const b = await page.locator(selector).boundingBox();
+      return b && { x: Math.round(b.x), y: Math.round(b.y), width: b.width, height: b.height };
+    };
+    // The page alone: no script runs.
+    await page.route(/\.js$/, (route) => route.abort());
+    await page.goto('/');
+    await expect(page).toHaveTitle('Velmora');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await expect(page.locator('#page-splash')).toHaveCSS('background-color', 'rgb(234, 93, 37)');
+    // No stylesheet in the head holds the first paint back.
+    await expect(page.locator('head link[rel="stylesheet"]')).toHaveCount(0);
+    const painted = await logoBox('#page-splash-logo');
+    // 412 × 860: a 150 × 150 logo in the middle.
+    expect(painted).toEqual({ x: 131, y: 355, width: 150, height: 150 });
+
+    // With the app: its splash draws the logo on the same spot, then the page's splash is gone.
+    await page.unroute(/\.js$/);
+    await page.goto('/');
+    const logo = page.locator('[data-testid="splash"] div[aria-label="Logotipo de Velmora"]');
+    await expect(logo).toBeVisible();
+    await expect(page.locator('#page-splash')).toHaveCount(0);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    expect(await logoBox('[data-testid="splash"] div[aria-label="Logotipo de Velmora"]')).toEqual(painted);
+    await expect(logo).toHaveCSS('opacity', '1');
+    // Only the app's own script loads for the start (beside the service worker's registration): the
+    // pickers and the map come on first use.
+    const scripts = await page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.name.endsWith('.js') && !r.name.endsWith('/sw-register.js')).length,
+    );
+    expect(scripts).toBe(1);
   });
 
   test('each option opens its login screen and back returns home', async ({ page }) => {
@@ -47,4 +84,21 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.getByText('Selecciona una opción')).toBeVisible({ timeout: 6000 });
   });
+
+  for (const [stored, expected] of [
+    [null, 'Selecciona una opción'],
+    ['2', 'Inicio'],
+  ] as const) {
+    test(`a page load of /menu with ${stored ? `stored rol "${stored}"` : 'nothing stored'} begins at the splash`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      if (stored) await storeSession(page, { token: 'stored-token', userId: '7', rol: stored });
+      await page.goto('/menu');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      if (stored) await expect(page.getByRole('tab', { name: expected })).toBeVisible({ timeout: 6000 });
+      else await expect(page.getByText(expected)).toBeVisible({ timeout: 6000 });
+      await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveCount(0);
+    });
+  }
 });

@@ -1,4 +1,9 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+import { configure } from '@testing-library/react-native';
+
+// findBy…/waitFor give up after this much real time. The library's 1 s is too short for a first
+// render on a cold, busy machine; a failing wait still ends well before the test's own timeout.
+configure({ asyncUtilTimeout: 15000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
@@ -18,7 +23,7 @@ jest.mock(
 /* eslint-disable import/first */
 import { inspect } from 'node:util';
 
-import { knownSecrets } from '../src/net/debug_log';
+import { knownSecrets, secretForms } from '../src/net/debug_log';
 import { platform } from '../src/platform';
 
 const consoleLines: string[] = [];
@@ -30,11 +35,20 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
   };
 }
 
+// Numbers the tests, so that the waits of a test that timed out can tell it is over (see until()).
+// A few turns of the event loop let such a test reach its next wait and stop before this one renders.
+beforeEach(async () => {
+  const g = globalThis as { __testRun?: number };
+  g.__testRun = (g.__testRun ?? 0) + 1;
+  for (let i = 0; i < 3; i++) await new Promise((r) => setImmediate(r));
+});
+
 const worthChecking = (s: string) => s.length >= 6;
 
 afterEach(async () => {
   const lines = consoleLines.splice(0);
-  const secrets = knownSecrets().filter(worthChecking);
+  // Each secret as written and in the forms it takes inside JSON text or a URL.
+  const secrets = knownSecrets().filter(worthChecking).flatMap(secretForms);
   const leakedLine = lines.find((l) => secrets.some((s) => l.includes(s)));
   const passwords = knownSecrets('password').filter(worthChecking);
   let storedPassword: string | undefined;

@@ -1,15 +1,16 @@
 // npm run demo: builds the web app against the local server's origin, then serves both on one port.
-import { spawnSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
+
+import { exportWeb } from './export_web.mjs';
+import { addPwa } from './pwa.mjs';
 
 const port = process.env.PORT || '8787';
 const host = process.env.HOST || '127.0.0.1';
 const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_PUBLIC_BACKEND_ORIGIN: origin, CI: '1' },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = exportWeb({ outDir: 'dist', origin });
+if (status !== 0) process.exit(status);
+await addPwa('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',

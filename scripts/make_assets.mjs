@@ -1,6 +1,6 @@
 // Draws the app's own pictures (logo, donation, need_food, icons) as PNGs. No outside art.
 // Run: node scripts/make_assets.mjs
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -139,3 +139,8 @@ writeFileSync(
   }),
 );
 writeFileSync('assets/favicon.png', png(48, icon));
+
+// The web page paints the splash with the same logo, inlined so that it shows in the first paint.
+const page = readFileSync('public/index.html', 'utf8');
+const logoData = `data:image/png;base64,${readFileSync('assets/logo.png').toString('base64')}`;
+writeFileSync('public/index.html', page.replace(/data:image\/png;base64,[A-Za-z0-9+/=]+/, logoData));

@@ -2,17 +2,20 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { dummyHash, sessionAge } from './auth';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
+import { MAX_UPLOAD_BYTES } from './forms';
+import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
+import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
 import { routeModules } from './routes';
 import { seed, type DemoAccount } from './seed';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-
 export interface ServerOptions {
-  /** Folder for the database and uploads; null keeps everything in memory (uploads in a temp dir). */
+  /** Folder for the database and uploads. */
   dataDir: string;
   /** The exported web app to serve at "/", if any. */
   webDir?: string | null;
@@ -20,6 +23,18 @@ export interface ServerOptions {
   autoVerify?: boolean;
   say?: (line: string) => void;
   logger?: boolean;
+  /**
+   * The origin people reach the server at ("https://velmora.example"), for links and picture
+   * addresses. By default the address the server listens on; request headers never set it.
+   */
+  publicOrigin?: string;
+  /** Days a session lives after its login (30). */
+  sessionDays?: number;
+  limits?: Partial<Limits>;
+  /** The map tile template of the web build, for its Content-Security-Policy. */
+  tilesUrl?: string;
+  /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
+  trustProxy?: boolean | string;
 }
 
 export interface Built {
@@ -30,15 +45,64 @@ export interface Built {
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
+/** An http(s) origin without path, query or credentials, written as the URL standard does. */
+export function parseOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN no es una dirección válida: ${text}`);
+  }
+  if (
+    !/^https?:$/.test(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.pathname !== '/' ||
+    url.search ||
+    url.hash ||
+    /[?#]$/.test(text)
+  ) {
+    throw new Error(`PUBLIC_ORIGIN debe ser http(s)://servidor[:puerto], sin ruta: ${text}`);
+  }
+  return url.origin;
+}
+
+/** http://host:port of the socket the server listens on (loopback for "every interface"). */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address || typeof address !== 'object') return 'http://127.0.0.1';
+  const anyHost = address.address === '0.0.0.0' || address.address === '::';
+  const host = anyHost ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildServer(opts: ServerOptions): Promise<Built> {
+  const sessionDays = opts.sessionDays ?? 30;
+  if (!(Number.isFinite(sessionDays) && sessionDays > 0)) {
+    throw new Error(`SESSION_DAYS debe ser un número de días mayor que cero: ${sessionDays}`);
+  }
+  const fixedOrigin = opts.publicOrigin ? parseOrigin(opts.publicOrigin) : null;
+
   const db = openDb(opts.dataDir);
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const say = opts.say ?? ((line: string) => console.log(line));
-  const ctx: ServerContext = { db, uploadsDir, say, autoVerify: opts.autoVerify ?? false };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // A whole request, a 5 MB picture on a slow line included, arrives within two minutes.
+    requestTimeout: 120_000,
+    trustProxy: opts.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => db.close());
+  const publicOrigin = () => fixedOrigin ?? listeningOrigin(app);
+
+  await registerHeaders(app, {
+    publicOrigin,
+    tilesUrl: opts.tilesUrl ?? (process.env.EXPO_PUBLIC_MAP_TILES_URL || DEFAULT_TILES_URL),
+    https: fixedOrigin?.startsWith('https:') ?? false,
+  });
 
   // CORS only for development origins on this machine (the Expo dev server).
   app.addHook('onRequest', async (req, reply) => {
@@ -52,6 +116,8 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     }
   });
 
+  const limiters = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
@@ -60,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     prefix: '/back_api/uploads/',
     decorateReply: false,
     index: false,
+    setHeaders: pictureHeaders,
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
@@ -68,6 +135,15 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     reply.code(status).send({ message: status >= 500 ? 'Error interno del servidor' : err.message });
   });
 
+  const ctx: ServerContext = {
+    db,
+    uploadsDir,
+    say,
+    autoVerify: opts.autoVerify ?? false,
+    publicOrigin,
+    sessionDays,
+    limiters,
+  };
   for (const mod of routeModules) mod(app, ctx);
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
@@ -84,6 +160,10 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Ruta no encontrada' }));
   }
 
-  const accounts = opts.seed ? seed(db, uploadsDir, resolve(__dirname, '..', 'assets')) : [];
+  db.prepare(`DELETE FROM sesiones WHERE created_at <= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`).run(
+    sessionAge(ctx),
+  );
+  const accounts = opts.seed ? await seed(db, uploadsDir, resolve(__dirname, '..', 'assets')) : [];
+  await dummyHash();
   return { app, db, accounts };
 }

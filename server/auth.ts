@@ -1,20 +1,43 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import type { ServerContext } from './context';
 
-export function hashPassword(password: string): string {
+const KEY_BYTES = 32;
+
+// Asynchronous: the hash runs on libuv's thread pool, so a flood of logins does not stall
+// every other request on the event loop.
+const scryptAsync = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, 32);
+  const hash = await scryptAsync(password, salt, KEY_BYTES);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(actual, expected);
+}
+
+let dummy: Promise<string> | undefined;
+
+/** The throwaway hash for unknown addresses; made once, ahead of the first login. */
+export const dummyHash = () => (dummy ??= hashPassword(randomBytes(16).toString('hex')));
+
+/**
+ * Checks a password against an account's hash, or against a throwaway hash of the same cost
+ * when there is no account, so that the answer takes as long for an unknown address.
+ */
+export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+  return stored !== undefined && matches;
 }
 
 export function newToken(): string {
@@ -24,6 +47,7 @@ export function newToken(): string {
 export interface UserRow {
   id: number;
   correo: string;
+  correo_pendiente: string | null;
   password_hash: string;
   nombre: string;
   apellido_p: string | null;
@@ -46,38 +70,52 @@ export interface Caller {
   idDonante: number | null;
 }
 
-/** The token a request carries: in the JSON or multipart body, else a Bearer header. */
+/** The Bearer token of the Authorization header, if any. */
+export function bearerOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** The token a request carries: in the JSON body, else a Bearer header. */
 export function tokenOf(req: FastifyRequest): string | null {
   const body = req.body as Record<string, unknown> | null | undefined;
   const fromBody = body && typeof body === 'object' ? body.token : undefined;
   if (typeof fromBody === 'string' && fromBody !== '') return fromBody;
-  const header = req.headers.authorization;
-  if (typeof header === 'string' && header.startsWith('Bearer ')) return header.slice(7);
-  return null;
+  return bearerOf(req);
 }
 
-export function callerFor(db: Db, token: string | null): Caller | null {
+/** The SQLite time modifier that reaches back one session lifetime ("-30 days"). */
+export const sessionAge = (ctx: Pick<ServerContext, 'sessionDays'>) => `-${ctx.sessionDays} days`;
+
+/** The caller of a live session: not revoked and younger than the session lifetime. */
+export function callerFor(
+  ctx: Pick<ServerContext, 'db' | 'sessionDays'>,
+  token: string | null,
+): Caller | null {
   if (!token) return null;
-  const user = db
+  const user = ctx.db
     .prepare(
       `SELECT u.* FROM sesiones s JOIN usuarios u ON u.id = s.id_usuario
-       WHERE s.token = ? AND s.revocada = 0`,
+       WHERE s.token = ? AND s.revocada = 0
+         AND s.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
     )
-    .get(token) as UserRow | undefined;
+    .get(token, sessionAge(ctx)) as UserRow | undefined;
   if (!user) return null;
-  const donor = db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').get(user.id) as
+  const donor = ctx.db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').get(user.id) as
     { id_donante: number } | undefined;
   return { user, token, idDonante: donor?.id_donante ?? null };
 }
 
+export const NO_SESSION = 'Sesión no válida o expirada';
+
 /**
  * The logged-in caller, or null after answering 401. Use at the top of every handler
- * that needs a session: `const caller = requireCaller(db, req, reply); if (!caller) return reply;`
+ * that needs a session: `const caller = requireCaller(ctx, req, reply); if (!caller) return reply;`
  */
-export function requireCaller(db: Db, req: FastifyRequest, reply: FastifyReply): Caller | null {
-  const caller = callerFor(db, tokenOf(req));
+export function requireCaller(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Caller | null {
+  const caller = callerFor(ctx, tokenOf(req));
   if (!caller) {
-    reply.code(401).send({ message: 'Sesión no válida o expirada', error: 'Token inválido' });
+    reply.code(401).send({ success: false, message: NO_SESSION, error: 'Token inválido' });
     return null;
   }
   return caller;

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import type { Limiters } from './limits';
 
 export interface ServerContext {
   db: Db;
@@ -10,15 +11,17 @@ export interface ServerContext {
   say: (line: string) => void;
   /** Verify new recipient accounts at once (tests and demos). */
   autoVerify: boolean;
+  /** The origin people reach this server at; every link and picture address starts with it. */
+  publicOrigin: () => string;
+  /** How long a session lives after its login. */
+  sessionDays: number;
+  limiters: Limiters;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;
 
-/** The API root as the caller reached it, for absolute picture addresses. */
-export function apiRootOf(req: FastifyRequest): string {
-  const proto = (req.headers['x-forwarded-proto'] as string | undefined) ?? req.protocol;
-  return `${proto}://${req.headers.host}/back_api/`;
-}
+/** The API root at the server's public origin, for absolute picture addresses and links. */
+export const apiRootOf = (ctx: ServerContext): string => `${ctx.publicOrigin()}/back_api/`;
 
 /** A body field as text, or null when absent or not a scalar. */
 export function textField(body: unknown, key: string): string | null {

@@ -8,6 +8,7 @@ const SCHEMA = `
 CREATE TABLE IF NOT EXISTS usuarios (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  correo_pendiente TEXT COLLATE NOCASE,
   password_hash TEXT NOT NULL,
   nombre TEXT NOT NULL DEFAULT '',
   apellido_p TEXT,
@@ -59,7 +60,13 @@ CREATE TABLE IF NOT EXISTS pedidos (
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
   updated_at TEXT
 );
+CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at);
 `;
+
+/** Columns added after the first release, for data folders made before them. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['usuarios', 'correo_pendiente', 'TEXT COLLATE NOCASE'],
+];
 
 /** Opens (and creates) the database file in `dataDir`; `:memory:` for a throwaway one. */
 export function openDb(dataDir: string | null): Db {
@@ -70,8 +77,14 @@ export function openDb(dataDir: string | null): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Every commit reaches the disk before it is acknowledged, also through a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   return db;
 }

@@ -38,3 +38,16 @@ export function isCalendarDay(text: string): boolean {
   const date = new Date(Date.UTC(y, mo - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
+
+const HOUR = 3_600_000;
+const DAY_MS = 24 * HOUR;
+const utcDay = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/**
+ * Today, yyyy-MM-dd, as the last time zone (UTC−12) has it: a day is past only once it has
+ * ended everywhere, so a device anywhere may still send its own today.
+ */
+export const earliestToday = (now = Date.now()) => utcDay(now - 12 * HOUR);
+
+/** `days` after today in the first time zone (UTC+14): the latest day any device may call that. */
+export const latestDayAhead = (days: number, now = Date.now()) => utcDay(now + 14 * HOUR + days * DAY_MS);

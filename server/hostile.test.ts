@@ -2,106 +2,93 @@
 // message, and must leave every table and the uploads folder exactly as they were.
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_UPLOAD_BYTES } from './app';
-import { testServer, type TestServer } from './test_helpers';
-
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-
-interface Part {
-  name: string;
-  value?: string;
-  file?: { filename: string; type: string; bytes: Buffer };
-}
-
-function multipart(parts: Part[]): { body: Buffer; type: string } {
-  const boundary = '----hostile' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head = p.file
-      ? `name="${p.name}"; filename="${p.file.filename}"\r\nContent-Type: ${p.file.type}`
-      : `name="${p.name}"`;
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; ${head}\r\n\r\n`));
-    chunks.push(p.file ? p.file.bytes : Buffer.from(p.value ?? ''), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
+import { MAX_UPLOAD_BYTES } from './forms';
+import {
+  dayFromToday,
+  filePart as foto,
+  JPEG,
+  jpegOf,
+  testServer,
+  textParts,
+  type Part,
+  type Sent,
+  type TestServer,
+} from './test_helpers';
 
 const TABLES = ['usuarios', 'donantes', 'sesiones', 'alimentos', 'pedidos'];
 
 let s: TestServer;
-const tokens: Record<'donor' | 'otherDonor' | 'recipient' | 'otherRecipient' | 'revoked', string> = {
+const tokens: Record<
+  'donor' | 'otherDonor' | 'recipient' | 'otherRecipient' | 'revoked' | 'expired',
+  string
+> = {
   donor: '',
   otherDonor: '',
   recipient: '',
   otherRecipient: '',
   revoked: '',
+  expired: '',
 };
-const ids = { donorUser: 0, recipientUser: 0, otherRecipientUser: 0, donorFood: 0, recipientOrder: 0 };
-const uploadsDir = () => join(s.db.name, '..', 'uploads');
+const ids = {
+  donorUser: 0,
+  recipientUser: 0,
+  otherRecipientUser: 0,
+  donorFood: 0,
+  expiredFood: 0,
+  recipientOrder: 0,
+};
 
 function snapshot() {
   const rows = Object.fromEntries(
     TABLES.map((t) => [t, s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]),
   );
-  return { rows, uploads: readdirSync(uploadsDir()).sort() };
+  return { rows, uploads: readdirSync(s.uploadsDir).sort() };
 }
 
-type Sent = { status: number; json: any };
-
-async function form(path: string, parts: Part[]): Promise<Sent> {
-  const { body, type } = multipart(parts);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/back_api/${path}`,
-    headers: { 'content-type': type },
-    payload: body,
-  });
-  let json: any;
-  try {
-    json = res.json();
-  } catch {
-    json = res.body;
-  }
-  return { status: res.statusCode, json };
-}
-
-async function get(url: string): Promise<Sent> {
-  const res = await s.app.inject({ method: 'GET', url });
-  let json: any;
-  try {
-    json = res.json();
-  } catch {
-    json = res.body;
-  }
-  return { status: res.statusCode, json };
-}
+const form = (path: string, parts: Part[]) => s.form(path, parts);
+const get = (url: string) => s.get(url);
 
 const foodFields = (token: string, extra: [string, string][] = []): Part[] =>
-  (
-    [
-      ['token', token],
-      ['nombre', 'Tortillas'],
-      ['descripcion', 'Del día'],
-      ['cantidad', '5'],
-      ['fecha_vencimiento', '2030-01-01'],
-      ...extra,
-    ] as [string, string][]
-  ).map(([name, value]) => ({ name, value }));
-const foto = (bytes: Buffer, filename = 'foto.jpg', type = 'image/jpeg'): Part => ({
-  name: 'foto',
-  file: { filename, type, bytes },
-});
+  textParts([
+    ['token', token],
+    ['nombre', 'Tortillas'],
+    ['descripcion', 'Del día'],
+    ['cantidad', '5'],
+    ['fecha_vencimiento', dayFromToday(10)],
+    ...extra,
+  ]);
 const order = (token: string, over: Record<string, unknown> = {}) => ({
   token,
   id_usuario: ids.recipientUser,
   id_alimento: ids.donorFood,
   cantidad: '1',
-  fecha_pedido: '2030-01-01',
+  fecha_pedido: dayFromToday(1),
   estado: '1',
+  ...over,
+});
+const registration = (over: Record<string, unknown>) => ({
+  correo: 'n@x.mx',
+  nombre: 'N',
+  telefono: '1',
+  direccion: 'd',
+  password: 'Clave#Segura2026',
+  rol: 1,
+  latitud: 1,
+  longitud: 1,
+  ...over,
+});
+const profileSave = (over: Record<string, unknown>) => ({
+  token: tokens.otherRecipient,
+  id: ids.otherRecipientUser,
+  nombre: 'Luis',
+  correo: 'receptora2@velmora.test',
+  telefono: '5533334444',
+  direccion: 'Av. Sur 12',
+  password: 'Receptora#2026!',
+  rol: 1,
+  estado: 1,
   ...over,
 });
 
@@ -116,6 +103,7 @@ const SQL = "' OR '1'='1' --";
 // Built lazily: the ids and tokens exist only once the server is up.
 const cases = (): Case[] => {
   const t = tokens;
+  const big = 'x'.repeat(900_000);
   const post = (path: string, body: unknown) => () => s.post(path, body);
   const bearer = (path: string, token: string, body: unknown) => () =>
     s.post(path, body, { authorization: `Bearer ${token}` });
@@ -144,6 +132,7 @@ const cases = (): Case[] => {
     ).flatMap(([path, body]): Case[] => [
       { name: `${path} without a token`, send: post(path, { ...body, token: undefined }), status: 401 },
       { name: `${path} with a revoked token`, send: post(path, { ...body, token: t.revoked }), status: 401 },
+      { name: `${path} with an expired token`, send: post(path, { ...body, token: t.expired }), status: 401 },
       {
         name: `${path} with a revoked Bearer`,
         send: bearer(path, t.revoked, { ...body, token: undefined }),
@@ -164,6 +153,21 @@ const cases = (): Case[] => {
     {
       name: 'edit with a revoked token',
       send: () => form('api/alimento/update', foodFields(t.revoked, [['id', String(ids.donorFood)]])),
+      status: 401,
+    },
+    {
+      name: 'publish with an expired token',
+      send: () => form('api/alimento/register', foodFields(t.expired)),
+      status: 401,
+    },
+    {
+      name: 'publish without a token, with a 5 MB picture',
+      send: () => form('api/alimento/register', [...foodFields(''), foto(jpegOf(MAX_UPLOAD_BYTES))]),
+      status: 401,
+    },
+    {
+      name: 'a picture sent before the token',
+      send: () => form('api/alimento/register', [foto(JPEG), ...foodFields(t.donor)]),
       status: 401,
     },
 
@@ -275,89 +279,59 @@ const cases = (): Case[] => {
     { name: 'a body that is not JSON', send: post('api/login', '{"correo": '), status: 400 },
     {
       name: 'registration with the role as text',
-      send: post('api/register', {
-        correo: 'n@x.mx',
-        nombre: 'N',
-        telefono: '1',
-        direccion: 'd',
-        password: 'Clave#Segura2026',
-        rol: '1',
-        latitud: 1,
-        longitud: 1,
-      }),
+      send: post('api/register', registration({ rol: '1' })),
       status: 400,
     },
     {
       name: 'registration without an e-mail',
-      send: post('api/register', {
-        nombre: 'N',
-        telefono: '1',
-        direccion: 'd',
-        password: 'Clave#Segura2026',
-        rol: 1,
-        latitud: 1,
-        longitud: 1,
-      }),
+      send: post('api/register', registration({ correo: undefined })),
       status: 400,
     },
     {
       name: 'registration with a text latitude',
-      send: post('api/register', {
-        correo: 'n@x.mx',
-        nombre: 'N',
-        telefono: '1',
-        direccion: 'd',
-        password: 'Clave#Segura2026',
-        rol: 1,
-        latitud: 'norte',
-        longitud: 1,
-      }),
+      send: post('api/register', registration({ latitud: 'norte' })),
       status: 400,
     },
+    // Orders of the recipient who just ordered (so only the hourly pause stands in the way of a
+    // valid one) and of the other recipient, who has not.
+    ...(
+      [
+        ['an order without its food', { id_alimento: undefined }, 400],
+        ['an order with an object for its food', { id_alimento: { id: 1 } }, 400],
+        ['an order of no portions', { cantidad: '0' }, 400],
+        ['an order of a word of portions', { cantidad: 'muchos' }, 400],
+        ['an order for a day that does not exist', { fecha_pedido: '2030-02-30' }, 400],
+        ['an order with a bad hour', { hora_pedido: '25:99' }, 400],
+        ['an order with a list as comment', { resenia: ['a'] }, 400],
+        ['an order created as delivered', { estado: '2' }, 400],
+        ['an order for food that does not exist', { id_alimento: 999999 }, 404],
+        ['a second order within the hour', {}, 429],
+      ] as [string, Record<string, unknown>, number][]
+    ).map(([name, over, status]) => ({
+      name,
+      send: post('api/pedido/register', order(t.recipient, over)),
+      status,
+    })),
+    ...(
+      [
+        ['an order of more portions than the food has', { cantidad: '500' }, 400],
+        ['an order of 9007199254740991 portions', { cantidad: '9007199254740991' }, 400],
+        ['an order to pick up on 1900-01-01', { fecha_pedido: '1900-01-01' }, 400],
+        ['an order to pick up in 40 days', { fecha_pedido: dayFromToday(40) }, 400],
+        ['an order of expired food', { id_alimento: ids.expiredFood }, 409],
+      ] as [string, Record<string, unknown>, number][]
+    ).map(([name, over, status]) => ({
+      name,
+      send: post(
+        'api/pedido/register',
+        order(t.otherRecipient, { id_usuario: ids.otherRecipientUser, ...over }),
+      ),
+      status,
+    })),
     {
-      name: 'an order without its food',
-      send: post('api/pedido/register', order(t.recipient, { id_alimento: undefined })),
+      name: 'an order change to more portions than the food has',
+      send: post('api/pedido/update', { token: t.recipient, id: ids.recipientOrder, cantidad: '500' }),
       status: 400,
-    },
-    {
-      name: 'an order with an object for its food',
-      send: post('api/pedido/register', order(t.recipient, { id_alimento: { id: 1 } })),
-      status: 400,
-    },
-    {
-      name: 'an order of no portions',
-      send: post('api/pedido/register', order(t.recipient, { cantidad: '0' })),
-      status: 400,
-    },
-    {
-      name: 'an order of a word of portions',
-      send: post('api/pedido/register', order(t.recipient, { cantidad: 'muchos' })),
-      status: 400,
-    },
-    {
-      name: 'an order for a day that does not exist',
-      send: post('api/pedido/register', order(t.recipient, { fecha_pedido: '2030-02-30' })),
-      status: 400,
-    },
-    {
-      name: 'an order with a bad hour',
-      send: post('api/pedido/register', order(t.recipient, { hora_pedido: '25:99' })),
-      status: 400,
-    },
-    {
-      name: 'an order with a list as comment',
-      send: post('api/pedido/register', order(t.recipient, { resenia: ['a'] })),
-      status: 400,
-    },
-    {
-      name: 'an order created as delivered',
-      send: post('api/pedido/register', order(t.recipient, { estado: '2' })),
-      status: 400,
-    },
-    {
-      name: 'an order for food that does not exist',
-      send: post('api/pedido/register', order(t.recipient, { id_alimento: 999999 })),
-      status: 404,
     },
     {
       name: 'an order change of minus portions',
@@ -417,6 +391,26 @@ const cases = (): Case[] => {
       status: 400,
     },
     {
+      name: 'a profile save setting the password to "a"',
+      send: post('api/update', profileSave({ password: 'a' })),
+      status: 400,
+    },
+    {
+      name: 'a profile save setting a password without a capital',
+      send: post('api/update', profileSave({ password: 'sinmayusculas#2026' })),
+      status: 400,
+    },
+    ...['nombre', 'correo', 'telefono', 'direccion', 'password'].map((key) => ({
+      name: `a profile save with 900,000 characters of ${key}`,
+      send: post('api/update', profileSave({ [key]: key === 'correo' ? `${big}@x.mx` : big })),
+      status: 400,
+    })),
+    {
+      name: 'a registration with 900,000 characters of address',
+      send: post('api/register', registration({ correo: 'largo@x.mx', direccion: big })),
+      status: 400,
+    },
+    {
       name: 'publishing without a name',
       send: () => form('api/alimento/register', foodFields(t.donor, [['nombre', '  ']])),
       status: 400,
@@ -432,9 +426,25 @@ const cases = (): Case[] => {
       status: 400,
     },
     {
+      name: 'publishing food that expired in 2000',
+      send: () => form('api/alimento/register', foodFields(t.donor, [['fecha_vencimiento', '2000-01-01']])),
+      status: 400,
+    },
+    {
       name: 'publishing as JSON instead of a form',
       send: post('api/alimento/register', { token: t.donor, nombre: 'X' }),
       status: 415,
+    },
+
+    {
+      name: 'a sixth wrong password in a row for one address',
+      send: async () => {
+        const guess = (i: number) =>
+          s.post('api/login', { correo: 'mercado@velmora.test', password: `Adivina#${i}` });
+        for (let i = 0; i < 5; i++) assert.equal((await guess(i)).status, 401);
+        return guess(5);
+      },
+      status: 429,
     },
 
     // SQL metacharacters where the server looks things up.
@@ -477,6 +487,11 @@ const cases = (): Case[] => {
           ...foodFields(t.donor),
           foto(Buffer.from('#!/bin/sh\necho hola\n'), '../../evil.jpg'),
         ]),
+      status: 415,
+    },
+    {
+      name: 'a JPEG cut off before its end',
+      send: () => form('api/alimento/register', [...foodFields(t.donor), foto(JPEG.subarray(0, 100))]),
       status: 415,
     },
     {
@@ -556,10 +571,23 @@ describe('hostile requests', () => {
     ids.otherRecipientUser = r2.id;
     tokens.revoked = (await s.login(recipient)).token;
     assert.equal((await s.post('api/logout', { token: tokens.revoked })).status, 200);
+    tokens.expired = (await s.login(recipient)).token;
+    s.db
+      .prepare(
+        "UPDATE sesiones SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-31 days') WHERE token = ?",
+      )
+      .run(tokens.expired);
     const food = s.db
       .prepare('SELECT id FROM alimentos WHERE id_donante = ? AND estado = 1 ORDER BY id')
       .get(d.id_donante) as { id: number };
     ids.donorFood = food.id;
+    ids.expiredFood = Number(
+      s.db
+        .prepare(
+          "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Vencido', 9, '2000-01-01')",
+        )
+        .run(d.id_donante).lastInsertRowid,
+    );
     // A pending order of the recipient on the donor's food.
     assert.equal((await s.post('api/pedido/register', order(tokens.recipient))).status, 200);
     ids.recipientOrder = (
@@ -618,6 +646,6 @@ describe('hostile requests', () => {
     ]);
     assert.equal(r.status, 201);
     assert.match(r.json.foto_url, /^uploads\/[0-9a-f]{32}\.jpg$/);
-    assert.ok(readdirSync(uploadsDir()).includes(r.json.foto_url.slice('uploads/'.length)));
+    assert.ok(readdirSync(s.uploadsDir).includes(r.json.foto_url.slice('uploads/'.length)));
   });
 });

@@ -1,19 +1,28 @@
-// Concurrent orders and uploads against the peer server over loopback: nothing lost, nothing
-// doubled, no picture corrupted, memory within a bound, and other requests answered meanwhile.
+// The peer server in its own process over loopback: concurrent orders and uploads (nothing lost,
+// nothing doubled, no picture corrupted, memory within a bound, other requests answered
+// meanwhile), uploads without a session refused unread, and a crash during orders.
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_UPLOAD_BYTES } from './app';
-import { orderLoad, startLoadPeer, uploadLoad, type LoadPeer } from './load_driver';
+import { MAX_UPLOAD_BYTES } from './forms';
+import {
+  crashDuringOrders,
+  jpegPayload,
+  orderLoad,
+  startLoadPeer,
+  uploadLoad,
+  type LoadPeer,
+} from './load_driver';
 
-const RECIPIENTS = 50;
 const ORDERS = 200;
 const UPLOADS = 50;
+const MB = 1024 * 1024;
 
 describe('the peer server under load', () => {
   let peer: LoadPeer;
   before(async () => {
-    peer = await startLoadPeer(RECIPIENTS);
+    peer = await startLoadPeer({ recipients: ORDERS });
   });
   after(() => peer.close());
 
@@ -22,7 +31,7 @@ describe('the peer server under load', () => {
     const ordersBefore = (peer.db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
     const load = await orderLoad(peer, ORDERS, runId);
 
-    const refused = load.calls.filter((c) => c.status !== 200 || c.json?.success !== true);
+    const refused = load.calls.filter((c) => !c.acknowledged);
     assert.deepEqual(
       refused.map((c) => `${c.tag}: ${c.status} ${JSON.stringify(c.json)}`),
       [],
@@ -41,7 +50,6 @@ describe('the peer server under load', () => {
     }
     const ordersAfter = (peer.db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
     assert.equal(ordersAfter - ordersBefore, ORDERS);
-    assert.equal(new Set(load.calls.map((c) => c.idUsuario)).size, RECIPIENTS);
 
     assert.ok(load.reads.length > 0);
     for (const r of load.reads) {
@@ -68,11 +76,93 @@ describe('the peer server under load', () => {
     assert.equal(rows.n, UPLOADS);
     // At most two copies of each picture in flight (the parts and the joined buffer).
     if (Number.isFinite(load.rssPeakMb)) {
-      const bound = (2 * UPLOADS * MAX_UPLOAD_BYTES) / (1024 * 1024);
+      const bound = (2 * UPLOADS * MAX_UPLOAD_BYTES) / MB;
       assert.ok(
         load.rssPeakMb - load.rssBeforeMb < bound,
         `peak ${load.rssPeakMb} MB from ${load.rssBeforeMb} MB`,
       );
     }
+  });
+});
+
+describe('uploads without a session', () => {
+  let peer: LoadPeer;
+  before(async () => {
+    peer = await startLoadPeer({ recipients: 1 });
+  });
+  after(() => peer.close());
+
+  it('are answered 401 while the picture is still on its way', async () => {
+    const boundary = '----velmora-pronto';
+    const head =
+      `--${boundary}\r\nContent-Disposition: form-data; name="token"\r\n\r\nsin-sesion\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n';
+    // The body announces a whole picture, but only its first bytes are sent until an answer comes.
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const req = request(
+        new URL(peer.apiRoot + 'api/alimento/register'),
+        {
+          method: 'POST',
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            'content-length': String(head.length + MAX_UPLOAD_BYTES),
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode);
+          req.destroy();
+        },
+      );
+      req.on('error', reject);
+      req.write(head);
+      req.write(jpegPayload(64 * 1024));
+    });
+    assert.equal(status, 401);
+  });
+
+  it('are refused with 401 and kept nowhere, however many arrive at once', async () => {
+    const count = 40;
+    const load = await uploadLoad(peer, count, { token: 'sin-sesion' });
+    for (const r of load.results) {
+      assert.equal(r.status, 401);
+      assert.equal(typeof r.json?.message, 'string');
+    }
+    // Kept, the pictures would take 200 MB; thrown away as they arrive, only what awaits collection.
+    if (Number.isFinite(load.rssPeakMb)) {
+      assert.ok(
+        load.rssPeakMb - load.rssBeforeMb < (count * MAX_UPLOAD_BYTES) / MB / 2,
+        `peak ${load.rssPeakMb} MB from ${load.rssBeforeMb} MB`,
+      );
+    }
+    const stored = peer.db
+      .prepare("SELECT COUNT(*) AS n FROM alimentos WHERE nombre LIKE 'Carga %'")
+      .get() as {
+      n: number;
+    };
+    assert.equal(stored.n, 0);
+  });
+});
+
+describe('a crash during concurrent orders', () => {
+  let peer: LoadPeer;
+  before(async () => {
+    peer = await startLoadPeer({ recipients: 120 });
+  });
+  after(() => peer.close());
+
+  it('loses no acknowledged order and stores none twice', async () => {
+    const { calls, acknowledgedBeforeKill, stored } = await crashDuringOrders(peer, 120, 30);
+    assert.equal(acknowledgedBeforeKill, 30);
+    const problems: string[] = [];
+    for (const call of calls) {
+      const n = stored.get(call.tag) ?? 0;
+      // An order whose answer never came may or may not have been stored, but only once.
+      if (call.acknowledged ? n !== 1 : n > 1) {
+        problems.push(`${call.tag}: acknowledged ${call.acknowledged}, stored ${n} times`);
+      }
+    }
+    assert.deepEqual(problems, []);
   });
 });

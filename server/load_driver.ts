@@ -1,66 +1,68 @@
-// Drives the peer server over loopback with concurrent orders and uploads. Shared by the load
-// test (which checks the counts and hashes) and `npm run bench` (which prints the figures).
+// Drives the peer server over loopback with concurrent orders, uploads and login floods. Shared
+// by the load tests (which check the counts and hashes) and `npm run bench` (which prints the
+// figures).
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { buildServer, MAX_UPLOAD_BYTES } from './app';
-import { hashPassword, newToken } from './auth';
+import { buildServer } from './app';
 import type { Db } from './db';
+import { MAX_UPLOAD_BYTES } from './forms';
+import type { Limits } from './limits';
+import { addRecipients, dayFromToday } from './test_helpers';
+
+export interface PeerSetup {
+  /** How many verified, logged-in recipients to add (one order each fits the hourly pause). */
+  recipients: number;
+  limits?: Partial<Limits>;
+}
 
 export interface LoadPeer {
   apiRoot: string;
   uploadsDir: string;
+  dbFile: string;
   /** The server's database, opened read-only here for counting. */
   db: Db;
-  donorToken: string;
+  donor: { correo: string; token: string };
   recipients: { id: number; token: string }[];
   /** The server process's resident memory now and its peak so far, in MB (NaN without /proc). */
   rss(): { nowMb: number; peakMb: number };
+  /** Ends the server process at once (SIGKILL), as a crash or a power cut would. */
+  kill(): Promise<void>;
   close(): Promise<void>;
 }
 
 interface Ready {
   port: number;
   dataDir: string;
-  donorToken: string;
+  donor: { correo: string; token: string };
   recipients: { id: number; token: string }[];
 }
 
-/** In the server process: a seeded server on a free port with `count` verified, logged-in recipients. */
-async function serve(count: number): Promise<void> {
+/** In the server process: a seeded server on a free port with the setup's recipients. */
+async function serve(setup: PeerSetup): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-load-'));
-  const built = await buildServer({ dataDir, seed: true, say: () => {} });
+  const built = await buildServer({ dataDir, seed: true, say: () => {}, limits: setup.limits });
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
-  const { db } = built;
-  // One hash for all: hashing is slow on purpose and is not what this measures.
-  const hash = hashPassword(randomBytes(12).toString('hex'));
-  const addUser = db.prepare(
-    `INSERT INTO usuarios (correo, password_hash, nombre, telefono, direccion, rol, verificado)
-     VALUES (?, ?, ?, '5500000000', 'Calle 1', 1, 1)`,
-  );
-  const addSession = db.prepare('INSERT INTO sesiones (token, id_usuario) VALUES (?, ?)');
-  const recipients: { id: number; token: string }[] = [];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const id = Number(addUser.run(`carga${i}@velmora.test`, hash, `Receptor ${i}`).lastInsertRowid);
-      const token = newToken();
-      addSession.run(token, id);
-      recipients.push({ id, token });
-    }
-  })();
+  const recipients = await addRecipients(built.db, setup.recipients, 'carga');
   const donor = built.accounts.find((a) => a.role === 'donante')!;
   const login = await postJson(`http://127.0.0.1:${port}/back_api/`, 'api/login', {
     correo: donor.correo,
     password: donor.password,
   });
-  const ready: Ready = { port, dataDir, donorToken: login.json.token, recipients };
+  const ready: Ready = {
+    port,
+    dataDir,
+    donor: { correo: donor.correo, token: login.json.token },
+    recipients,
+  };
   process.stdout.write(JSON.stringify(ready) + '\n');
   // The parent ends this process; stdin closing means the parent is gone.
   process.stdin.resume();
@@ -78,12 +80,13 @@ function procStatusMb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 
 /**
  * Starts the peer server in its own process (so that its memory is measured apart from the
- * client's) with `recipients` recipients, and waits until it listens.
+ * client's, and so that it can be killed), and waits until it listens.
  */
-export async function startLoadPeer(recipients: number): Promise<LoadPeer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', String(recipients)], {
+export async function startLoadPeer(setup: PeerSetup): Promise<LoadPeer> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', JSON.stringify(setup)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
   const ready = await new Promise<Ready>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
@@ -93,27 +96,34 @@ export async function startLoadPeer(recipients: number): Promise<LoadPeer> {
     });
     child.once('exit', (code) => reject(new Error(`load server ended early (${code})`)));
   });
-  const db = new Database(join(ready.dataDir, 'velmora.sqlite'), { readonly: true });
+  const dbFile = join(ready.dataDir, 'velmora.sqlite');
+  const db = new Database(dbFile, { readonly: true });
   const pid = child.pid!;
   return {
     apiRoot: `http://127.0.0.1:${ready.port}/back_api/`,
     uploadsDir: join(ready.dataDir, 'uploads'),
+    dbFile,
     db,
-    donorToken: ready.donorToken,
+    donor: ready.donor,
     recipients: ready.recipients,
     rss: () => ({ nowMb: procStatusMb(pid, 'VmRSS'), peakMb: procStatusMb(pid, 'VmHWM') }),
+    async kill() {
+      child.kill('SIGKILL');
+      await exited;
+    },
     async close() {
-      db.close();
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill();
-      await gone;
+      if (db.open) db.close();
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill();
+        await exited;
+      }
       rmSync(ready.dataDir, { recursive: true, force: true });
     },
   };
 }
 
 if (process.argv[2] === 'serve' && process.argv[1] === __filename) {
-  serve(Number(process.argv[3])).catch((e) => {
+  serve(JSON.parse(process.argv[3])).catch((e) => {
     console.error(e);
     process.exit(1);
   });
@@ -151,9 +161,57 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+export interface OrderCall extends Timed {
+  /** The comment that identifies the stored row. */
+  tag: string;
+  idUsuario: number;
+  /** The server said it stored the order. */
+  acknowledged: boolean;
+}
+
+/** One valid order of each of the first `count` recipients, all sent at once. */
+function sendOrders(peer: LoadPeer, count: number, runId: string, onAnswer?: (call: OrderCall) => void) {
+  const foods = peer.db.prepare('SELECT id FROM alimentos WHERE estado = 1 ORDER BY id').all() as {
+    id: number;
+  }[];
+  if (count > peer.recipients.length) throw new Error('one order per recipient: add recipients');
+  return Promise.all(
+    peer.recipients.slice(0, count).map(async (who, i): Promise<OrderCall> => {
+      const tag = `carga-${runId}-${i}`;
+      let call: OrderCall;
+      try {
+        const r = await postJson(peer.apiRoot, 'api/pedido/register', {
+          token: who.token,
+          id_usuario: String(who.id),
+          id_alimento: String(foods[i % foods.length].id),
+          fecha_pedido: dayFromToday(1),
+          cantidad: String(1 + (i % 3)),
+          estado: '1',
+          resenia: tag,
+          hora_pedido: '12:30',
+        });
+        call = { ...r, tag, idUsuario: who.id, acknowledged: r.status === 200 && r.json?.success === true };
+      } catch {
+        // The connection broke: no answer, so nothing was acknowledged.
+        call = {
+          status: 0,
+          json: null,
+          ms: NaN,
+          endedAt: performance.now(),
+          tag,
+          idUsuario: who.id,
+          acknowledged: false,
+        };
+      }
+      onAnswer?.(call);
+      return call;
+    }),
+  );
+}
+
 export interface OrderLoad {
-  /** One entry per call, in call order; `tag` is the comment that identifies the stored row. */
-  calls: (Timed & { tag: string; idUsuario: number })[];
+  /** One entry per call, in call order. */
+  calls: OrderCall[];
   /** The catalogue reads made while the orders were in flight. */
   reads: Timed[];
   wallMs: number;
@@ -161,15 +219,12 @@ export interface OrderLoad {
   endedAt: number;
 }
 
-/** `orders` concurrent order registrations spread over the peer's recipients, with catalogue reads meanwhile. */
+/** `orders` concurrent order registrations, one per recipient, with catalogue reads meanwhile. */
 export async function orderLoad(
   peer: LoadPeer,
   orders: number,
   runId = randomBytes(4).toString('hex'),
 ): Promise<OrderLoad> {
-  const foods = peer.db.prepare('SELECT id FROM alimentos WHERE estado = 1 ORDER BY id').all() as {
-    id: number;
-  }[];
   const reads: Timed[] = [];
   let done = false;
   const reader = (async () => {
@@ -180,34 +235,62 @@ export async function orderLoad(
     }
   })();
   const start = performance.now();
-  const calls = await Promise.all(
-    Array.from({ length: orders }, async (_, i) => {
-      const who = peer.recipients[i % peer.recipients.length];
-      const tag = `carga-${runId}-${i}`;
-      const r = await postJson(peer.apiRoot, 'api/pedido/register', {
-        token: who.token,
-        id_usuario: who.id,
-        id_alimento: foods[i % foods.length].id,
-        cantidad: String(1 + (i % 3)),
-        fecha_pedido: '2030-01-15',
-        hora_pedido: '12:30',
-        resenia: tag,
-        estado: '1',
-      });
-      return { ...r, tag, idUsuario: who.id };
-    }),
-  );
+  const calls = await sendOrders(peer, orders, runId);
   const endedAt = performance.now();
   done = true;
   await reader;
   return { calls, reads, wallMs: endedAt - start, endedAt };
 }
 
-/** A JPEG-framed payload of random bytes (start and end markers around an APP0 segment). */
+/**
+ * Sends `orders` concurrent orders and kills the server (SIGKILL) as soon as `killAfter` of
+ * them are acknowledged, while the rest are in flight. Gives every call and, read again from
+ * the database after the crash, how many rows each call's tag has.
+ */
+export async function crashDuringOrders(
+  peer: LoadPeer,
+  orders: number,
+  killAfter: number,
+): Promise<{ calls: OrderCall[]; acknowledgedBeforeKill: number; stored: Map<string, number> }> {
+  const runId = randomBytes(4).toString('hex');
+  let acknowledged = 0;
+  let acknowledgedBeforeKill = 0;
+  let killing: Promise<void> | null = null;
+  const calls = await sendOrders(peer, orders, runId, (call) => {
+    if (!call.acknowledged || killing) return;
+    acknowledged += 1;
+    if (acknowledged === killAfter) {
+      acknowledgedBeforeKill = acknowledged;
+      killing = peer.kill();
+    }
+  });
+  await (killing ?? peer.kill());
+  peer.db.close();
+  // A read-write connection replays the write-ahead log the killed process left.
+  const db = new Database(peer.dbFile);
+  try {
+    const rows = db
+      .prepare('SELECT resenia, COUNT(*) AS n FROM pedidos WHERE resenia LIKE ? GROUP BY resenia')
+      .all(`carga-${runId}-%`) as { resenia: string; n: number }[];
+    return { calls, acknowledgedBeforeKill, stored: new Map(rows.map((r) => [r.resenia, r.n])) };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * A JPEG-framed payload of random bytes: start marker, JFIF header, a scan whose data holds no
+ * 0xFF byte (so no marker inside it), end marker. The server stores it unchanged.
+ */
 export function jpegPayload(bytes: number): Buffer {
-  const head = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+  const head = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
+    0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
+  ]);
   const tail = Buffer.from([0xff, 0xd9]);
-  return Buffer.concat([head, randomBytes(bytes - head.length - tail.length), tail]);
+  const data = randomBytes(bytes - head.length - tail.length);
+  for (let i = 0; i < data.length; i++) if (data[i] === 0xff) data[i] = 0xfe;
+  return Buffer.concat([head, data, tail]);
 }
 
 /** Just under the upload cap, so every one is accepted. */
@@ -223,18 +306,22 @@ export interface UploadLoad {
 }
 
 /** `count` concurrent publishes with a picture each; the stored files' sha256 next to what was sent. */
-export async function uploadLoad(peer: LoadPeer, count: number, bytes = UPLOAD_BYTES): Promise<UploadLoad> {
+export async function uploadLoad(
+  peer: LoadPeer,
+  count: number,
+  { bytes = UPLOAD_BYTES, token = peer.donor.token }: { bytes?: number; token?: string } = {},
+): Promise<UploadLoad> {
   const payloads = Array.from({ length: count }, () => jpegPayload(bytes));
   const before = peer.rss().nowMb;
   const start = performance.now();
   const results = await Promise.all(
     payloads.map(async (payload, i) => {
       const form = new FormData();
-      form.append('token', peer.donorToken);
+      form.append('token', token);
       form.append('nombre', `Carga ${i}`);
       form.append('descripcion', 'Subida concurrente');
       form.append('cantidad', '3');
-      form.append('fecha_vencimiento', '2030-01-15');
+      form.append('fecha_vencimiento', dayFromToday(10));
       form.append('foto', new Blob([new Uint8Array(payload)], { type: 'image/jpeg' }), `carga_${i}.jpg`);
       const t0 = performance.now();
       const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
@@ -254,3 +341,77 @@ export async function uploadLoad(peer: LoadPeer, count: number, bytes = UPLOAD_B
 }
 
 export const sha256 = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+/** A POST from a given loopback address (127.0.0.x), so that each flooder is a client of its own. */
+function postFrom(agent: Agent, url: URL, body: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export interface LoginFlood {
+  /** Catalogue read latencies (ms) with no other traffic. */
+  idle: number[];
+  /** The same reads while the flood runs. */
+  flooded: number[];
+  /** Answers the flooders got, by status. */
+  statuses: Map<number, number>;
+}
+
+/**
+ * `clients` flooders, each from its own loopback address, loop wrong logins for the demo
+ * donor's address while one recipient reads the catalogue `reads` times in a row; the same
+ * reads first without the flood.
+ */
+export async function loginFlood(peer: LoadPeer, clients: number, reads: number): Promise<LoginFlood> {
+  const readAll = async () => {
+    const ms: number[] = [];
+    const someone = peer.recipients[0];
+    for (let i = 0; i < reads; i++) {
+      ms.push((await postJson(peer.apiRoot, 'api/alimento/verAlimentos', { token: someone.token })).ms);
+    }
+    return ms;
+  };
+  await readAll(); // warm-up
+  const idle = await readAll();
+
+  const url = new URL(peer.apiRoot + 'api/login');
+  const statuses = new Map<number, number>();
+  let stop = false;
+  let started!: () => void;
+  const underway = new Promise<void>((r) => (started = r));
+  const flooders = Array.from({ length: clients }, async (_, i) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.0.${i + 2}` });
+    try {
+      while (!stop) {
+        const body = JSON.stringify({
+          correo: peer.donor.correo,
+          password: `Incorrecta#${randomBytes(4).toString('hex')}`,
+        });
+        const status = await postFrom(agent, url, body);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+        started();
+      }
+    } finally {
+      agent.destroy();
+    }
+  });
+  await underway;
+  const flooded = await readAll();
+  stop = true;
+  await Promise.all(flooders);
+  return { idle, flooded, statuses };
+}

@@ -45,11 +45,19 @@ const isoDay = (offsetDays: number) => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 };
 
-/** Fills an empty database with two donors, two recipients, food with pictures and a few orders. */
-export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount[] {
+/** A moment `hours` from now as the database writes its timestamps. */
+const isoMoment = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+
+/**
+ * Fills an empty database with two donors, two recipients, food with pictures and a few orders.
+ * Every date is counted from today: the food is fresh and the orders are old enough that both
+ * recipients may order at once.
+ */
+export async function seed(db: Db, uploadsDir: string, assetsDir: string): Promise<DemoAccount[]> {
   const accounts = demoAccounts();
   const already = db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
   if (already.n > 0) return accounts;
+  const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
 
   mkdirSync(uploadsDir, { recursive: true });
   copyFileSync(join(assetsDir, 'need_food.png'), join(uploadsDir, 'seed-sopa.png'));
@@ -67,15 +75,15 @@ export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const addOrder = db.prepare(
-    `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
   db.transaction(() => {
     const [d1, d2, r1, r2] = accounts;
     const u1 = addUser.run({
       correo: d1.correo,
-      hash: hashPassword(d1.password),
+      hash: hashes[0],
       nombre: 'Comedor San Martín',
       apellido_p: null,
       telefono: '5512345678',
@@ -87,7 +95,7 @@ export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount
     const dn1 = addDonor.run(u1, 'Comedor comunitario', 19.4326, -99.1332).lastInsertRowid as number;
     const u2 = addUser.run({
       correo: d2.correo,
-      hash: hashPassword(d2.password),
+      hash: hashes[1],
       nombre: 'Mercado Solidario',
       apellido_p: null,
       telefono: '5587654321',
@@ -99,7 +107,7 @@ export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount
     const dn2 = addDonor.run(u2, 'Mercado', 19.4194, -99.1617).lastInsertRowid as number;
     const ur1 = addUser.run({
       correo: r1.correo,
-      hash: hashPassword(r1.password),
+      hash: hashes[2],
       nombre: 'Ana',
       apellido_p: 'López',
       telefono: '5511112222',
@@ -110,7 +118,7 @@ export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount
     }).lastInsertRowid as number;
     const ur2 = addUser.run({
       correo: r2.correo,
-      hash: hashPassword(r2.password),
+      hash: hashes[3],
       nombre: 'Luis',
       apellido_p: 'Pérez',
       telefono: '5533334444',
@@ -140,8 +148,8 @@ export function seed(db: Db, uploadsDir: string, assetsDir: string): DemoAccount
     );
     addFood.run(dn1, 'Arroz cocido', 'Arroz blanco cocido, en porciones.', 8, isoDay(1), 0, null);
     addFood.run(dn2, 'Fruta variada', 'Manzanas, plátanos y naranjas.', 30, isoDay(7), 1, null);
-    addOrder.run(ur1, f1, isoDay(-2), '13:30', 2, 2, 'Gracias');
-    addOrder.run(ur2, f1, isoDay(1), null, 3, 1, null);
+    addOrder.run(ur1, f1, isoDay(-2), '13:30', 2, 2, 'Gracias', isoMoment(-3 * 24));
+    addOrder.run(ur2, f1, isoDay(1), null, 3, 1, null, isoMoment(-3));
   })();
   return accounts;
 }

@@ -3,12 +3,13 @@ import { NavigationContainer, type LinkingOptions, getStateFromPath } from '@rea
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { originProblem } from './config/backend';
 import { navigationRef, type RootStackParamList } from './navigation';
+import { handOverPageSplash } from './platform/page_splash';
 import { HomeScreen } from './screens/home_screen';
 import { DonorLoginScreen } from './screens/login_screen';
 import { MenuScreen } from './screens/menu_screen';
@@ -26,12 +27,32 @@ import './ui/dates';
 import { DialogRoute } from './ui/dialogs';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors } from './ui/theme';
+import { SessionManager } from './utils/session_manager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// A page load in the browser is an app start: it always begins at the splash, which routes
-// by the stored session. The three named entry points serve deep links once the app runs.
-let hasStarted = Platform.OS !== 'web';
+// Every app start begins at the splash, which routes by the stored session, whatever link opened
+// the app: on Android and iOS the link of a cold start is not followed, and in the browser a page
+// load is an app start. Links that arrive while the app runs serve the named entry points, as far
+// as they fit the stored session (see linkForSession).
+let pageLoaded = Platform.OS !== 'web';
+
+const ROLE_RECIPIENT = '1';
+
+/** The path of a link, without prefix, slashes, query or fragment. */
+function linkPath(url: string): string {
+  return url
+    .replace(/^velmora:\/\//, '')
+    .split(/[?#]/)[0]
+    .replace(/^\/+|\/+$/g, '');
+}
+
+/** The recipient's menu needs a stored recipient session; without one the link leads to the login. */
+export async function linkForSession(url: string): Promise<string> {
+  if (linkPath(url) !== 'menu') return url;
+  const role = await SessionManager.instance.storedRole();
+  return role === ROLE_RECIPIENT ? url : 'velmora://login';
+}
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velmora://'],
@@ -43,9 +64,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: 'home',
     },
   },
+  getInitialURL: () => null,
+  subscribe(listener) {
+    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => {
+      void linkForSession(url).then(listener);
+    });
+    return () => subscription.remove();
+  },
   getStateFromPath(path, options) {
-    if (!hasStarted) {
-      hasStarted = true;
+    if (!pageLoaded) {
+      pageLoaded = true;
       return undefined;
     }
     return getStateFromPath(path, options);
@@ -63,6 +91,7 @@ const paperSettings = {
 };
 
 function ConfigErrorScreen({ problem }: { problem: string }) {
+  React.useEffect(handOverPageSplash, []);
   return (
     <View style={styles.configError} accessibilityRole="alert">
       <Text style={styles.configTitle}>Velmora no puede iniciar</Text>

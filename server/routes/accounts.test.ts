@@ -36,7 +36,8 @@ const recipient = {
 describe('api/register', () => {
   let s: TestServer;
   before(async () => {
-    s = await testServer();
+    // Many registrations from one client: above the default hourly limit.
+    s = await testServer({ limits: { registrationsPerClient: 100 } });
   });
   after(async () => {
     await s.close();
@@ -154,7 +155,13 @@ describe('verification link and auto-verify', () => {
   const start = async (autoVerify: boolean, lines: string[]): Promise<Built> => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-accounts-'));
     dirs.push(dir);
-    return buildServer({ dataDir: dir, seed: false, autoVerify, say: (l) => lines.push(l) });
+    return buildServer({
+      dataDir: dir,
+      seed: false,
+      autoVerify,
+      say: (l) => lines.push(l),
+      publicOrigin: 'https://velmora.example',
+    });
   };
   after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
@@ -163,15 +170,21 @@ describe('verification link and auto-verify', () => {
       method: 'POST',
       url: '/back_api/api/register',
       payload: body as object,
-      headers: { host: 'peer.test' },
+      // Request headers never choose where links point.
+      headers: {
+        host: 'evil.example',
+        'x-forwarded-proto': 'javascript',
+        'x-forwarded-host': 'evil.example',
+      },
     });
 
-  it('prints the link for a new recipient, and the printed link verifies the account', async () => {
+  it('prints the link at the public origin for a new recipient, and the link verifies the account', async () => {
     const lines: string[] = [];
     const b = await start(false, lines);
     assert.equal((await register(b, recipient)).statusCode, 201);
     assert.equal(lines.length, 1);
-    const link = /http:\/\/peer\.test\/back_api\/verificar\/[\w-]+/.exec(lines[0])?.[0];
+    assert.doesNotMatch(lines[0], /evil|javascript/);
+    const link = /https:\/\/velmora\.example\/back_api\/verificar\/[\w-]+/.exec(lines[0])?.[0];
     assert.ok(link, lines[0]);
     assert.ok(!lines[0].includes(recipient.password));
     const res = await b.app.inject({ method: 'GET', url: new URL(link).pathname });

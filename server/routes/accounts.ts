@@ -1,5 +1,6 @@
 import { hashPassword, newToken } from '../auth';
-import { apiRootOf, type RouteModule } from '../context';
+import { apiRootOf, type RouteModule, type ServerContext } from '../context';
+import { LIMIT_MESSAGES, tooMany } from '../limits';
 
 // The rules the phone client shows in its checklist; the server enforces them again.
 const PASSWORD_RULES: [RegExp | null, string][] = [
@@ -9,20 +10,23 @@ const PASSWORD_RULES: [RegExp | null, string][] = [
   [/[!@#$%^&*(),.?":{}|<>]/, 'La contraseña debe contener al menos un carácter especial'],
 ];
 
+/** Every text an account holds, the password included, is at most this long. */
+export const MAX_TEXT = 200;
+
 export function passwordProblem(password: string): string | null {
+  if (password.length > MAX_TEXT) return `La contraseña debe tener como máximo ${MAX_TEXT} caracteres`;
   for (const [rule, message] of PASSWORD_RULES) {
     if (rule === null ? password.length < 12 : !rule.test(password)) return message;
   }
   return null;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
-const MAX_TEXT = 200;
+export const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 type Body = Record<string, unknown>;
 
 /** A required text field, trimmed; the problem's message otherwise. */
-function text(body: Body, key: string, label: string): string | { problem: string } {
+export function text(body: Body, key: string, label: string): string | { problem: string } {
   const v = body[key];
   if (typeof v !== 'string') return { problem: `El campo ${label} es obligatorio y debe ser texto` };
   const t = v.trim();
@@ -102,7 +106,13 @@ main{background:#fff;border-radius:16px;padding:32px;max-width:420px;text-align:
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
 
-export const accountRoutes: RouteModule = (app, { db, say, autoVerify }) => {
+/** Prints the link that verifies an account, or a new address of one, for the person running the server. */
+export function sendVerification(ctx: ServerContext, correo: string, token: string, what: string): void {
+  ctx.say(`${what} ${correo}: ${apiRootOf(ctx)}verificar/${token}`);
+}
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const { db, autoVerify, limiters } = ctx;
   const taken = db.prepare('SELECT id FROM usuarios WHERE correo = ?');
   const addUser = db.prepare(
     `INSERT INTO usuarios (correo, password_hash, nombre, telefono, direccion, rol, estado, latitud, longitud, logo,
@@ -127,10 +137,23 @@ export const accountRoutes: RouteModule = (app, { db, say, autoVerify }) => {
     });
     if (a.rol === 2) addDonor.run(lastInsertRowid, a.tipoAsociacion, a.latitud, a.longitud);
   });
+  // A first verification, or the confirmation of a new address: the pending one takes over.
+  const verify = db.prepare(
+    `UPDATE usuarios SET verificado = 1, correo = COALESCE(correo_pendiente, correo),
+       correo_pendiente = NULL, token_verificacion = NULL
+     WHERE token_verificacion = ?`,
+  );
+  const dropPending = db.prepare(
+    'UPDATE usuarios SET correo_pendiente = NULL, token_verificacion = NULL WHERE token_verificacion = ?',
+  );
 
   const EMAIL_TAKEN = { error: 'El correo ya está registrado' };
 
   app.post('/back_api/api/register', async (req, reply) => {
+    const limit = await limiters.registrationPerClient.take(req);
+    if (limit.exceeded) {
+      return tooMany(reply, limit.retryMs, LIMIT_MESSAGES.registrationPerClient(limit.retryMs));
+    }
     const account = readRegistration(req.body);
     if ('problem' in account) return reply.code(400).send({ message: account.problem });
     // The column compares without case; this answers before hashing for the common case.
@@ -139,28 +162,35 @@ export const accountRoutes: RouteModule = (app, { db, say, autoVerify }) => {
     // Donors log in at once; recipients confirm their e-mail first unless the server says otherwise.
     const needsLink = account.rol === 1 && !autoVerify;
     const token = needsLink ? newToken() : null;
+    const hash = await hashPassword(account.password);
     try {
-      register(account, hashPassword(account.password), needsLink ? 0 : 1, token);
+      register(account, hash, needsLink ? 0 : 1, token);
     } catch (e) {
       if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
         return reply.code(409).send(EMAIL_TAKEN);
       throw e;
     }
-    if (token) say(`Verificación de ${account.correo}: ${apiRootOf(req)}verificar/${token}`);
+    if (token) sendVerification(ctx, account.correo, token, 'Verificación de');
     return reply.code(201).send({ message: 'Registro exitoso' });
   });
 
   app.get<{ Params: { token: string } }>('/back_api/verificar/:token', async (req, reply) => {
     const { token } = req.params;
-    const result = TOKEN_SHAPE.test(token)
-      ? db
-          .prepare(
-            'UPDATE usuarios SET verificado = 1, token_verificacion = NULL WHERE token_verificacion = ?',
-          )
-          .run(token)
-      : { changes: 0 };
     reply.type('text/html; charset=utf-8');
-    if (result.changes === 0) {
+    let changes = 0;
+    if (TOKEN_SHAPE.test(token)) {
+      try {
+        changes = verify.run(token).changes;
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
+        // The new address was registered by another account meanwhile.
+        dropPending.run(token);
+        return reply
+          .code(409)
+          .send(page('Correo no disponible', 'Ese correo ya está registrado en otra cuenta.'));
+      }
+    }
+    if (changes === 0) {
       return reply
         .code(404)
         .send(page('Enlace no válido', 'El enlace de verificación no es válido o ya fue usado.'));

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import crypto from 'node:crypto';
+import { after, before, describe, it, mock } from 'node:test';
 
 import { hashPassword } from '../auth';
 import { testServer, type TestServer } from '../test_helpers';
@@ -10,18 +11,18 @@ before(async () => {
 });
 after(() => s.close());
 
-function addRecipient(correo: string, password: string, verificado: 0 | 1) {
+async function addRecipient(correo: string, password: string, verificado: 0 | 1) {
   s.db
     .prepare(
       `INSERT INTO usuarios (correo, password_hash, nombre, telefono, rol, verificado)
        VALUES (?, ?, 'Nueva', '5500000000', 1, ?)`,
     )
-    .run(correo, hashPassword(password), verificado);
+    .run(correo, await hashPassword(password), verificado);
 }
 
 describe('api/login', () => {
   it('refuses a recipient whose e-mail is not verified with 403 and an "error" saying so', async () => {
-    addRecipient('sinverificar@velmora.test', 'Pendiente#2026', 0);
+    await addRecipient('sinverificar@velmora.test', 'Pendiente#2026', 0);
     const res = await s.post('api/login', {
       correo: 'sinverificar@velmora.test',
       password: 'Pendiente#2026',
@@ -79,6 +80,135 @@ describe('api/logout', () => {
   it('answers 401 for a token of the wrong type', async () => {
     for (const token of [42, null, ['x'], { a: 1 }]) {
       assert.equal((await s.post('api/logout', { token })).status, 401);
+    }
+  });
+});
+
+describe('the cost of a login', () => {
+  it('is one asynchronous hash for a known and for an unknown address alike', async () => {
+    const known = s.account('donante');
+    const asyncHash = mock.method(crypto, 'scrypt');
+    const syncHash = mock.method(crypto, 'scryptSync');
+    try {
+      for (const [correo, password, status] of [
+        [known.correo, 'Equivocada#2026', 401],
+        ['nadie.registrado@velmora.test', 'Equivocada#2026', 401],
+        [known.correo, known.password, 200],
+      ] as const) {
+        asyncHash.mock.resetCalls();
+        assert.equal((await s.post('api/login', { correo, password })).status, status);
+        assert.equal(asyncHash.mock.callCount(), 1, correo);
+      }
+      assert.equal(syncHash.mock.callCount(), 0);
+    } finally {
+      mock.restoreAll();
+    }
+  });
+});
+
+describe('login limits', () => {
+  const login = (t: TestServer, correo: string, password: string, remoteAddress = '127.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/back_api/api/login',
+      remoteAddress,
+      payload: { correo, password },
+    });
+  const servers: TestServer[] = [];
+  const start = async (limits: Record<string, number> = {}) => {
+    const t = await testServer({ limits });
+    servers.push(t);
+    return t;
+  };
+  after(() => Promise.all(servers.map((t) => t.close())));
+
+  const expectTooMany = (res: Awaited<ReturnType<typeof login>>, about: RegExp) => {
+    assert.equal(res.statusCode, 429);
+    const json = res.json();
+    assert.match(json.error, about);
+    assert.match(json.error, /Inténtalo de nuevo en \d+ minutos?\./);
+    assert.equal(json.message, json.error);
+    assert.ok(Number(res.headers['retry-after']) > 0);
+    assert.equal('token' in json, false);
+  };
+
+  it('5 failures lock an address for every client; its right password waits too, other addresses do not', async () => {
+    const t = await start();
+    const donor = t.account('donante');
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await login(t, donor.correo, `Mala#${i}`, `10.0.0.${i + 1}`)).statusCode, 401);
+    }
+    expectTooMany(await login(t, donor.correo, donor.password), /este correo/);
+    expectTooMany(
+      await login(t, ` ${donor.correo.toUpperCase()} `, donor.password, '10.9.9.9'),
+      /este correo/,
+    );
+    const other = t.account('receptor');
+    assert.equal((await login(t, other.correo, other.password)).statusCode, 200);
+  });
+
+  it('successful logins do not count against their address', async () => {
+    const t = await start();
+    const donor = t.account('donante');
+    for (const password of [
+      'Mala#1',
+      'Mala#2',
+      donor.password,
+      donor.password,
+      'Mala#3',
+      'Mala#4',
+      donor.password,
+      'Mala#5',
+    ]) {
+      assert.notEqual((await login(t, donor.correo, password)).statusCode, 429);
+    }
+  });
+
+  it('a client that tries too many logins, of any addresses, is refused; other clients are not', async () => {
+    const t = await start({ loginsPerClient: 4 });
+    for (let i = 0; i < 4; i++) {
+      assert.equal((await login(t, `alguien${i}@velmora.test`, 'Mala#2026')).statusCode, 401);
+    }
+    expectTooMany(
+      await login(t, t.account('donante').correo, t.account('donante').password),
+      /esta conexión/,
+    );
+    const donor = t.account('donante');
+    assert.equal((await login(t, donor.correo, donor.password, '10.1.2.3')).statusCode, 200);
+  });
+});
+
+describe('session lifetime', () => {
+  const backdate = (t: TestServer, token: string, modifier: string) =>
+    t.db
+      .prepare("UPDATE sesiones SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?) WHERE token = ?")
+      .run(modifier, token);
+  const alive = async (t: TestServer, token: string, id: number) =>
+    (await t.post('api/verUsuario', { token, id: String(id) })).status;
+
+  it('a session ends 30 days after its login, like a revoked one', async () => {
+    const me = await s.login(s.account('receptor'));
+    backdate(s, me.token, '-29 days');
+    assert.equal(await alive(s, me.token, me.id), 200);
+    backdate(s, me.token, '-31 days');
+    assert.equal(await alive(s, me.token, me.id), 401);
+    assert.equal((await s.post('api/logout', { token: me.token })).status, 401);
+    assert.equal(
+      (await s.post('api/alimento/verAlimentos', {}, { authorization: `Bearer ${me.token}` })).status,
+      401,
+    );
+  });
+
+  it('follows the configured lifetime', async () => {
+    const t = await testServer({ sessionDays: 1 });
+    try {
+      const me = await t.login(t.account('donante'));
+      backdate(t, me.token, '-12 hours');
+      assert.equal(await alive(t, me.token, me.id), 200);
+      backdate(t, me.token, '-25 hours');
+      assert.equal(await alive(t, me.token, me.id), 401);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -1,22 +1,41 @@
-import { callerFor, newToken, tokenOf, verifyPassword, type UserRow } from '../auth';
+import { callerFor, checkPassword, NO_SESSION, newToken, tokenOf, type UserRow } from '../auth';
 import { textField, type RouteModule } from '../context';
+import { LIMIT_MESSAGES, tooMany } from '../limits';
+import { MAX_TEXT } from './accounts';
 
-export const authRoutes: RouteModule = (app, { db }) => {
+const WRONG = { error: 'Correo o contraseña incorrectos' };
+
+export const authRoutes: RouteModule = (app, ctx) => {
+  const { db, limiters } = ctx;
+  const byAddress = db.prepare('SELECT * FROM usuarios WHERE correo = ?');
+  const addSession = db.prepare('INSERT INTO sesiones (token, id_usuario) VALUES (?, ?)');
+
+  // Known and unknown addresses take the same path and the same time: one password hash each,
+  // counted alike by the limits.
   app.post('/back_api/api/login', async (req, reply) => {
     const correo = textField(req.body, 'correo')?.trim() ?? '';
     const password = textField(req.body, 'password') ?? '';
     if (correo === '' || password === '') {
       return reply.code(400).send({ error: 'Correo y contraseña son obligatorios' });
     }
-    const user = db.prepare('SELECT * FROM usuarios WHERE correo = ?').get(correo) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) {
-      return reply.code(401).send({ error: 'Correo o contraseña incorrectos' });
+    const client = await limiters.loginPerClient.take(req);
+    if (client.exceeded) return tooMany(reply, client.retryMs, LIMIT_MESSAGES.loginPerClient(client.retryMs));
+    const address = await limiters.loginPerAddress.take(req);
+    if (address.exceeded) {
+      return tooMany(reply, address.retryMs, LIMIT_MESSAGES.loginPerAddress(address.retryMs));
     }
+    // Nothing this long was ever registered; refused without hashing it.
+    const plausible = correo.length <= MAX_TEXT && password.length <= MAX_TEXT;
+    const user = plausible ? (byAddress.get(correo) as UserRow | undefined) : undefined;
+    const matches = plausible && (await checkPassword(password, user?.password_hash));
+    if (!matches || !user) return reply.code(401).send(WRONG);
+    // Only failures count against an address.
+    await limiters.loginPerAddress.refund(req);
     if (user.rol === 1 && !user.verificado) {
       return reply.code(403).send({ error: 'Debes verificar tu correo electrónico antes de iniciar sesión' });
     }
     const token = newToken();
-    db.prepare('INSERT INTO sesiones (token, id_usuario) VALUES (?, ?)').run(token, user.id);
+    addSession.run(token, user.id);
     const answer: Record<string, unknown> = {
       message: 'Inicio de sesión exitoso',
       token,
@@ -36,8 +55,8 @@ export const authRoutes: RouteModule = (app, { db }) => {
 
   app.post('/back_api/api/logout', async (req, reply) => {
     const token = tokenOf(req);
-    if (!callerFor(db, token)) {
-      return reply.code(401).send({ message: 'Sesión no válida o expirada' });
+    if (!callerFor(ctx, token)) {
+      return reply.code(401).send({ message: NO_SESSION });
     }
     db.prepare('UPDATE sesiones SET revocada = 1 WHERE token = ?').run(token);
     return reply.code(200).send({ message: 'Sesión cerrada exitosamente' });

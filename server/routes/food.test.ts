@@ -3,67 +3,29 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { testServer, type TestServer } from '../test_helpers';
+import {
+  dayFromToday,
+  filePart,
+  JPEG,
+  jpegOf,
+  jpegSegment,
+  PNG,
+  testServer,
+  textParts as fields,
+  type Part,
+  type TestServer,
+} from '../test_helpers';
 
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(64, 1),
-]);
-
-interface Part {
-  name: string;
-  value?: string;
-  file?: { filename: string; type: string; bytes: Buffer };
-}
-
-function multipart(parts: Part[]): { body: Buffer; type: string } {
-  const boundary = '----velmora' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    if (p.file) {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"; filename="${p.file.filename}"\r\n` +
-            `Content-Type: ${p.file.type}\r\n\r\n`,
-        ),
-        p.file.bytes,
-        Buffer.from('\r\n'),
-      );
-    } else {
-      chunks.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value}\r\n`,
-        ),
-      );
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
-}
-
-const fields = (pairs: [string, string][]): Part[] => pairs.map(([name, value]) => ({ name, value }));
-const photo = (bytes = JPEG, filename = 'a_compressed.jpg', type = 'image/jpeg'): Part => ({
-  name: 'foto',
-  file: { filename, type, bytes },
-});
+const photo = (bytes = JPEG, filename = 'a_compressed.jpg', type = 'image/jpeg') =>
+  filePart(bytes, filename, type);
 
 let s: TestServer;
 let donor: { token: string; id_donante: number };
 let otherDonor: { token: string; id_donante: number };
 let recipient: { token: string };
-const uploads = () => join(s.db.name, '..', 'uploads');
-
-async function send(path: string, parts: Part[]) {
-  const { body, type } = multipart(parts);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: `/back_api/${path}`,
-    headers: { 'content-type': type },
-    payload: body,
-  });
-  return { status: res.statusCode, json: res.json() };
-}
+const uploads = () => s.uploadsDir;
+const send = (path: string, parts: Part[]) => s.form(path, parts);
+const EXPIRY = dayFromToday(20);
 
 const registerFields = (token: string, over: Record<string, string> = {}): [string, string][] =>
   Object.entries({
@@ -72,7 +34,7 @@ const registerFields = (token: string, over: Record<string, string> = {}): [stri
     nombre: 'Tortillas',
     descripcion: 'Un kilo de tortillas',
     cantidad: '7',
-    fecha_vencimiento: '2031-02-03',
+    fecha_vencimiento: EXPIRY,
     estado: '1',
     ...over,
   });
@@ -121,8 +83,8 @@ describe('the donor list', () => {
     assert.match(sopa.alimento.fecha_vencimiento, /^\d{4}-\d{2}-\d{2}$/);
     assert.ok(!Number.isNaN(Date.parse(sopa.alimento.created_at)));
     // The picture is served with its content type.
-    const pic = await s.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.png' });
-    assert.equal(pic.statusCode, 200);
+    const pic = await s.get('/back_api/uploads/seed-sopa.png');
+    assert.equal(pic.status, 200);
     assert.equal(pic.headers['content-type'], 'image/png');
   });
 
@@ -168,11 +130,24 @@ describe('publishing', () => {
     assert.equal(e.alimento.nombre, 'Tortillas');
     assert.equal(e.alimento.cantidad, 7);
     assert.equal(e.alimento.estado, 1);
-    assert.equal(e.alimento.fecha_vencimiento, '2031-02-03');
+    assert.equal(e.alimento.fecha_vencimiento, EXPIRY);
     assert.match(e.foto_url, /^uploads\/[0-9a-f]{32}\.jpg$/);
-    const pic = await s.app.inject({ method: 'GET', url: `/back_api/${e.foto_url}` });
+    const pic = await s.get(`/back_api/${e.foto_url}`);
     assert.equal(pic.headers['content-type'], 'image/jpeg');
-    assert.deepEqual(pic.rawPayload, JPEG);
+    assert.deepEqual(pic.bytes, JPEG);
+  });
+
+  it('stores the image data alone: nothing glued after the picture, no comment inside it', async () => {
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    const polyglot = Buffer.concat([JPEG.subarray(0, 2), jpegSegment(0xfe, html), JPEG.subarray(2), html]);
+    const res = await send('api/alimento/register', [
+      ...fields(registerFields(donor.token)),
+      photo(polyglot, 'x.html', 'text/html'),
+    ]);
+    assert.equal(res.status, 201);
+    const pic = await s.get(`/back_api/${res.json.foto_url}`);
+    assert.equal(pic.headers['content-type'], 'image/jpeg');
+    assert.deepEqual(pic.bytes, JPEG);
   });
 
   it('publishes without a picture', async () => {
@@ -202,7 +177,6 @@ describe('publishing', () => {
     R: () => recipient.token,
     none: () => '',
   };
-  const jpegOf = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length)]);
   const bigJpeg = jpegOf(5 * 1024 * 1024 + 1);
   for (const [name, who, over, extra, status] of [
     ['no token', 'none', {}, [], 401],
@@ -213,6 +187,7 @@ describe('publishing', () => {
     ['an empty name', 'D', { nombre: '  ' }, [], 400],
     ['a date that is not yyyy-MM-dd', 'D', { fecha_vencimiento: '03/02/2031' }, [], 400],
     ['an impossible date', 'D', { fecha_vencimiento: '2031-02-30' }, [], 400],
+    ['an expiry before today', 'D', { fecha_vencimiento: dayFromToday(-2) }, [], 400],
     ['an unknown state', 'D', { estado: '5' }, [], 400],
     ['a file that is not an image', 'D', {}, [photo(Buffer.from('<?php echo 1; ?>'), 'x.jpg')], 415],
     ['a file under another field name', 'D', {}, [{ ...photo(), name: 'logo' }], 400],
@@ -258,7 +233,7 @@ describe('editing', () => {
       nombre: 'Tortillas de maíz',
       descripcion: 'Dos kilos',
       cantidad: '9',
-      fecha_vencimiento: '2031-03-04',
+      fecha_vencimiento: dayFromToday(25),
       estado: '1',
       ...over,
     });
@@ -275,7 +250,7 @@ describe('editing', () => {
     const e = await itemById(id);
     assert.equal(e.alimento.nombre, 'Tortillas de maíz');
     assert.equal(e.alimento.cantidad, 9);
-    assert.equal(e.alimento.fecha_vencimiento, '2031-03-04');
+    assert.equal(e.alimento.fecha_vencimiento, dayFromToday(25));
     assert.equal(e.foto_url, firstPicture);
   });
 

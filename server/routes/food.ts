@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { callerFor, requireCaller, requireDonor, tokenOf, type Caller } from '../auth';
-import { intField, type RouteModule } from '../context';
-import type { Db } from '../db';
-import { FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
+import { bearerOf, callerFor, NO_SESSION, requireCaller, requireDonor, tokenOf, type Caller } from '../auth';
+import { intField, type RouteModule, type ServerContext } from '../context';
+import { earliestToday, FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
+import { readForm, Refusal } from '../forms';
+import { pictureData } from '../pictures';
 
 interface FoodRow extends FoodColumns {
   created_at: string;
@@ -32,74 +33,18 @@ export function foodElement(row: FoodRow) {
   };
 }
 
-/** The picture's type from its first bytes; the client's file name and content type are not trusted. */
-export function sniffImage(bytes: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-interface Form {
-  fields: Record<string, string>;
-  picture: Buffer | null;
-}
-
-/** Reads a multipart body into its text fields and the "foto" bytes (at most 5 MB, by the plugin's limit). */
-async function readForm(req: FastifyRequest): Promise<Form> {
-  const fields: Record<string, string> = Object.create(null);
-  let picture: Buffer | null = null;
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'foto' || picture !== null) {
-          await part.toBuffer();
-          throw new Refusal(400, 'Solo se admite un archivo en el campo "foto"');
-        }
-        picture = await part.toBuffer();
-      } else {
-        if (part.valueTruncated || typeof part.value !== 'string') {
-          throw new Refusal(400, `El campo "${part.fieldname}" no es válido`);
-        }
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (e) {
-    if (e instanceof Refusal) throw e;
-    const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, 'La imagen no debe superar los 5MB');
-    if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Solo se admite un archivo en el campo "foto"');
-    throw new Refusal(400, 'El formulario enviado no es válido');
-  }
-  return { fields, picture };
-}
-
-/** Writes a checked picture under a fresh random name; gives its stored path "uploads/<name>". */
+/**
+ * Writes a checked picture, its image data only, under a fresh random name; gives its stored
+ * path "uploads/<name>".
+ */
 function storePicture(uploadsDir: string, bytes: Buffer): string {
   if (bytes.length === 0) throw new Refusal(400, 'La imagen está vacía');
-  const ext = sniffImage(bytes);
-  if (!ext) throw new Refusal(415, 'El archivo debe ser una imagen (JPEG, PNG, GIF o WebP)');
-  const name = `${randomBytes(16).toString('hex')}.${ext}`;
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' });
+  const picture = pictureData(bytes);
+  if (!picture) {
+    throw new Refusal(415, 'El archivo debe ser una imagen completa (JPEG, PNG, GIF o WebP)');
+  }
+  const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
+  writeFileSync(join(uploadsDir, name), picture.data, { flag: 'wx' });
   return `uploads/${name}`;
 }
 
@@ -113,8 +58,16 @@ function dropPicture(uploadsDir: string, stored: string | null): void {
   }
 }
 
+interface FoodData {
+  nombre: string;
+  descripcion: string;
+  cantidad: number;
+  fecha: string;
+  estado: number;
+}
+
 /** The item's data as the donor sends it in the register and edit forms. */
-function readFoodFields(f: Record<string, string>) {
+function readFoodFields(f: Record<string, string>): FoodData {
   const nombre = (f.nombre ?? '').trim();
   if (nombre === '') throw new Refusal(400, 'El nombre es obligatorio');
   if (nombre.length > MAX_NAME) throw new Refusal(400, 'El nombre es demasiado largo');
@@ -133,16 +86,10 @@ function readFoodFields(f: Record<string, string>) {
 }
 
 /** The caller of a multipart request, whose token travels as a form field (or a Bearer header). */
-function formCaller(db: Db, req: FastifyRequest, fields: Record<string, string>): Caller {
-  const header = req.headers.authorization;
-  const token =
-    fields.token && fields.token !== ''
-      ? fields.token
-      : typeof header === 'string' && header.startsWith('Bearer ')
-        ? header.slice(7)
-        : null;
-  const caller = callerFor(db, token);
-  if (!caller) throw new Refusal(401, 'Sesión no válida o expirada');
+function formCaller(ctx: ServerContext, req: FastifyRequest, fields: Record<string, string>): Caller {
+  const token = fields.token && fields.token !== '' ? fields.token : bearerOf(req);
+  const caller = callerFor(ctx, token);
+  if (!caller) throw new Refusal(401, NO_SESSION);
   if (caller.user.rol !== 2 || caller.idDonante === null) {
     throw new Refusal(403, 'Solo los donantes pueden hacer esto');
   }
@@ -157,7 +104,8 @@ function checkStatedDonor(fields: Record<string, string>, idDonante: number): vo
   }
 }
 
-export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
+export const foodRoutes: RouteModule = (app, ctx) => {
+  const { db, uploadsDir } = ctx;
   const rowsOfDonor = db.prepare(
     `SELECT ${FOOD_COLUMNS}, a.created_at, d.tipo_asociacion
      FROM alimentos a JOIN donantes d ON d.id_donante = a.id_donante
@@ -178,8 +126,16 @@ export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
     throw e;
   };
 
+  /** The caller (a donor acting for itself) and the item's data, read from a form's text fields. */
+  const donorForm = (req: FastifyRequest, fields: Record<string, string>) => {
+    const caller = formCaller(ctx, req, fields);
+    const idDonante = caller.idDonante!;
+    checkStatedDonor(fields, idDonante);
+    return { idDonante, food: readFoodFields(fields) };
+  };
+
   app.post('/back_api/api/alimento/verAlimentoDonador', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const idDonante = requireDonor(caller, reply);
     if (idDonante === null) return reply;
@@ -199,11 +155,14 @@ export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
       return reply.code(415).send({ message: 'Se esperaba un formulario multipart' });
     }
     try {
-      const form = await readForm(req);
-      const caller = formCaller(db, req, form.fields);
-      const idDonante = caller.idDonante!;
-      checkStatedDonor(form.fields, idDonante);
-      const food = readFoodFields(form.fields);
+      const form = await readForm(req, (fields) => {
+        const checked = donorForm(req, fields);
+        if (checked.food.fecha < earliestToday()) {
+          throw new Refusal(400, 'La fecha de vencimiento no puede ser anterior a hoy');
+        }
+        return checked;
+      });
+      const { idDonante, food } = form.checked;
       const foto = form.picture ? storePicture(uploadsDir, form.picture) : null;
       const id = db
         .prepare(
@@ -223,12 +182,11 @@ export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
     if (req.isMultipart()) {
       // The edit from the inventory: every field, and the picture replaced, kept or removed.
       try {
-        const form = await readForm(req);
-        const caller = formCaller(db, req, form.fields);
-        const idDonante = caller.idDonante!;
-        checkStatedDonor(form.fields, idDonante);
-        const item = ownItem(intField(form.fields, 'id'), idDonante);
-        const food = readFoodFields(form.fields);
+        const form = await readForm(req, (fields) => {
+          const checked = donorForm(req, fields);
+          return { ...checked, item: ownItem(intField(fields, 'id'), checked.idDonante) };
+        });
+        const { idDonante, food, item } = form.checked;
         let foto: string | null;
         if (form.picture) foto = storePicture(uploadsDir, form.picture);
         else if (form.fields.keep_image === '1') foto = item.foto;
@@ -255,8 +213,8 @@ export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
     }
 
     // The availability switch: {"id": number, "estado": 0 | 1, "token"} with a Bearer header.
-    const caller = callerFor(db, tokenOf(req));
-    if (!caller) return reply.code(401).send({ success: false, message: 'Sesión no válida o expirada' });
+    const caller = callerFor(ctx, tokenOf(req));
+    if (!caller) return reply.code(401).send({ success: false, message: NO_SESSION });
     if (caller.user.rol !== 2 || caller.idDonante === null) {
       return reply.code(403).send({ success: false, message: 'Solo los donantes pueden hacer esto' });
     }
@@ -281,7 +239,7 @@ export const foodRoutes: RouteModule = (app, { db, uploadsDir }) => {
   });
 
   app.post('/back_api/api/alimento/delete', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const idDonante = requireDonor(caller, reply);
     if (idDonante === null) return reply;

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { hashPassword } from '../auth';
 import { testServer, type TestServer } from '../test_helpers';
 
 let s: TestServer;
@@ -28,7 +27,7 @@ function addDonor(
         `INSERT INTO usuarios (correo, password_hash, nombre, direccion, rol, estado, latitud, longitud, verificado)
          VALUES (?, ?, ?, ?, 2, ?, ?, ?, 1)`,
       )
-      .run(correo, hashPassword('x'), `Donante ${correo}`, 'Calle 1', estado, ...user).lastInsertRowid,
+      .run(correo, 'sin-clave', `Donante ${correo}`, 'Calle 1', estado, ...user).lastInsertRowid,
   );
   return Number(
     s.db.prepare('INSERT INTO donantes (id_usuario, latitud, longitud) VALUES (?, ?, ?)').run(uid, ...own)

@@ -9,7 +9,8 @@ interface DonorRow {
   longitude: number | null;
 }
 
-export const mapRoutes: RouteModule = (app, { db }) => {
+export const mapRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   // Every active donor with the position given at registration: the donor's own, else the account's.
   const listDonors = db.prepare(
     `SELECT d.id_donante, u.nombre, u.direccion,
@@ -20,7 +21,7 @@ export const mapRoutes: RouteModule = (app, { db }) => {
   );
 
   app.post('/back_api/api/ubicacionesDonantes', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const rows = listDonors.all() as DonorRow[];
     // Donors with an even id send their position as decimal text, as some servers do.

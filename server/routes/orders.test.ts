@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { testServer, type TestServer } from '../test_helpers';
+import { dayFromToday, testServer, type TestServer } from '../test_helpers';
 
 let s: TestServer;
 let donor: any;
@@ -22,14 +22,16 @@ before(async () => {
 });
 after(() => s.close());
 
+const PICK_UP = dayFromToday(2);
+
 /** A new order straight in the database (the register endpoint lives elsewhere). */
-function addOrder(userId: number, foodId: number, estado = 1, cantidad = 2): number {
+function addOrder(userId: number, foodId: number, estado = 1, cantidad = 2, fecha = PICK_UP): number {
   return Number(
     s.db
       .prepare(
         'INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, cantidad, estado) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(userId, foodId, '2030-01-15', cantidad, estado).lastInsertRowid,
+      .run(userId, foodId, fecha, cantidad, estado).lastInsertRowid,
   );
 }
 
@@ -78,7 +80,7 @@ describe('the recipient changes the portions of a pending order', () => {
       id,
       id_usuario: String(ana.id),
       id_alimento: soupId,
-      fecha_pedido: '2030-01-15',
+      fecha_pedido: PICK_UP,
       cantidad: '7',
       estado: '1',
     });
@@ -96,6 +98,7 @@ describe('the recipient changes the portions of a pending order', () => {
     ['no id', { id: null }, 400],
     ['an unknown order', { id: 99999 }, 404],
     ['SQL in the id', { id: '1 OR 1=1' }, 400],
+    ['9007199254740991 portions', { cantidad: '9007199254740991' }, 400],
   ] as const) {
     it(`refuses ${name} and leaves the order unchanged`, async () => {
       const id = addOrder(ana.id, soupId);
@@ -111,6 +114,42 @@ describe('the recipient changes the portions of a pending order', () => {
       assert.equal(res.status, status);
       assert.equal(typeof res.json.message, 'string');
       assert.deepEqual(orderRow(id), { cantidad: 2, estado: 1 });
+    });
+  }
+});
+
+describe('a change of portions meets the rules of a new order', () => {
+  const change = (id: number, cantidad: string) =>
+    s.post('api/pedido/update', { token: ana.token, id, id_usuario: String(ana.id), cantidad, estado: '1' });
+  const addFood = (fecha: string, estado = 1) =>
+    Number(
+      s.db
+        .prepare(
+          "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento, estado) VALUES (?, 'Prueba', 10, ?, ?)",
+        )
+        .run(otherDonor.id_donante, fecha, estado).lastInsertRowid,
+    );
+
+  for (const [name, food, fecha, cantidad, status, message] of [
+    ['all the portions the food has', () => soupId, PICK_UP, '20', 200, null],
+    [
+      'more portions than the food has',
+      () => soupId,
+      PICK_UP,
+      '500',
+      400,
+      'Solo hay 20 porciones disponibles',
+    ],
+    ['food that has expired', () => addFood('2000-01-01'), PICK_UP, '1', 409, null],
+    ['food switched off', () => addFood(dayFromToday(5), 0), PICK_UP, '1', 409, null],
+    ['a pick-up day already past', () => soupId, dayFromToday(-3), '1', 400, null],
+  ] as const) {
+    it(`${status === 200 ? 'takes' : 'refuses'} ${name}`, async () => {
+      const id = addOrder(ana.id, food(), 1, 2, fecha);
+      const res = await change(id, cantidad);
+      assert.equal(res.status, status, JSON.stringify(res.json));
+      if (message) assert.equal(res.json.message, message);
+      assert.equal(orderRow(id).cantidad, status === 200 ? Number(cantidad) : 2);
     });
   }
 });

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import { requireCaller, requireDonor, type Caller } from '../auth';
 import { intField, textField, type RouteModule } from '../context';
+import { foodRefusal, pickUpRefusal, type OrderedFood } from '../order_rules';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
 const PENDING = 1;
@@ -94,11 +95,32 @@ function namesCaller(body: unknown, key: string, caller: Caller): boolean {
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {
-  return reply.code(status).send({ message });
+  return reply.code(status).send({ success: false, message });
 }
 
-export const orderRoutes: RouteModule = (app, { db }) => {
+export const orderRoutes: RouteModule = (app, ctx) => {
+  const { db } = ctx;
   const orderById = db.prepare('SELECT * FROM pedidos WHERE id = ?');
+  const foodById = db.prepare('SELECT cantidad, estado, fecha_vencimiento FROM alimentos WHERE id = ?');
+
+  // Conditional on the state, so two changes racing on one order cannot both apply; with a
+  // user id, also on the order being that user's.
+  const changes = Object.fromEntries(
+    (['cantidad', 'estado'] as const).map((column) => [
+      column,
+      db.prepare(
+        `UPDATE pedidos SET ${column} = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE id = ? AND estado = ${PENDING} AND (? IS NULL OR id_usuario = ?)`,
+      ),
+    ]),
+  );
+  /** Sets one column of a pending order; false when the order is no longer pending. */
+  const changePending = (
+    id: number,
+    column: 'cantidad' | 'estado',
+    value: number,
+    idUsuario: number | null,
+  ) => changes[column].run(value, id, idUsuario, idUsuario).changes === 1;
 
   /** The caller's own pending order with the body's "id", or null after refusing. */
   function ownPendingOrder(body: unknown, caller: Caller, reply: FastifyReply): OrderRow | null {
@@ -124,7 +146,7 @@ export const orderRoutes: RouteModule = (app, { db }) => {
   }
 
   app.post('/back_api/api/pedido/verPedidoUsuario', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     if (!namesCaller(req.body, 'id_usuario', caller)) {
       return refuse(reply, 403, 'Solo puedes ver tus propios pedidos');
@@ -134,7 +156,7 @@ export const orderRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/back_api/api/pedido/update', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const body = req.body;
     if (!namesCaller(body, 'id_usuario', caller)) {
@@ -154,39 +176,31 @@ export const orderRoutes: RouteModule = (app, { db }) => {
     if (cantidad === null || cantidad < 1) {
       return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
     }
-    const food = db.prepare('SELECT cantidad FROM alimentos WHERE id = ?').get(order.id_alimento) as
-      { cantidad: number } | undefined;
-    if (food && cantidad > food.cantidad) {
-      return refuse(reply, 400, `Solo hay ${food.cantidad} porciones disponibles`);
-    }
+    // The rules of a new order, for the portions asked for now and the pick-up day ordered.
+    const problem =
+      foodRefusal(foodById.get(order.id_alimento) as OrderedFood | undefined, cantidad) ??
+      pickUpRefusal(order.fecha_pedido);
+    if (problem) return refuse(reply, problem.status, problem.message);
     // Only the portions change; the pick-up date stays as it was ordered.
-    const done = db
-      .prepare(
-        `UPDATE pedidos SET cantidad = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = ? AND id_usuario = ? AND estado = ?`,
-      )
-      .run(cantidad, order.id, caller.user.id, PENDING);
-    if (done.changes !== 1) return refuse(reply, 409, 'Solo se pueden modificar pedidos pendientes');
+    if (!changePending(order.id, 'cantidad', cantidad, caller.user.id)) {
+      return refuse(reply, 409, 'Solo se pueden modificar pedidos pendientes');
+    }
     return reply.code(200).send({ message: 'Pedido actualizado exitosamente' });
   });
 
   app.post('/back_api/api/pedido/delete', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const order = ownPendingOrder(req.body, caller, reply);
     if (!order) return reply;
-    const done = db
-      .prepare(
-        `UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = ? AND id_usuario = ? AND estado = ?`,
-      )
-      .run(CANCELLED_BY_RECIPIENT, order.id, caller.user.id, PENDING);
-    if (done.changes !== 1) return refuse(reply, 409, 'Solo se pueden cancelar pedidos pendientes');
+    if (!changePending(order.id, 'estado', CANCELLED_BY_RECIPIENT, caller.user.id)) {
+      return refuse(reply, 409, 'Solo se pueden cancelar pedidos pendientes');
+    }
     return reply.code(200).send({ message: 'Pedido cancelado exitosamente' });
   });
 
   app.post('/back_api/api/pedido/verPedidosDemanda', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const idDonante = requireDonor(caller, reply);
     if (idDonante === null) return reply;
@@ -199,7 +213,7 @@ export const orderRoutes: RouteModule = (app, { db }) => {
   });
 
   app.post('/back_api/api/pedido/cambiarEstado', async (req, reply) => {
-    const caller = requireCaller(db, req, reply);
+    const caller = requireCaller(ctx, req, reply);
     if (!caller) return reply;
     const idDonante = requireDonor(caller, reply);
     if (idDonante === null) return reply;
@@ -216,15 +230,9 @@ export const orderRoutes: RouteModule = (app, { db }) => {
       .get(id) as { estado: number; id_donante: number } | undefined;
     if (!row) return refuse(reply, 404, 'Pedido no encontrado');
     if (row.id_donante !== idDonante) return refuse(reply, 403, 'Este pedido no es de tus alimentos');
-    // Conditional on the state, so two changes racing on one order cannot both apply.
-    const done = db
-      .prepare(
-        `UPDATE pedidos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = ? AND estado = ?`,
-      )
-      .run(estado, id, PENDING);
-    if (done.changes !== 1)
+    if (!changePending(id, 'estado', estado, null)) {
       return refuse(reply, 409, 'Solo se puede cambiar el estado de pedidos pendientes');
+    }
     return reply.code(200).send({ success: true, message: 'Estado actualizado correctamente' });
   });
 };

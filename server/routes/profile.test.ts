@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, beforeEach, describe, it } from 'node:test';
 
+import { hashPassword } from '../auth';
 import { testServer, type TestServer } from '../test_helpers';
 
 // A fresh server per test: several tests change accounts.
@@ -174,5 +175,113 @@ describe('api/update', () => {
     assert.equal((await login('OtraClave#2027!')).status, 200);
     assert.equal((await s.post('api/verUsuario', { token: me.token, id: me.id })).status, 200);
     assert.equal((await s.post('api/verUsuario', { token: elsewhere.token, id: me.id })).status, 401);
+  });
+});
+
+describe('api/update: what a token alone may change', () => {
+  /** A save of one's own profile as the app sends it, the e-mail and password unchanged unless given. */
+  const save = (me: Awaited<ReturnType<typeof session>>, over: Record<string, unknown>) =>
+    s.post('api/update', {
+      token: me.token,
+      id: me.id,
+      ...fieldsOf({ correo: me.account.correo }),
+      password: me.account.password,
+      rol: me.account.role === 'donante' ? 2 : 1,
+      estado: 1,
+      ...over,
+    });
+
+  it('a new password must meet the registration rules', async () => {
+    const me = await session('receptor');
+    for (const password of [
+      'a',
+      'corta#A1',
+      'sinmayusculas#2026',
+      'SINMINUSCULAS#2026',
+      'SinEspecial2026x',
+      'A#' + 'b'.repeat(199),
+    ]) {
+      const res = await save(me, { password });
+      assert.equal(res.status, 400, password.slice(0, 20));
+      assert.equal(typeof res.json.message, 'string');
+    }
+    assert.equal(
+      (await s.post('api/login', { correo: me.account.correo, password: me.account.password })).status,
+      200,
+    );
+  });
+
+  it('an account whose password predates the rules saves its profile with it', async () => {
+    const me = await session('receptor');
+    s.db
+      .prepare('UPDATE usuarios SET password_hash = ? WHERE correo = ?')
+      .run(await hashPassword('vieja'), me.account.correo);
+    assert.equal((await save(me, { password: 'vieja', telefono: '5599990000' })).status, 200);
+  });
+
+  it('every text is at most 200 characters', async () => {
+    const me = await session('receptor');
+    for (const key of ['nombre', 'telefono', 'direccion']) {
+      assert.equal((await save(me, { [key]: 'x'.repeat(200) })).status, 200, key);
+      assert.equal((await save(me, { [key]: 'x'.repeat(201) })).status, 400, key);
+    }
+    assert.equal((await save(me, { correo: `${'x'.repeat(195)}@correo.mx` })).status, 400);
+  });
+
+  it("a recipient's new e-mail counts only once the link sent to it is followed", async () => {
+    const lines: string[] = [];
+    await s.close();
+    s = await testServer({ say: (l) => lines.push(l), publicOrigin: 'https://velmora.example' });
+    const me = await session('receptor');
+    const old = me.account;
+    const res = await save(me, { correo: 'ana.nueva@correo.mx' });
+    assert.equal(res.status, 200);
+    const login = (correo: string) => s.post('api/login', { correo, password: old.password });
+    // Until then the account works under its old address only.
+    assert.equal((await login(old.correo)).status, 200);
+    assert.equal((await login('ana.nueva@correo.mx')).status, 401);
+    assert.equal(
+      (await s.post('api/verUsuario', { token: me.token, id: me.id })).json.user.correo,
+      old.correo,
+    );
+
+    const link = /https:\/\/velmora\.example\/back_api\/verificar\/[\w-]+/.exec(lines.join('\n'))?.[0];
+    assert.ok(link, lines.join('\n'));
+    assert.match(lines.join('\n'), /ana\.nueva@correo\.mx/);
+    assert.equal((await s.get(new URL(link).pathname)).status, 200);
+    assert.equal((await login('ana.nueva@correo.mx')).status, 200);
+    assert.equal((await login(old.correo)).status, 401);
+    assert.equal((await s.get(new URL(link).pathname)).status, 404);
+  });
+
+  it('a confirmation link for an address another account took meanwhile changes nothing', async () => {
+    const lines: string[] = [];
+    await s.close();
+    s = await testServer({ say: (l) => lines.push(l) });
+    const me = await session('receptor');
+    assert.equal((await save(me, { correo: 'disputado@correo.mx' })).status, 200);
+    const link = /\/back_api\/verificar\/[\w-]+/.exec(lines.join('\n'))![0];
+    const other = await session('receptor', 1);
+    const taken = await save(other, { correo: 'disputado@correo.mx' });
+    // A pending address is nobody's yet: another account may ask for it too; the first to confirm gets it.
+    assert.equal(taken.status, 200);
+    const otherLink = /\/back_api\/verificar\/[\w-]+/.exec(lines.slice(1).join('\n'))![0];
+    assert.equal((await s.get(otherLink)).status, 200);
+    const page = await s.get(link);
+    assert.equal(page.status, 409);
+    assert.match(String(page.json), /ya está registrado/);
+    const row = s.db.prepare('SELECT correo, correo_pendiente FROM usuarios WHERE id = ?').get(me.id);
+    assert.deepEqual(row, { correo: me.account.correo, correo_pendiente: null });
+  });
+
+  it("a donor's new e-mail counts at once (donors have no verification)", async () => {
+    const me = await session('donante');
+    const res = await save(me, { correo: 'comedor.nuevo@correo.mx' });
+    assert.equal(res.status, 200);
+    assert.equal(
+      (await s.post('api/login', { correo: 'comedor.nuevo@correo.mx', password: me.account.password }))
+        .status,
+      200,
+    );
   });
 });

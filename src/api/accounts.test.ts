@@ -102,7 +102,10 @@ describe('readLogout', () => {
     [logoutReply(200, '["Sesión cerrada exitosamente"]'), 'not-confirmed'],
     [logoutReply(200, 'null'), 'not-confirmed'],
     [logoutReply(201, '{"message":"Sesión cerrada exitosamente"}'), 'refused'],
-    [logoutReply(401, 'not json'), 'refused'],
+    [logoutReply(401, 'not json'), 'expired'],
+    [logoutReply(401, '{"message":"Sesión cerrada exitosamente"}'), 'expired'],
+    [logoutReply(403, '{"error":"Token inválido"}'), 'refused'],
+    [logoutReply(500, ''), 'refused'],
     [logoutReply(200, '<html>'), 'bad-data'],
     [logoutReply(200, ''), 'bad-data'],
   ])('%j → %s', (r, kind) => {

@@ -176,10 +176,18 @@ export function readUserRegisterReply(reply: HttpReply): UserRegisterOutcome {
 export const LOGOUT_CONFIRMED = 'Sesión cerrada exitosamente';
 
 export type LogoutOutcome =
-  { kind: 'ok' } | { kind: 'not-confirmed' } | { kind: 'refused' } | { kind: 'bad-data'; error: unknown };
+  | { kind: 'ok' }
+  | { kind: 'expired' }
+  | { kind: 'not-confirmed' }
+  | { kind: 'refused' }
+  | { kind: 'bad-data'; error: unknown };
 
-/** Only 200 with exactly the confirmation text ends the session. */
+/**
+ * Only 200 with exactly the confirmation text confirms the logout. A 401 says the server no
+ * longer knows the token (revoked, expired, its data reset): the session is over already.
+ */
 export function readLogout(reply: HttpReply): LogoutOutcome {
+  if (reply.status === 401) return { kind: 'expired' };
   if (reply.status !== 200) return { kind: 'refused' };
   let decoded: unknown;
   try {

@@ -5,7 +5,7 @@ import { ApiRoot } from '../config/backend';
 import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
-import { localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
+import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
@@ -105,6 +105,8 @@ export interface RecipientOrderRecord {
   date: string;
   direccion: string;
   fecha_pedido: unknown;
+  /** The pick-up day (dd/MM/yyyy) when the server's "fecha_pedido" holds a date, else null. */
+  pickupDate: string | null;
 }
 
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
@@ -128,6 +130,7 @@ export function buildRecipientOrderRecord(
     date: memberText(o.created_at, 'Sin fecha'),
     direccion: memberText(usuario?.direccion, 'Sin dirección'),
     fecha_pedido: o.fecha_pedido ?? localDateTimeText(now),
+    pickupDate: typeof o.fecha_pedido === 'string' ? cardDate(o.fecha_pedido) : null,
   };
 }
 

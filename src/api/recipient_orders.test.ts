@@ -22,6 +22,7 @@ describe("the recipient's order record", () => {
       date: '2025-03-01T10:00:00.000Z',
       direccion: 'Calle Pino 8',
       fecha_pedido: '2025-03-05',
+      pickupDate: '05/03/2025',
     });
   });
 
@@ -40,6 +41,8 @@ describe("the recipient's order record", () => {
       date: 'Sin fecha',
       direccion: 'Sin dirección',
       fecha_pedido: '2025-03-03 14:05:09.123',
+      // The present time stands in for the request only: no pick-up day is shown.
+      pickupDate: null,
     });
   });
 

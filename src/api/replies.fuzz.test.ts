@@ -202,8 +202,9 @@ const readers: Reader[] = [
     shape: shapes.message,
     read: readLogout,
     check: (out, reply) => {
-      kindIn(out, ['ok', 'not-confirmed', 'refused', 'bad-data']);
+      kindIn(out, ['ok', 'expired', 'not-confirmed', 'refused', 'bad-data']);
       if (out.kind === 'ok') expect(safeJson(reply.text)?.message).toBe('Sesión cerrada exitosamente');
+      expect(out.kind === 'expired').toBe(reply.status === 401);
     },
   },
   {

@@ -14,13 +14,32 @@ export function knownSecrets(kind?: SecretKind): string[] {
   return [...secrets].filter(([, k]) => kind === undefined || k === kind).map(([v]) => v);
 }
 
+const jsonEscaped = (text: string) => JSON.stringify(text).slice(1, -1);
+
+/**
+ * The forms a secret takes in a logged line: as written, escaped inside JSON text (also with
+ * non-ASCII escaped, and twice: a JSON body logged inside a JSON object), and URL-encoded (with
+ * %20 or + for spaces).
+ */
+export function secretForms(secret: string): string[] {
+  const json = jsonEscaped(secret);
+  const asciiJson = json.replace(
+    /[\u007f-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  const url = encodeURIComponent(secret);
+  const forms = [secret, json, jsonEscaped(json), asciiJson, url, url.replace(/%20/g, '+')];
+  // Longest first, so that a form containing another is replaced whole.
+  return [...new Set(forms)].sort((a, b) => b.length - a.length);
+}
+
 export function forgetSecrets(): void {
   secrets.clear();
 }
 
 export function redact(text: string): string {
   let out = text;
-  for (const s of secrets.keys()) out = out.split(s).join('***');
+  for (const s of secrets.keys()) for (const form of secretForms(s)) out = out.split(form).join('***');
   return out;
 }
 

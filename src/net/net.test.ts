@@ -33,6 +33,26 @@ describe('debugLog', () => {
     expect(lines[0]).not.toContain('Secreta#2026!');
     expect(redact('x tok-abc-123 y')).toBe('x *** y');
   });
+
+  // Each row: the password, and how it appears in a logged line.
+  it.each([
+    ['a quote and a backslash, in JSON text', 'Cla"ve\\2026', '{"password":"Cla\\"ve\\\\2026"}'],
+    ['a quote, in JSON text inside JSON', 'Cla"ve2026', '{"body":"{\\"password\\":\\"Cla\\\\\\"ve2026\\"}"}'],
+    ['a tab, in JSON text', 'Clave\t2026!', '{"password":"Clave\\t2026!"}'],
+    ['an accent, in ASCII-only JSON', 'Contraseña#26', '{"password":"Contrase\\u00f1a#26"}'],
+    ['spaces and symbols, URL-encoded', 'Mi clave&2026=ok', '/api?password=Mi%20clave%262026%3Dok'],
+    ['a space, form-encoded', 'Mi clave 2026', 'password=Mi+clave+2026'],
+    ['an accent, URL-encoded', 'Contraseña#26', '?p=Contrase%C3%B1a%2326'],
+  ])('redacts a password with %s', (_name, password, logged) => {
+    registerSecret(password, 'password');
+    const lines: string[] = [];
+    setDebugSink((l) => lines.push(l));
+    debugLog('enviando', logged);
+    expect(lines[0]).toMatch(/^enviando .*\*\*\*/);
+    for (const piece of ['clave', 'Clave', 'Contrase', 'ok']) {
+      if (password.includes(piece)) expect(lines[0]).not.toContain(piece);
+    }
+  });
 });
 
 describe('http', () => {

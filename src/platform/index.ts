@@ -1,3 +1,5 @@
+import { platformConnection } from './connection';
+import type { ConnectionService } from './connection/types';
 import { platformGallery } from './gallery';
 import type { Gallery } from './gallery_types';
 import { platformLocation } from './location';
@@ -15,6 +17,7 @@ export interface Platform {
   secureStorage: SecureStorage;
   location: LocationService;
   gallery: Gallery;
+  connection: ConnectionService;
 }
 
 const services: Platform = {
@@ -22,6 +25,7 @@ const services: Platform = {
   secureStorage: platformSecureStorage,
   location: platformLocation,
   gallery: platformGallery,
+  connection: platformConnection,
 };
 
 export const platform: Readonly<Platform> = services;

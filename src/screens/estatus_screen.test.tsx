@@ -65,12 +65,20 @@ async function openStatus() {
   await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
 }
 
-/** The card that holds a name, for reading its badge and switch. */
+/**
+ * The card that holds a name, for reading its badge and switch. Found through the switch's label:
+ * the testing library gives the switch role only to iOS's host switch, not to Android's.
+ */
 const card = (name: string) => {
   let node = screen.getByText(name).parent;
-  while (node && !within(node).queryByRole('switch')) node = node.parent;
+  while (node && !within(node).queryByLabelText(`Disponible: ${name}`)) node = node.parent;
   if (!node) throw new Error(`no card for ${name}`);
   return within(node);
+};
+// iOS's host switch carries `value`, Android's `on`.
+const switchIsOn = (name: string) => {
+  const { props } = screen.getByLabelText(`Disponible: ${name}`);
+  return props.value ?? props.on;
 };
 const badgeOf = (name: string) => (card(name).queryByText('ACTIVO') ? 'ACTIVO' : 'INACTIVO');
 const flip = (name: string) =>
@@ -99,8 +107,8 @@ describe('loading the list', () => {
     expect(badgeOf('Alimento 1')).toBe('ACTIVO');
     expect(badgeOf('Alimento 2')).toBe('INACTIVO');
     expect(badgeOf('Alimento 3')).toBe('INACTIVO'); // the text "1" is not active
-    expect(screen.getByLabelText('Disponible: Alimento 1').props.value).toBe(true);
-    expect(screen.getByLabelText('Disponible: Alimento 2').props.value).toBe(false);
+    expect(switchIsOn('Alimento 1')).toBe(true);
+    expect(switchIsOn('Alimento 2')).toBe(false);
 
     const first = card('Alimento 1');
     expect(first.getByText('Restaurante')).toHaveStyle({ color: colors.accent });

@@ -7,6 +7,7 @@ export const logoutMessages = {
   noToken: 'Token no encontrado.',
   notConfirmed: 'No se pudo cerrar sesión correctamente.',
   refused: 'Error al conectar con el servidor.',
+  expired: 'Tu sesión ha expirado. Inicia sesión de nuevo.',
 } as const;
 
 export interface LogoutHooks {
@@ -18,7 +19,8 @@ export interface LogoutHooks {
 }
 
 /**
- * Tells the server, then clears the device's session once the server confirmed. A request that
+ * Tells the server, then clears the device's session once the server confirmed it, or said that
+ * the token is no longer valid (then the user is told so on the login screen). A request that
  * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
  * stays logged in. Never rejects.
  */
@@ -35,6 +37,11 @@ export async function logout({ showError, isShown, toLogin }: LogoutHooks): Prom
       case 'ok':
         await session.clear();
         if (isShown()) toLogin();
+        return;
+      case 'expired':
+        await session.clear();
+        if (isShown()) toLogin();
+        showError(logoutMessages.expired);
         return;
       case 'not-confirmed':
         showError(logoutMessages.notConfirmed);

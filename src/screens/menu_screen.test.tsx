@@ -110,6 +110,19 @@ describe('MenuScreen', () => {
     ]);
   });
 
+  it('a 401 (the server no longer knows the token) ends the session as a confirmed logout would, and says so', async () => {
+    peer.on('api/logout', { status: 401, body: { error: 'Token inválido' } });
+    renderApp({ name: 'Home' });
+    await act(async () => openOnTop('DonorMenu'));
+    await confirmLogout();
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorLogin']));
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(await screen.findByText('Tu sesión ha expirado. Inicia sesión de nuevo.')).toBeTruthy();
+    expect(fakes.prefs.data.size).toBe(0);
+    expect(fakes.secure.data.size).toBe(0);
+    expect(SessionManager.instance.token).toBeUndefined();
+  });
+
   it.each<[string, ScriptedReply, string | null]>([
     [
       'a 200 whose message differs',
@@ -118,10 +131,11 @@ describe('MenuScreen', () => {
     ],
     ['a 200 without message', { status: 200, body: { ok: true } }, 'No se pudo cerrar sesión correctamente.'],
     [
-      'a 401',
-      { status: 401, body: { message: 'Sesión cerrada exitosamente' } },
+      'a 500',
+      { status: 500, body: { message: 'Sesión cerrada exitosamente' } },
       'Error al conectar con el servidor.',
     ],
+    ['a 403', { status: 403, body: { error: 'Prohibido' } }, 'Error al conectar con el servidor.'],
     ['a 200 that is not JSON', { status: 200, text: '<html>proxy</html>' }, null],
     ['a dropped connection', { destroy: true }, null],
   ])('%s keeps the session and the menu', async (_name, answer, message) => {

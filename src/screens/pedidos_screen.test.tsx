@@ -177,7 +177,7 @@ describe('marking an order delivered or cancelled', () => {
     fireEvent.press(await dialogButton('Aceptar'));
     await waitFor(() => expect(peer.requestsTo(LIST)).toHaveLength(1));
     // Bars queue: the notice follows the success bar once its 4 s are over.
-    expect(await screen.findByText('No tienes pedidos', {}, { timeout: 6000 })).toBeTruthy();
+    expect(await screen.findByText('No tienes pedidos')).toBeTruthy();
     expect(screen.getByText('Comida 7')).toBeTruthy();
-  }, 10000);
+  });
 });

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { replaceWith } from '../navigation';
+import { handOverPageSplash, pageSplashShown } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
@@ -34,7 +35,8 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 }
 
 export function SplashScreen() {
-  const [controller] = useState(() => new Animated.Value(0));
+  // On the web the page itself has drawn the logo before the app ran: the fade-in is over there.
+  const [controller] = useState(() => new Animated.Value(pageSplashShown() ? 1 : 0));
   const shown = useRef(true);
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
@@ -57,6 +59,7 @@ export function SplashScreen() {
     return () => {
       shown.current = false;
       animation.stop();
+      handOverPageSplash();
     };
   }, [controller]);
 
@@ -65,6 +68,8 @@ export function SplashScreen() {
       <Animated.Image
         source={require('../../assets/logo.png')}
         style={[styles.logo, { opacity: controller }]}
+        onLoad={handOverPageSplash}
+        onError={handOverPageSplash}
         accessibilityLabel="Logotipo de Velmora"
         accessibilityRole="image"
       />

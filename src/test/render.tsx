@@ -4,15 +4,18 @@ import React from 'react';
 import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
+import { FakeConnection } from '../platform/connection/fake';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { FakeGallery } from '../platform/gallery_fake';
 import { SessionManager } from '../utils/session_manager';
+import { stopIfOver, testRun } from './test_run';
 
 export interface Fakes {
   prefs: FakePreferences;
   secure: FakeSecureStorage;
   location: FakeLocation;
   gallery: FakeGallery;
+  connection: FakeConnection;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
@@ -21,10 +24,11 @@ export function installFakes(): Fakes {
   const secure = new FakeSecureStorage();
   const location = new FakeLocation();
   const gallery = new FakeGallery();
-  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery });
+  const connection = new FakeConnection();
+  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery, connection });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure, location, gallery };
+  return { prefs, secure, location, gallery, connection };
 }
 
 type Initial = {
@@ -43,7 +47,9 @@ export function stackRoutes(): string[] {
 
 /** Lets pending promises and a real network round-trip settle. */
 export async function flush(ms = 0): Promise<void> {
+  const run = testRun();
   await act(async () => {
     await new Promise((r) => setTimeout(r, ms));
   });
+  stopIfOver(run);
 }

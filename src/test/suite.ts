@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setDebugSink } from '../net/debug_log';
 import { installFakes, type Fakes } from './render';
+import { stopIfOver, testRun } from './test_run';
 import { ScriptedPeer } from './scripted_peer';
 
 /** One scripted peer for the file: started before the first test, emptied before each, stopped after the last. */
@@ -49,21 +50,30 @@ export function fakeClockForEachTest(): void {
 
 /** Moves the fake clock on by `ms`, running what falls due (and the promises it starts). */
 export async function advance(ms: number): Promise<void> {
+  const run = testRun();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+  stopIfOver(run);
 }
 
 // Captured when this module loads, before any fake timers replace it: waiting is bounded in real time.
 const realNow = performance.now.bind(performance);
 
-/** Lets real I/O and promises run (fake time does not move) until `check` passes. */
-export async function until(check: () => void, withinMs = 4000): Promise<void> {
+/**
+ * Lets real I/O and promises run (fake time does not move) until `check` passes. The bound is
+ * generous (a cold first run on a busy machine is slow) and stays below jest's test timeout, so
+ * that a failing check reports its own message.
+ */
+export async function until(check: () => void, withinMs = 20000): Promise<void> {
+  const run = testRun();
   const start = realNow();
   for (;;) {
+    stopIfOver(run);
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });
+    stopIfOver(run);
     try {
       check();
       return;

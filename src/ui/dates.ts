@@ -1,6 +1,2 @@
-import { es, registerTranslation } from 'react-native-paper-dates';
-
-// The date and time pickers speak Spanish: use locale="es" on every picker.
-registerTranslation('es', es);
-
+// The date and time pickers speak Spanish (ui/lazy_pickers registers it): locale="es" on every picker.
 export const PICKER_LOCALE = 'es';

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { confirm } from './dialogs';
+import { OfflineBanner } from './offline_banner';
 import { colors } from './theme';
+import { useConnection } from './use_connection';
 import { useMounted } from './use_mounted';
 
 export interface MenuTab {
@@ -71,6 +73,7 @@ export function RoleMenu({
     accessibilityLabel: t.title,
   }));
   const Selected = tabs[index].screen;
+  const connection = useConnection();
 
   return (
     <View style={styles.page}>
@@ -85,8 +88,10 @@ export function RoleMenu({
           />
         </Tooltip>
       </Appbar.Header>
+      <OfflineBanner offline={connection.offline} />
       <View style={styles.body}>
-        <Selected key={index} />
+        {/* A new key when the connection returns: the shown tab starts anew, as when selected. */}
+        <Selected key={`${index}:${connection.returns}`} />
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}

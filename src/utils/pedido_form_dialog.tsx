@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { registerOrder } from '../api/orders';
 import { openOnTop } from '../navigation';
@@ -9,6 +8,7 @@ import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
+import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
 import { showBar } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';

@@ -123,6 +123,15 @@ export class SessionManager {
     this.password = (await this.readPassword()) ?? undefined;
   }
 
+  /** The stored role, when a whole session (token, user and role) is stored; else null. */
+  async storedRole(): Promise<string | null> {
+    const prefs = this.prefs();
+    const token = await prefs.getString('token');
+    const userId = await prefs.getString('userId');
+    const rol = await prefs.getString('rol');
+    return token === null || userId === null ? null : rol;
+  }
+
   /** The stored token, read from the store rather than the field. */
   async getToken(): Promise<string | undefined> {
     return (await this.prefs().getString('token')) ?? undefined;

@@ -9,7 +9,6 @@ import {
   ThemeProvider,
   type MD3Theme,
 } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { openOnTop } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
@@ -18,6 +17,7 @@ import type { Gallery, GalleryImage } from '../../platform/gallery_types';
 import { longDay } from '../../rules/dates';
 import { PICKER_LOCALE } from '../../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { DatePickerModal } from '../../ui/lazy_pickers';
 import { showBar, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
 import { appTheme, colors } from '../../ui/theme';

@@ -6,6 +6,8 @@ import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
+import { SearchField } from '../../ui/search_field';
+import { useTextSearch } from '../../ui/search_text';
 import { colors } from '../../ui/theme';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
@@ -14,6 +16,8 @@ import { OrderPause, orderFoodId, textOf } from './food_list_logic';
 
 import { FoodCard } from './food_list/food_card';
 import { mostrarDialogoEspera } from './food_list/food_dialogs';
+
+const searchFieldsOf = (item: CatalogueFoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
 
 function buildNoFoodMessage() {
   return (
@@ -30,6 +34,7 @@ export function FoodListScreen() {
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [items, setItems] = useState<CatalogueFoodItem[]>([]);
+  const search = useTextSearch(items, searchFieldsOf);
   const mounted = useRef(true);
   const loadSeq = useRef(0);
   const ordering = useRef(false);
@@ -169,15 +174,27 @@ export function FoodListScreen() {
     body = buildNoFoodMessage();
   } else {
     body = (
-      <FlatList
-        data={items}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => `${index}:${textOf(item.id)}`}
-        contentContainerStyle={styles.list}
-        initialNumToRender={4}
-        windowSize={5}
-        maxToRenderPerBatch={4}
-      />
+      <>
+        <SearchField label="Buscar alimento" value={search.query} onChangeText={search.setQuery} />
+        {search.shown.length === 0 ? (
+          <View style={styles.center}>
+            <Text variant="titleMedium" style={styles.noFood}>
+              No se encontraron alimentos
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            data={search.shown}
+            renderItem={renderItem}
+            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
+            contentContainerStyle={styles.list}
+            initialNumToRender={4}
+            windowSize={5}
+            maxToRenderPerBatch={4}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </>
     );
   }
 

@@ -74,6 +74,27 @@ describe('MenuUserScreen', () => {
     expect(fakes.prefs.data.size).toBe(0);
   });
 
+  it('a 401 (the server no longer knows the token) ends the session as a confirmed logout would, and says so', async () => {
+    const shown = jest.spyOn(messageBar, 'showMessage');
+    await fakes.secure.set('password', 'Clave#2026');
+    peer.on('api/logout', { status: 401, body: { error: 'Token inválido' } });
+    renderApp({ name: 'UserMenu' });
+    await confirmLogout();
+    await waitFor(() => expect(stackRoutes()).toEqual(['UserLogin']));
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(await screen.findByText('Tu sesión ha expirado. Inicia sesión de nuevo.')).toBeTruthy();
+    expect(shown).toHaveBeenCalledWith(
+      expect.objectContaining({
+        text: 'Tu sesión ha expirado. Inicia sesión de nuevo.',
+        color: colors.accent,
+        floating: true,
+      }),
+    );
+    expect(fakes.prefs.data.size).toBe(0);
+    expect(fakes.secure.data.size).toBe(0);
+    expect(SessionManager.instance.token).toBeUndefined();
+  });
+
   it('shows its failures in a floating accent-coloured bar', async () => {
     const shown = jest.spyOn(messageBar, 'showMessage');
     peer.on('api/logout', { status: 500, body: {} });

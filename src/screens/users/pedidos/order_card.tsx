@@ -60,6 +60,9 @@ export const OrderCard = React.memo(function OrderCard({
           </View>
         </View>
         <Text style={[styles.grey, styles.line]}>Fecha: {cardDate(order.date) ?? 'Sin fecha'}</Text>
+        {order.pickupDate ? (
+          <Text style={[styles.grey, styles.line]}>Recogida: {order.pickupDate}</Text>
+        ) : null}
         <Text style={[styles.grey, styles.line]}>Dirección: {order.direccion}</Text>
         {order.status === 'Pendiente' ? (
           <View style={styles.buttons}>

@@ -1,0 +1,45 @@
+// The web export that the journeys, the demo, the benchmarks and the screenshots all build, so
+// they ship the same bundle. Run alone (npm run build:web) it writes dist/ for the origin in
+// EXPO_PUBLIC_BACKEND_ORIGIN.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// Expo's tree shaking: exports nothing imports leave the production bundle.
+export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/**
+ * `expo export --platform web` into `outDir`, talking to `origin` (the environment's when absent).
+ * --clear: Metro's transform cache would otherwise keep the origin of an earlier build.
+ * Returns the exit status.
+ */
+export function exportWeb({ outDir, origin, sourceMaps = false, stdio = 'inherit' }) {
+  const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const env = { ...process.env, ...EXPORT_ENV, CI: '1' };
+  if (origin) env.EXPO_PUBLIC_BACKEND_ORIGIN = origin;
+  const status = spawnSync('npx', args, { stdio, env }).status ?? 1;
+  if (status === 0) stylesheetsAfterSplash(join(outDir, 'index.html'));
+  return status;
+}
+
+/**
+ * Expo links every stylesheet of the app in the page's head (today only the map's, Leaflet's),
+ * where it holds back the first paint, splash included, until it has loaded. After the root it
+ * holds back nothing that is already drawn; the head keeps the preload that fetches it early.
+ */
+export function stylesheetsAfterSplash(file) {
+  const html = readFileSync(file, 'utf8');
+  const links = [];
+  const head = html.slice(0, html.indexOf('</head>')).replace(/<link rel="stylesheet"[^>]*>/g, (link) => {
+    links.push(link);
+    return '';
+  });
+  const rest = html.slice(html.indexOf('</head>'));
+  writeFileSync(file, head + rest.replace('<div id="root"></div>', `<div id="root"></div>${links.join('')}`));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exit(exportWeb({ outDir: process.argv[2] ?? 'dist' }));
+}

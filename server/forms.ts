@@ -1,0 +1,91 @@
+import type { FastifyRequest } from 'fastify';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+/** A refusal with its status and Spanish message, answered by the route that caught it. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Form<T> {
+  fields: Record<string, string>;
+  picture: Buffer | null;
+  /** What `check` gave for the text fields. */
+  checked: T;
+}
+
+// A refused client may go on sending; past this much it is cut off.
+const DISCARD_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024;
+
+/**
+ * Stops parsing: the refusal is answered at once, and the rest of the body is thrown away as
+ * it arrives, none of it kept. (Closing the connection instead would reset it under a client
+ * still sending, which then never sees the answer.)
+ */
+function discardRest(req: FastifyRequest): void {
+  const raw = req.raw;
+  if (raw.readableEnded) return;
+  raw.unpipe();
+  let dropped = 0;
+  raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DISCARD_LIMIT) raw.destroy();
+  });
+  raw.resume();
+}
+
+/**
+ * Reads a multipart form whose text fields come before its one file, "foto" (the app sends
+ * them in that order). `check` runs on the text fields as soon as the file begins, or at the
+ * end when there is none: a request with a wrong token or for another donor's item is refused
+ * before a byte of its picture is read, and the rest of its body is thrown away unread.
+ */
+export async function readForm<T>(
+  req: FastifyRequest,
+  check: (fields: Record<string, string>) => T,
+): Promise<Form<T>> {
+  const fields: Record<string, string> = Object.create(null);
+  let picture: Buffer | null = null;
+  let checked: { value: T } | null = null;
+  let failedCheck: unknown = null;
+  const runCheck = () => {
+    try {
+      return { value: check(fields) };
+    } catch (e) {
+      failedCheck = e;
+      throw e;
+    }
+  };
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'foto' || checked !== null) {
+          throw new Refusal(400, 'Solo se admite un archivo en el campo "foto"');
+        }
+        checked = runCheck();
+        picture = await part.toBuffer();
+      } else {
+        if (checked !== null) throw new Refusal(400, 'La imagen debe ir después de los demás campos');
+        if (part.valueTruncated || typeof part.value !== 'string') {
+          throw new Refusal(400, `El campo "${part.fieldname}" no es válido`);
+        }
+        fields[part.fieldname] = part.value;
+      }
+    }
+    checked ??= runCheck();
+  } catch (e) {
+    discardRest(req);
+    if (e instanceof Refusal || e === failedCheck) throw e;
+    // Anything else is the parser's complaint about the body.
+    const code = (e as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, 'La imagen no debe superar los 5MB');
+    if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Solo se admite un archivo en el campo "foto"');
+    throw new Refusal(400, 'El formulario enviado no es válido');
+  }
+  return { fields, picture, checked: checked.value };
+}

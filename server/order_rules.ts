@@ -1,0 +1,70 @@
+// The rules an order meets when it is placed and when its portions change: the same ones the
+// app's order dialog and catalogue apply on the device, enforced here for every client.
+import type { Db } from './db';
+import { earliestToday, isCalendarDay, latestDayAhead } from './food_rows';
+
+/** The pause between two orders of one recipient. */
+export const ORDER_PAUSE_MS = 60 * 60 * 1000;
+/** How far ahead a pick-up may be, as the app's date picker offers. */
+export const PICK_UP_DAYS = 30;
+
+export interface OrderedFood {
+  cantidad: number;
+  estado: number;
+  fecha_vencimiento: string;
+}
+
+export interface OrderRefusal {
+  status: number;
+  message: string;
+}
+
+const refusal = (status: number, message: string): OrderRefusal => ({ status, message });
+
+/** The food's state and the portions asked for; null when they may be ordered. */
+export function foodRefusal(food: OrderedFood | undefined, cantidad: number): OrderRefusal | null {
+  if (!food) return refusal(404, 'El alimento no existe');
+  if (food.estado !== 1) return refusal(409, 'El alimento ya no está disponible');
+  if (food.fecha_vencimiento < earliestToday()) return refusal(409, 'El alimento ya venció');
+  if (cantidad > food.cantidad) {
+    return refusal(400, `Solo hay ${food.cantidad} porciones disponibles`);
+  }
+  return null;
+}
+
+/** A pick-up day from today to 30 days on; null when it is one. */
+export function pickUpRefusal(fecha: string | null): OrderRefusal | null {
+  if (fecha === null || !isCalendarDay(fecha)) {
+    return refusal(400, 'La fecha de recogida no es válida (aaaa-mm-dd)');
+  }
+  if (fecha < earliestToday()) return refusal(400, 'La fecha de recogida no puede ser anterior a hoy');
+  if (fecha > latestDayAhead(PICK_UP_DAYS)) {
+    return refusal(400, `La fecha de recogida debe estar dentro de los próximos ${PICK_UP_DAYS} días`);
+  }
+  return null;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The time left as the app's countdown writes it, MM:SS; never 00:00 while any is left. */
+export function pauseLabel(ms: number): string {
+  const seconds = Math.max(1, Math.floor(ms / 1000));
+  return `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/**
+ * The one-hour pause after a recipient's latest order, whatever became of that order; null
+ * when a new order may be placed. Run inside the write transaction that stores the order.
+ */
+export function pauseRefusal(db: Db, idUsuario: number, now = Date.now()): OrderRefusal | null {
+  const last = db
+    .prepare('SELECT MAX(created_at) AS at FROM pedidos WHERE id_usuario = ?')
+    .get(idUsuario) as { at: string | null };
+  if (last.at === null) return null;
+  const left = Date.parse(last.at) + ORDER_PAUSE_MS - now;
+  if (left <= 0) return null;
+  return refusal(
+    429,
+    `Ya has realizado un pedido recientemente. Por favor, espera ${pauseLabel(left)} minutos antes de hacer otro.`,
+  );
+}

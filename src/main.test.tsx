@@ -1,0 +1,83 @@
+import { act, render, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Linking } from 'react-native';
+
+import { AppRoot, linkForSession } from './main';
+import { installFakes, stackRoutes, type Fakes } from './test/render';
+import { advance } from './test/suite';
+
+// The menus are stand-ins: only the route each link leads to matters here.
+jest.mock('./screens/menu_screen', () => ({ MenuScreen: () => null }));
+jest.mock('./screens/users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
+
+const linkingMock = Linking as jest.Mocked<typeof Linking>;
+let fakes: Fakes;
+
+beforeEach(() => {
+  fakes = installFakes();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  linkingMock.getInitialURL.mockResolvedValue(null);
+  linkingMock.addEventListener.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+async function storeSession(rol: string) {
+  await fakes.prefs.setString('token', 'tok-enlace-2026');
+  await fakes.prefs.setString('userId', '9');
+  await fakes.prefs.setString('rol', rol);
+}
+
+/** Delivers a link to the running app as the operating system would. */
+async function openLink(url: string) {
+  const call = linkingMock.addEventListener.mock.calls.find(([type]) => type === 'url');
+  if (!call) throw new Error('the app does not listen for links');
+  const handler = call[1] as (event: { url: string }) => void;
+  await act(async () => {
+    handler({ url });
+    await new Promise((r) => setImmediate(r));
+  });
+}
+
+async function startApp() {
+  render(<AppRoot />);
+  await waitFor(() => expect(stackRoutes()).toEqual(['Splash']));
+}
+
+describe('a cold start opened by a link', () => {
+  it.each([
+    ['velmora://menu', null, 'Home'],
+    ['velmora://menu', '2', 'DonorMenu'],
+    ['velmora://login', '1', 'UserMenu'],
+    ['velmora://home', '1', 'UserMenu'],
+  ])('%s with stored role %s begins at the splash, which leads to %s', async (url, rol, after) => {
+    if (rol) await storeSession(rol);
+    linkingMock.getInitialURL.mockResolvedValue(url);
+    await startApp();
+    await advance(2100);
+    await waitFor(() => expect(stackRoutes()).toEqual([after]));
+  });
+});
+
+describe('a link while the app runs', () => {
+  it.each([
+    ['velmora://menu', '1', 'UserMenu'],
+    ['velmora://menu/', '1', 'UserMenu'],
+    ['velmora://menu', null, 'UserLogin'],
+    ['velmora://menu', '2', 'UserLogin'],
+    ['velmora://menu?x=1', '2', 'UserLogin'],
+    ['velmora://login', null, 'UserLogin'],
+    ['velmora://home', null, 'Home'],
+  ])('%s with stored role %s leads to %s', async (url, rol, screenName) => {
+    if (rol) await storeSession(rol);
+    await startApp();
+    await openLink(url);
+    await waitFor(() => expect(stackRoutes().at(-1)).toBe(screenName));
+  });
+
+  it('a recipient menu link needs the whole stored session, not only the role', async () => {
+    await fakes.prefs.setString('rol', '1');
+    expect(await linkForSession('velmora://menu')).toBe('velmora://login');
+    await storeSession('1');
+    expect(await linkForSession('velmora://menu')).toBe('velmora://menu');
+  });
+});

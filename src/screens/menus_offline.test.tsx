@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+import type { RootStackParamList } from '../navigation';
+import { renderApp } from '../test/render';
+import { fakesForEachTest, peerForFile, until } from '../test/suite';
+import { SessionManager } from '../utils/session_manager';
+
+// Each tab is a stand-in that records when it is created.
+const mockMounts: string[] = [];
+function mockTab(name: string) {
+  const { Text } = jest.requireActual('react-native');
+  const { useEffect } = jest.requireActual('react');
+  return function Tab() {
+    useEffect(() => {
+      mockMounts.push(name);
+    }, []);
+    return <Text>{`pantalla ${name}`}</Text>;
+  };
+}
+jest.mock('./alimentos_screen', () => ({ AlimentosScreen: mockTab('inventario') }));
+jest.mock('./estatus_screen', () => ({ FoodStatusScreen: mockTab('estatus') }));
+jest.mock('./pedidos_screen', () => ({ DonorPedidosScreen: mockTab('pedidos') }));
+jest.mock('./perfil_screen', () => ({ DonorPerfilScreen: mockTab('perfil') }));
+jest.mock('./users/maps_screen', () => ({ MapsScreen: mockTab('mapa') }));
+jest.mock('./users/food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }));
+jest.mock('./users/pedidos_screen', () => ({ RecipientPedidosScreen: mockTab('mis pedidos') }));
+jest.mock('./users/perfil_user_screen', () => ({ RecipientPerfilUserScreen: mockTab('perfil usuario') }));
+
+const peer = peerForFile();
+const fakes = fakesForEachTest();
+
+const TITLE = 'Sin conexión a internet';
+const LINE = 'Se muestran los últimos datos cargados.';
+
+let announced: jest.SpyInstance;
+beforeEach(() => {
+  mockMounts.length = 0;
+  const s = SessionManager.instance;
+  s.token = 'tok-menus-1';
+  s.userId = '9';
+  // React Native's jest setup already makes this a mock: start each test without earlier calls.
+  announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+  announced.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const setOnline = (online: boolean) => act(() => fakes.connection.set(online));
+
+async function openMenu(name: keyof Pick<RootStackParamList, 'UserMenu' | 'DonorMenu'>, first: string) {
+  renderApp({ name });
+  await screen.findByText(`pantalla ${first}`);
+}
+
+describe('connection banner on the role menus', () => {
+  it.each([
+    ['UserMenu', 'mapa'],
+    ['DonorMenu', 'inventario'],
+  ] as const)(
+    '%s: shows the banner while offline and reloads the shown tab once on return',
+    async (menu, first) => {
+      await openMenu(menu, first);
+      expect(screen.queryByText(TITLE)).toBeNull();
+
+      setOnline(false);
+      const banner = screen.getByTestId('offline-banner');
+      expect(within(banner).getByText(TITLE)).toBeTruthy();
+      expect(within(banner).getByText(LINE)).toBeTruthy();
+      // One announcement, read as words; the icon is hidden from screen readers.
+      expect(banner.props.accessibilityLabel).toBe(`${TITLE}. ${LINE}`);
+      const icon = banner.findAll((n) => n.props.importantForAccessibility === 'no-hide-descendants');
+      expect(icon.length).toBeGreaterThan(0);
+      expect(icon[0].props.accessibilityElementsHidden).toBe(true);
+      // The tab keeps what it shows: nothing is created anew while offline.
+      expect(screen.getByText(`pantalla ${first}`)).toBeTruthy();
+
+      // The system repeats its state; neither the banner nor the tab react to a repeat.
+      setOnline(false);
+      expect(announced).toHaveBeenCalledTimes(1);
+      expect(announced).toHaveBeenCalledWith(`${TITLE}. ${LINE}`);
+      expect(mockMounts).toEqual([first]);
+
+      setOnline(true);
+      await until(() => expect(screen.queryByText(TITLE)).toBeNull());
+      expect(mockMounts).toEqual([first, first]);
+      setOnline(true);
+      await until(() => screen.getByText(`pantalla ${first}`));
+      expect(mockMounts).toEqual([first, first]);
+      // Nothing went to the server on its own.
+      expect(peer.requests).toEqual([]);
+    },
+  );
+
+  it('an online start reloads nothing; each new loss is announced again', async () => {
+    await openMenu('UserMenu', 'mapa');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByLabelText('Mis pedidos'));
+    await screen.findByText('pantalla mis pedidos');
+    setOnline(true);
+    expect(mockMounts).toEqual(['mapa', 'mis pedidos']);
+
+    for (let i = 0; i < 2; i++) {
+      setOnline(false);
+      await screen.findByText(TITLE);
+      setOnline(true);
+      await until(() => expect(screen.queryByText(TITLE)).toBeNull());
+    }
+    expect(announced).toHaveBeenCalledTimes(2);
+    // The shown tab, and only it, starts anew at each return.
+    expect(mockMounts).toEqual(['mapa', 'mis pedidos', 'mis pedidos', 'mis pedidos']);
+  });
+
+  it('stops listening when the menu closes', async () => {
+    const view = renderApp({ name: 'UserMenu' });
+    await screen.findByText('pantalla mapa');
+    expect(fakes.connection.listenerCount).toBe(1);
+    view.unmount();
+    expect(fakes.connection.listenerCount).toBe(0);
+  });
+});
