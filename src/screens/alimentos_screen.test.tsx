@@ -3,12 +3,12 @@ import { RefreshControl } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { goBack } from '../navigation';
-import { setDebugSink } from '../net/debug_log';
 import { fakeImage } from '../platform/gallery_fake';
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
-import { ScriptedPeer, type RecordedRequest } from '../test/scripted_peer';
+import { renderApp, stackRoutes } from '../test/render';
+import type { RecordedRequest } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
+import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 
 // The inventory alone, without the tabs around it.
 jest.mock('./menu_screen', () => ({
@@ -21,17 +21,11 @@ configure({ asyncUtilTimeout: 5000 });
 
 const LIST = 'api/alimento/verAlimentoDonador';
 const TOKEN = 'tok-5f1e2d3c';
-const peer = new ScriptedPeer();
-let fakes: Fakes;
-let debugLines: string[];
+const peer = peerForFile();
+const fakes = fakesForEachTest();
+const debugLines = debugLinesForEachTest();
 
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
 beforeEach(async () => {
-  peer.reset();
-  fakes = installFakes();
-  debugLines = [];
-  setDebugSink((l) => debugLines.push(l));
   await fakes.prefs.setString('token', TOKEN);
   await fakes.prefs.setString('userId', '3');
   await fakes.prefs.setString('idDonante', '12');

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { flush, installFakes, renderApp } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { flush, renderApp } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
 import { SessionManager } from '../utils/session_manager';
+import { fakesForEachTest, peerForFile } from '../test/suite';
 
 // The real donor menu with this tab; the other tabs stay quiet.
 jest.mock('./alimentos_screen', () => ({ AlimentosScreen: () => null }));
@@ -13,13 +14,10 @@ jest.mock('./users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
 const LIST = 'api/alimento/verAlimentoDonador';
 const SWITCH = 'api/alimento/update';
-const peer = new ScriptedPeer();
+const peer = peerForFile();
 
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const fakes = fakesForEachTest();
 beforeEach(async () => {
-  peer.reset();
-  const fakes = installFakes();
   for (const [k, v] of Object.entries({ token: 'tok-1a2b3c4d', userId: '3', rol: '2', idDonante: '12' })) {
     await fakes.prefs.setString(k, v);
   }

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { installFakes, renderApp } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
+import { renderApp } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
+import { fakesForEachTest, peerForFile } from '../test/suite';
 
 // The availability tab alone, without the menu around it.
 jest.mock('./menu_screen', () => ({
@@ -16,13 +17,10 @@ jest.mock('./users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
 const LIST = 'api/alimento/verAlimentoDonador';
 const SWITCH = 'api/alimento/update';
 const TOKEN = 'tok-9a8b7c6d';
-const peer = new ScriptedPeer();
+const peer = peerForFile();
 
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+fakesForEachTest();
 beforeEach(() => {
-  peer.reset();
-  installFakes();
   // This screen reads the session already in memory; it never loads the store.
   const s = SessionManager.instance;
   s.token = TOKEN;

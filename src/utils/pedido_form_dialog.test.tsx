@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack } from '../navigation';
-import { installFakes, renderApp, stackRoutes } from '../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../test/scripted_peer';
-import { advance, until } from '../test/suite';
+import { renderApp, stackRoutes } from '../test/render';
+import type { ScriptedReply } from '../test/scripted_peer';
+import { advance, fakesForEachTest, peerForFile, until } from '../test/suite';
 import { colors } from '../ui/theme';
 import { showPedidoFormDialog } from './pedido_form_dialog';
 import { SessionManager } from './session_manager';
@@ -16,16 +16,13 @@ jest.mock('expo-localization', () => ({
   getCalendars: () => [{ uses24hourClock: mockClock.uses24 }],
 }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
 
 // 3 March 2025, five past nine in the evening.
 const NOW = new Date(2025, 2, 3, 21, 5, 30);
 
+fakesForEachTest();
 beforeEach(() => {
-  peer.reset();
-  installFakes();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
   mockClock.uses24 = true;
   const s = SessionManager.instance;

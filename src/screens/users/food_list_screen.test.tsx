@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakes, renderApp, stackRoutes, type Fakes } from '../../test/render';
-import { ScriptedPeer, type ScriptedReply } from '../../test/scripted_peer';
-import { advance, until } from '../../test/suite';
+import { renderApp, stackRoutes } from '../../test/render';
+import type { ScriptedReply } from '../../test/scripted_peer';
+import { advance, fakesForEachTest, peerForFile, until } from '../../test/suite';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
@@ -28,17 +28,13 @@ jest.mock('../../ui/network_picture', () => {
 
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
 
 const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();
 const KEY = 'ultimo_pedido_17';
-let fakes: Fakes;
+const fakes = fakesForEachTest();
 
 beforeEach(async () => {
-  peer.reset();
-  fakes = installFakes();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
   await fakes.prefs.setString('token', 'tok-list-1');
   await fakes.prefs.setString('userId', '17');

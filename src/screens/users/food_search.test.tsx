@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakes, renderApp, type Fakes } from '../../test/render';
-import { ScriptedPeer, type Script, type ScriptedReply } from '../../test/scripted_peer';
-import { advance, until } from '../../test/suite';
+import { renderApp } from '../../test/render';
+import { type Script, type ScriptedReply } from '../../test/scripted_peer';
+import { advance, fakesForEachTest, peerForFile, until } from '../../test/suite';
 
 // The catalogue on its own, where the recipient's menu would show it.
 jest.mock('./menu_user_screen', () => {
@@ -12,16 +12,12 @@ jest.mock('./menu_user_screen', () => {
 });
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
 
-const peer = new ScriptedPeer();
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
+const peer = peerForFile();
 
 const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();
-let fakes: Fakes;
+const fakes = fakesForEachTest();
 
 beforeEach(async () => {
-  peer.reset();
-  fakes = installFakes();
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
   await fakes.prefs.setString('token', 'tok-search-1');
   await fakes.prefs.setString('userId', '17');

@@ -4,10 +4,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import { setDebugSink } from '../../net/debug_log';
 import type { LocationPermission } from '../../platform/location_types';
-import { installFakes, type Fakes } from '../../test/render';
-import { ScriptedPeer } from '../../test/scripted_peer';
 import { appTheme } from '../../ui/theme';
 import { MapsScreen } from './maps_screen';
+import { fakesForEachTest, peerForFile } from '../../test/suite';
 
 // The native map view stands in as plain views: its props are recorded, its pins are texts
 // ("title | text"), and it reports ready when it mounts.
@@ -26,7 +25,7 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
 
-const peer = new ScriptedPeer();
+const peer = peerForFile();
 const here = { latitude: 19.44, longitude: -99.14 };
 const donors = {
   donantes: [
@@ -47,14 +46,10 @@ const donors = {
   ],
 };
 
-let fakes: Fakes;
+const fakes = fakesForEachTest();
 let lines: string[];
 
-beforeAll(() => peer.start());
-afterAll(() => peer.stop());
 beforeEach(async () => {
-  peer.reset();
-  fakes = installFakes();
   fakes.location.position = here;
   await fakes.prefs.setString('token', 'tok-map-123');
   lines = [];
