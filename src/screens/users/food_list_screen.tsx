@@ -10,6 +10,7 @@ import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors } from '../../ui/theme';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
+import { useNewestLoad } from '../../ui/use_latest_load';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
@@ -36,7 +37,7 @@ export function FoodListScreen() {
   const [items, setItems] = useState<CatalogueFoodItem[]>([]);
   const search = useTextSearch(items, searchFieldsOf);
   const mounted = useRef(true);
-  const loadSeq = useRef(0);
+  const { begin } = useNewestLoad();
   const ordering = useRef(false);
   const [pause] = useState(
     () =>
@@ -44,7 +45,7 @@ export function FoodListScreen() {
   );
 
   const fetchFoodItems = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const isNewest = begin();
     if (!session.token) {
       try {
         await session.loadSession();
@@ -52,7 +53,7 @@ export function FoodListScreen() {
         debugLog('loadSession failed', errorText(e));
       }
     }
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!isNewest()) return;
     const token = session.token;
     if (!token) {
       showBar('plain', 'Token no disponible.');
@@ -65,7 +66,7 @@ export function FoodListScreen() {
       debugLog('catalogue load failed', errorText(e));
     }
     // Only the newest load of a screen still shown may change it.
-    if (!mounted.current || seq !== loadSeq.current) return;
+    if (!isNewest()) return;
     if (outcome.kind === 'ok') {
       setItems(outcome.items);
       setLoadFailed(false);
@@ -73,7 +74,7 @@ export function FoodListScreen() {
       setLoadFailed(true);
     }
     setLoading(false);
-  }, [session]);
+  }, [session, begin]);
 
   const verificarTiempoUltimoPedido = useCallback(async () => {
     const userId = session.userId;
