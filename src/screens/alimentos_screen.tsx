@@ -12,7 +12,7 @@ import { readDay } from '../rules/dates';
 import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
-import { useMounted } from '../ui/use_mounted';
+import { useNewestLoad } from '../ui/use_latest_load';
 import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
@@ -28,7 +28,7 @@ export function AlimentosScreen() {
   const [gallery] = useState<Gallery>(() => platform.gallery);
   const [items, setItems] = useState<InventoryFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const mounted = useMounted();
+  const { begin, mounted } = useNewestLoad();
 
   useEffect(() => {
     void loadSessionAndFetchFoodItems();
@@ -50,6 +50,7 @@ export function AlimentosScreen() {
   }
 
   async function fetchFoodItems() {
+    const isNewest = begin();
     setLoadingIfShown(true);
     debugLog('ID Donante:', session.idDonante ?? 'null');
     const { token, idDonante } = session;
@@ -60,7 +61,7 @@ export function AlimentosScreen() {
     }
     try {
       const r = await fetchInventory(token, idDonante);
-      if (!mounted.current) return;
+      if (!isNewest()) return;
       switch (r.kind) {
         case 'ok':
           debugLog('Número de alimentos: ' + r.received);
@@ -82,9 +83,9 @@ export function AlimentosScreen() {
       }
     } catch (e) {
       debugLog('Error en _fetchFoodItems: ' + errorText(e));
-      if (mounted.current) showError(`Error al cargar alimentos: ${errorText(e)}`, FLOATING);
+      if (isNewest()) showError(`Error al cargar alimentos: ${errorText(e)}`, FLOATING);
     } finally {
-      setLoadingIfShown(false);
+      if (isNewest()) setLoading(false);
     }
   }
 

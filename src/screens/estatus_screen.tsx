@@ -8,6 +8,7 @@ import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
+import { useNewestLoad } from '../ui/use_latest_load';
 import { AccentAppBar, LoadingView, RefreshableList } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
@@ -38,8 +39,10 @@ export function FoodStatusScreen() {
   const [items, setItems] = useState<StatusFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(true);
+  const { begin } = useNewestLoad();
 
   const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
+    const isNewest = begin();
     setLoading(true);
     const { token, idDonante } = session;
     if (token == null || idDonante == null) {
@@ -49,15 +52,15 @@ export function FoodStatusScreen() {
     }
     try {
       const outcome = await fetchFoodStatusList(token, idDonante);
-      if (!mounted.current) return;
+      if (!isNewest()) return;
       if (outcome.kind === 'failed') showError(`Error: ${outcome.error}`);
       else setItems(outcome.kind === 'ok' ? outcome.items : []);
     } catch (e) {
-      if (mounted.current) showError(`Error: ${errorText(e)}`);
+      if (isNewest()) showError(`Error: ${errorText(e)}`);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (isNewest()) setLoading(false);
     }
-  }, [session]);
+  }, [session, begin]);
 
   const revertStatusChange = useCallback((id: unknown, wasActive: boolean) => {
     setItems((list) => withEstado(list, id, wasActive ? 1 : 0));
