@@ -1,6 +1,7 @@
 import { requestLogout } from '../api/accounts';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
+import { confirmLogout } from '../ui/role_menu';
 import { SessionManager } from '../utils/session_manager';
 
 export const logoutMessages = {
@@ -56,4 +57,9 @@ export async function logout({ showError, isShown, toLogin }: LogoutHooks): Prom
   } catch (e) {
     debugLog('logout failed', errorText(e));
   }
+}
+
+/** The menus' logout button: asks first, then logs out as above. */
+export async function confirmAndLogout(hooks: LogoutHooks): Promise<void> {
+  if (await confirmLogout()) await logout(hooks);
 }

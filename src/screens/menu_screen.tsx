@@ -2,10 +2,10 @@ import React from 'react';
 
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
-import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
+import { RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
-import { logout } from './logout';
+import { confirmAndLogout } from './logout';
 import { DonorPedidosScreen } from './pedidos_screen';
 import { DonorPerfilScreen } from './perfil_screen';
 
@@ -46,14 +46,8 @@ const showLogoutError = (text: string) => showBar('plain', text, { replace: true
 export function MenuScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState();
 
-  const onLogoutPress = async () => {
-    if (!(await confirmLogout())) return;
-    await logout({
-      showError: showLogoutError,
-      isShown,
-      toLogin: () => resetTo('DonorLogin'),
-    });
-  };
+  const onLogoutPress = () =>
+    confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
 
   return (
     <RoleMenu

@@ -2,8 +2,8 @@ import React from 'react';
 
 import { resetTo } from '../../navigation';
 import { showAccent } from '../../ui/messages';
-import { confirmLogout, RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
-import { logout } from '../logout';
+import { RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
+import { confirmAndLogout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
 import { MapsScreen } from './maps_screen';
 import { RecipientPedidosScreen } from './pedidos_screen';
@@ -34,14 +34,8 @@ const showLogoutError = (text: string) => showAccent(text, { rounded: 16, replac
 export function MenuUserScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState();
 
-  const onLogoutPress = async () => {
-    if (!(await confirmLogout())) return;
-    await logout({
-      showError: showLogoutError,
-      isShown,
-      toLogin: () => resetTo('UserLogin'),
-    });
-  };
+  const onLogoutPress = () =>
+    confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('UserLogin') });
 
   return (
     <RoleMenu
