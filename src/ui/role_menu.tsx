@@ -1,8 +1,11 @@
+import { useNavigationState, useRoute, type NavigationState } from '@react-navigation/native';
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import type { RouteName } from '../navigation';
 import { confirm } from './dialogs';
+import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { colors } from './theme';
 import { useMounted } from './use_mounted';
 
@@ -71,55 +74,74 @@ export function RoleMenu({
     accessibilityLabel: t.title,
   }));
   const Selected = tabs[index].screen;
+  // While the menu shows (under a dialog too), message bars sit above the tabs, never over them.
+  const shown = useShownUnderDialogs();
+  const [tabsHeight, setTabsHeight] = useState<number | null>(null);
+  useMessageBarClearance(shown ? tabsHeight : null);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.Content title="VELMORA" titleStyle={styles.title} />
-        <Tooltip title="Cerrar sesión">
-          <Appbar.Action
-            icon="logout"
-            color={colors.white}
-            accessibilityLabel="Cerrar sesión"
-            onPress={onLogoutPress}
+    <MessageBarClearanceScope.Provider value={shown}>
+      <View style={styles.page}>
+        <Appbar.Header style={styles.bar} mode="small">
+          <Appbar.Content title="VELMORA" titleStyle={styles.title} />
+          <Tooltip title="Cerrar sesión">
+            <Appbar.Action
+              icon="logout"
+              color={colors.white}
+              accessibilityLabel="Cerrar sesión"
+              onPress={onLogoutPress}
+            />
+          </Tooltip>
+        </Appbar.Header>
+        <View style={styles.body}>
+          <Selected key={index} />
+        </View>
+        <View testID="role-menu-tabs" onLayout={(e) => setTabsHeight(e.nativeEvent.layout.height)}>
+          <BottomNavigation.Bar
+            navigationState={{ index, routes }}
+            onTabPress={({ route }) => {
+              const next = routes.findIndex((r) => r.key === route.key);
+              if (next !== index) onItemTapped(next);
+            }}
+            activeColor={colors.accent}
+            inactiveColor={colors.muted}
+            style={styles.tabs}
+            activeIndicatorStyle={styles.activeIndicator}
+            // The web reads the selected tab from aria-selected, which the toolkit leaves out.
+            renderTouchable={({ key, route: _route, children, ...rest }) => (
+              <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
+                {children}
+              </TouchableRipple>
+            )}
+            renderLabel={
+              boldSelectedLabel
+                ? ({ route, focused, color }) => (
+                    <Text
+                      variant="labelMedium"
+                      style={[styles.label, { color }, focused && styles.boldLabel]}
+                      selectable={false}
+                    >
+                      {route.title}
+                    </Text>
+                  )
+                : undefined
+            }
           />
-        </Tooltip>
-      </Appbar.Header>
-      <View style={styles.body}>
-        <Selected key={index} />
+        </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          const next = routes.findIndex((r) => r.key === route.key);
-          if (next !== index) onItemTapped(next);
-        }}
-        activeColor={colors.accent}
-        inactiveColor={colors.muted}
-        style={styles.tabs}
-        activeIndicatorStyle={styles.activeIndicator}
-        // The web reads the selected tab from aria-selected, which the toolkit leaves out.
-        renderTouchable={({ key, route: _route, children, ...rest }) => (
-          <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
-            {children}
-          </TouchableRipple>
-        )}
-        renderLabel={
-          boldSelectedLabel
-            ? ({ route, focused, color }) => (
-                <Text
-                  variant="labelMedium"
-                  style={[styles.label, { color }, focused && styles.boldLabel]}
-                  selectable={false}
-                >
-                  {route.title}
-                </Text>
-              )
-            : undefined
-        }
-      />
-    </View>
+    </MessageBarClearanceScope.Provider>
   );
+}
+
+const DIALOG_ROUTE: RouteName = 'Dialog';
+
+/** Whether this screen's route is the top of the stack, dialog routes above it aside. */
+function useShownUnderDialogs(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state: NavigationState) => {
+    const below = state.routes.slice(0, state.index + 1).filter((r) => r.name !== DIALOG_ROUTE);
+    return below[below.length - 1]?.key === key;
+  });
 }
 
 const styles = StyleSheet.create({
