@@ -295,38 +295,43 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 10_000);
 }
 
-/** Where the bar with this text, the tab bar and the floating button are; whether a tap on each tab reaches it. */
-async function barLayout(page: Page, text: string) {
-  return page.evaluate((said) => {
-    const box = (el: Element | null | undefined): Box | null => {
-      if (!el) return null;
-      const r = el.getBoundingClientRect();
-      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
-    };
-    const alert = [...document.querySelectorAll('[role="alert"]')].find((a) => a.textContent?.includes(said));
-    // The coloured bar: the nearest box around the alert's row that is taller than it.
-    let bar = alert;
-    while (
-      alert &&
-      bar?.parentElement &&
-      bar.getBoundingClientRect().height <= alert.getBoundingClientRect().height
-    )
-      bar = bar.parentElement;
-    const tabs = [...document.querySelectorAll('[role="tab"]')].filter(
-      (t) => t.getBoundingClientRect().width > 0,
-    );
-    const hits = tabs.map((t) => {
-      const r = t.getBoundingClientRect();
-      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
-      return !!hit && t.contains(hit);
-    });
-    return {
-      bar: box(bar),
-      tabTop: Math.min(...tabs.map((t) => t.getBoundingClientRect().top)),
-      tabsTappable: hits,
-      fab: box(document.querySelector('[aria-label="Agregar alimento"]')),
-    };
-  }, text);
+/** Where the bar with this text, the tab bar and a floating button are; whether a tap on each tab reaches it. */
+async function barLayout(page: Page, text: string, floating = 'Agregar alimento') {
+  return page.evaluate(
+    ([said, floatingName]) => {
+      const box = (el: Element | null | undefined): Box | null => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+      };
+      const alert = [...document.querySelectorAll('[role="alert"]')].find((a) =>
+        a.textContent?.includes(said),
+      );
+      // The coloured bar: the nearest box around the alert's row that is taller than it.
+      let bar = alert;
+      while (
+        alert &&
+        bar?.parentElement &&
+        bar.getBoundingClientRect().height <= alert.getBoundingClientRect().height
+      )
+        bar = bar.parentElement;
+      const tabs = [...document.querySelectorAll('[role="tab"]')].filter(
+        (t) => t.getBoundingClientRect().width > 0,
+      );
+      const hits = tabs.map((t) => {
+        const r = t.getBoundingClientRect();
+        const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+        return !!hit && t.contains(hit);
+      });
+      return {
+        bar: box(bar),
+        tabTop: Math.min(...tabs.map((t) => t.getBoundingClientRect().top)),
+        tabsTappable: hits,
+        fab: box(document.querySelector(`[aria-label="${floatingName}"]`)),
+      };
+    },
+    [text, floating],
+  );
 }
 
 const overlaps = (a: Box, b: Box) =>
@@ -366,6 +371,26 @@ test('over a role menu the bar sits above the tabs and the floating button, and 
   expect(onStatus.fab).toBeNull();
   expect(onStatus.bar!.bottom).toBeLessThanOrEqual(onStatus.tabTop + 0.5);
   expect(onStatus.bar!.bottom).toBeGreaterThan(onInventory.bar!.bottom);
+  await page.clock.resume();
+});
+
+test("over the recipient's map the bar keeps clear of the floating location button", async ({ page }) => {
+  await page.clock.install();
+  const recipient = peer().recipient;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Necesito alimentos' }).click({ timeout: 8000 });
+  await page.getByLabel('Correo electrónico').fill(recipient.correo);
+  await page.getByLabel('Contraseña', { exact: true }).fill(recipient.password);
+  await holdClock(page);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  const bar = page.getByRole('alert').filter({ hasText: '¡Sesión iniciada exitosamente!' });
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mi ubicación' })).toBeVisible();
+  await page.clock.runFor(500);
+  const onMap = await barLayout(page, '¡Sesión iniciada exitosamente!', 'Mi ubicación');
+  expect(onMap.bar!.bottom).toBeLessThanOrEqual(onMap.tabTop + 0.5);
+  expect(onMap.tabsTappable).toEqual([true, true, true, true]);
+  expect(overlaps(onMap.bar!, onMap.fab!)).toBe(false);
   await page.clock.resume();
 });
 

@@ -1,7 +1,7 @@
 // eslint-disable-next-line no-restricted-imports -- the one place that draws the icon font
 import IconFont from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Platform, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, View, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 export type IconName = React.ComponentProps<typeof IconFont>['name'];
@@ -29,10 +29,35 @@ export interface IconProps {
  * announced as an image by those words instead.
  */
 export function MaterialCommunityIcons({ name, size, color, style, accessibilityLabel }: IconProps) {
-  const a11y = accessibilityLabel
-    ? ({ accessible: true, accessibilityRole: 'image', accessibilityLabel } as const)
-    : hiddenFromScreenReaders;
-  return <IconFont name={name} size={size} color={color} style={style} selectable={false} {...a11y} />;
+  if (!accessibilityLabel) {
+    return (
+      <IconFont
+        name={name}
+        size={size}
+        color={color}
+        style={style}
+        selectable={false}
+        {...hiddenFromScreenReaders}
+      />
+    );
+  }
+  const image = { accessible: true, accessibilityRole: 'image', accessibilityLabel } as const;
+  // A browser still reads a labelled text's characters inside it: the words go on a box around it.
+  if (Platform.OS === 'web') {
+    return (
+      <View {...image}>
+        <IconFont
+          name={name}
+          size={size}
+          color={color}
+          style={style}
+          selectable={false}
+          {...hiddenFromScreenReaders}
+        />
+      </View>
+    );
+  }
+  return <IconFont name={name} size={size} color={color} style={style} selectable={false} {...image} />;
 }
 
 /** The toolkit's icon setting: every icon it draws (buttons, tabs, chips, pickers) is hidden. */
