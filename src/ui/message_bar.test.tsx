@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { advance, fakeClockForEachTest } from '../test/suite';
 import { FloatingButton } from './floating_button';
@@ -62,7 +63,7 @@ const FAB_BOTTOM = 16;
 
 function WithFloatingButton() {
   return (
-    <View style={{ flex: 1 }}>
+    <View style={{ flex: 1 }} testID="tab-screen">
       <FloatingButton
         icon="plus"
         accessibilityLabel="Agregar alimento"
@@ -120,11 +121,23 @@ async function renderMenu() {
   );
   // The icon font loads.
   await act(async () => {});
-  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 100, height } } });
-  // The toolkit's bar takes presses only once laid out, which the test renderer never does.
-  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout(TAB_BAR));
-  fireEvent(screen.getByTestId('role-menu-tabs'), 'layout', layout(TAB_BAR));
-  fireEvent(screen.getByRole('button', { name: 'Agregar alimento' }), 'layout', layout(FAB));
+  // The test renderer lays nothing out: the menu is an 800-point page with a 64-point title bar,
+  // the tab's screen and the tab bar. The toolkit's bar takes presses only once laid out.
+  const layout = (y: number, height: number) => ({
+    nativeEvent: { layout: { x: 0, y, width: 400, height } },
+  });
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', layout(0, TAB_BAR));
+  fireEvent(viewAround(screen.getByTestId('appbar-header-root-layer')), 'layout', layout(0, 800));
+  fireEvent(viewAround(screen.getByTestId('tab-screen')), 'layout', layout(64, 800 - 64 - TAB_BAR));
+  fireEvent(screen.getByRole('button', { name: 'Agregar alimento' }), 'layout', layout(0, FAB));
+}
+
+/** The nearest view around `el` that takes layout events. */
+function viewAround(el: ReactTestInstance): ReactTestInstance {
+  let node = el.parent;
+  while (node && !node.props.onLayout) node = node.parent;
+  if (!node) throw new Error('no view around takes layout events');
+  return node;
 }
 
 /** How far above the window's bottom edge the bar showing this text is placed. */

@@ -74,62 +74,67 @@ export function RoleMenu({
     accessibilityLabel: t.title,
   }));
   const Selected = tabs[index].screen;
-  // While the menu shows (under a dialog too), message bars sit above the tabs, never over them.
+  // While the menu shows (under a dialog too), message bars sit above what is below the tab's
+  // screen (the tab bar), never over it.
   const shown = useShownUnderDialogs();
-  const [tabsHeight, setTabsHeight] = useState<number | null>(null);
-  useMessageBarClearance(shown ? tabsHeight : null);
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const [bodyBottom, setBodyBottom] = useState<number | null>(null);
+  useMessageBarClearance(
+    shown && pageHeight !== null && bodyBottom !== null ? pageHeight - bodyBottom : null,
+  );
 
   return (
-    <MessageBarClearanceScope.Provider value={shown}>
-      <View style={styles.page}>
-        <Appbar.Header style={styles.bar} mode="small">
-          <Appbar.Content title="VELMORA" titleStyle={styles.title} />
-          <Tooltip title="Cerrar sesión">
-            <Appbar.Action
-              icon="logout"
-              color={colors.white}
-              accessibilityLabel="Cerrar sesión"
-              onPress={onLogoutPress}
-            />
-          </Tooltip>
-        </Appbar.Header>
-        <View style={styles.body}>
-          <Selected key={index} />
-        </View>
-        <View testID="role-menu-tabs" onLayout={(e) => setTabsHeight(e.nativeEvent.layout.height)}>
-          <BottomNavigation.Bar
-            navigationState={{ index, routes }}
-            onTabPress={({ route }) => {
-              const next = routes.findIndex((r) => r.key === route.key);
-              if (next !== index) onItemTapped(next);
-            }}
-            activeColor={colors.accent}
-            inactiveColor={colors.muted}
-            style={styles.tabs}
-            activeIndicatorStyle={styles.activeIndicator}
-            // The web reads the selected tab from aria-selected, which the toolkit leaves out.
-            renderTouchable={({ key, route: _route, children, ...rest }) => (
-              <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
-                {children}
-              </TouchableRipple>
-            )}
-            renderLabel={
-              boldSelectedLabel
-                ? ({ route, focused, color }) => (
-                    <Text
-                      variant="labelMedium"
-                      style={[styles.label, { color }, focused && styles.boldLabel]}
-                      selectable={false}
-                    >
-                      {route.title}
-                    </Text>
-                  )
-                : undefined
-            }
+    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.Content title="VELMORA" titleStyle={styles.title} />
+        <Tooltip title="Cerrar sesión">
+          <Appbar.Action
+            icon="logout"
+            color={colors.white}
+            accessibilityLabel="Cerrar sesión"
+            onPress={onLogoutPress}
           />
-        </View>
+        </Tooltip>
+      </Appbar.Header>
+      <View
+        style={styles.body}
+        onLayout={({ nativeEvent: { layout } }) => setBodyBottom(layout.y + layout.height)}
+      >
+        <MessageBarClearanceScope.Provider value={shown}>
+          <Selected key={index} />
+        </MessageBarClearanceScope.Provider>
       </View>
-    </MessageBarClearanceScope.Provider>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const next = routes.findIndex((r) => r.key === route.key);
+          if (next !== index) onItemTapped(next);
+        }}
+        activeColor={colors.accent}
+        inactiveColor={colors.muted}
+        style={styles.tabs}
+        activeIndicatorStyle={styles.activeIndicator}
+        // The web reads the selected tab from aria-selected, which the toolkit leaves out.
+        renderTouchable={({ key, route: _route, children, ...rest }) => (
+          <TouchableRipple key={key} {...rest} aria-selected={rest.accessibilityState?.selected === true}>
+            {children}
+          </TouchableRipple>
+        )}
+        renderLabel={
+          boldSelectedLabel
+            ? ({ route, focused, color }) => (
+                <Text
+                  variant="labelMedium"
+                  style={[styles.label, { color }, focused && styles.boldLabel]}
+                  selectable={false}
+                >
+                  {route.title}
+                </Text>
+              )
+            : undefined
+        }
+      />
+    </View>
   );
 }
 
