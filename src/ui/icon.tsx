@@ -29,35 +29,14 @@ export interface IconProps {
  * announced as an image by those words instead.
  */
 export function MaterialCommunityIcons({ name, size, color, style, accessibilityLabel }: IconProps) {
-  if (!accessibilityLabel) {
-    return (
-      <IconFont
-        name={name}
-        size={size}
-        color={color}
-        style={style}
-        selectable={false}
-        {...hiddenFromScreenReaders}
-      />
-    );
-  }
+  const glyph = (a11y: object) => (
+    <IconFont name={name} size={size} color={color} style={style} selectable={false} {...a11y} />
+  );
+  if (!accessibilityLabel) return glyph(hiddenFromScreenReaders);
   const image = { accessible: true, accessibilityRole: 'image', accessibilityLabel } as const;
   // A browser still reads a labelled text's characters inside it: the words go on a box around it.
-  if (Platform.OS === 'web') {
-    return (
-      <View {...image}>
-        <IconFont
-          name={name}
-          size={size}
-          color={color}
-          style={style}
-          selectable={false}
-          {...hiddenFromScreenReaders}
-        />
-      </View>
-    );
-  }
-  return <IconFont name={name} size={size} color={color} style={style} selectable={false} {...image} />;
+  if (Platform.OS === 'web') return <View {...image}>{glyph(hiddenFromScreenReaders)}</View>;
+  return glyph(image);
 }
 
 /** The toolkit's icon setting: every icon it draws (buttons, tabs, chips, pickers) is hidden. */
