@@ -1,5 +1,5 @@
-import { useNavigationState, useRoute, type NavigationState } from '@react-navigation/native';
-import React, { useState } from 'react';
+import { useNavigation, useRoute, type NavigationState } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -140,13 +140,23 @@ export function RoleMenu({
 
 const DIALOG_ROUTE: RouteName = 'Dialog';
 
-/** Whether this screen's route is the top of the stack, dialog routes above it aside. */
+/** Whether the route with this key is the top of the stack, dialog routes above it aside. */
+function isTopScreen(state: NavigationState | undefined, key: string): boolean {
+  const screens = state?.routes.slice(0, state.index + 1).filter((r) => r.name !== DIALOG_ROUTE) ?? [];
+  return screens.length === 0 || screens[screens.length - 1].key === key;
+}
+
+/** Whether this screen shows, under dialogs too. */
 function useShownUnderDialogs(): boolean {
+  const navigation = useNavigation();
   const { key } = useRoute();
-  return useNavigationState((state: NavigationState) => {
-    const below = state.routes.slice(0, state.index + 1).filter((r) => r.name !== DIALOG_ROUTE);
-    return below[below.length - 1]?.key === key;
-  });
+  const [shown, setShown] = useState(() => isTopScreen(navigation.getState(), key));
+  // The stack's own state rides on the event: nothing is read from a container being torn down.
+  useEffect(
+    () => navigation.addListener('state', (e) => setShown(isTopScreen(e.data.state as NavigationState, key))),
+    [navigation, key],
+  );
+  return shown;
 }
 
 const styles = StyleSheet.create({
