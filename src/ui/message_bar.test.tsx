@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { navigationRef as nav, type RootStackParamList } from '../navigation';
 import { advance, fakeClockForEachTest } from '../test/suite';
 import { FloatingButton } from './floating_button';
 import { paperIcon } from './icon';
@@ -100,9 +101,7 @@ function Menu() {
   return <RoleMenu tabs={TABS} index={index} onItemTapped={setIndex} onLogoutPress={noop} />;
 }
 
-type Routes = { DonorMenu: undefined; Dialog: undefined; PrivacyPolicy: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const nav = createNavigationContainerRef<Routes>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderMenu() {
   render(
@@ -167,7 +166,7 @@ describe('over a role menu the bar keeps clear of the navigation', () => {
   it('stays above the tabs under a dialog, and comes down when another screen covers the menu', async () => {
     await renderMenu();
     fireEvent.press(screen.getByLabelText('Estatus'));
-    act(() => nav.navigate('Dialog'));
+    act(() => nav.navigate('Dialog', { id: 'pregunta' }));
     act(() => showMessage('Error al cerrar sesión'));
     expect(barLift('Error al cerrar sesión')).toBe(TAB_BAR);
 

@@ -1,9 +1,9 @@
-import { useNavigation, useRoute, type NavigationState } from '@react-navigation/native';
+import { useRoute, type NavigationState } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import type { RouteName } from '../navigation';
+import { navigationRef, type RouteName } from '../navigation';
 import { confirm } from './dialogs';
 import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { colors } from './theme';
@@ -148,13 +148,15 @@ function isTopScreen(state: NavigationState | undefined, key: string): boolean {
 
 /** Whether this screen shows, under dialogs too. */
 function useShownUnderDialogs(): boolean {
-  const navigation = useNavigation();
   const { key } = useRoute();
-  const [shown, setShown] = useState(() => isTopScreen(navigation.getState(), key));
-  // The stack's own state rides on the event: nothing is read from a container being torn down.
+  const [shown, setShown] = useState(
+    () => !navigationRef.isReady() || isTopScreen(navigationRef.getRootState(), key),
+  );
+  // The container's own state events: no subscription to the stack while it renders.
   useEffect(
-    () => navigation.addListener('state', (e) => setShown(isTopScreen(e.data.state as NavigationState, key))),
-    [navigation, key],
+    () =>
+      navigationRef.addListener('state', (e) => setShown(isTopScreen(e.data.state as NavigationState, key))),
+    [key],
   );
   return shown;
 }
