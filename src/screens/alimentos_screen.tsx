@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import {
@@ -6,7 +5,6 @@ import {
   Appbar,
   Button,
   Checkbox,
-  FAB,
   IconButton,
   Text,
   TextInput,
@@ -21,8 +19,11 @@ import { AppException, errorText } from '../net/errors';
 import { postJson, postMultipart } from '../net/http';
 import { platform } from '../platform';
 import { filePartOf, type Gallery, type GalleryImage } from '../platform/gallery_types';
+import { withDrawnValue } from '../ui/announce';
 import { PICKER_LOCALE } from '../ui/dates';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
+import { FloatingButton } from '../ui/floating_button';
+import { decorativeFieldIcon, MaterialCommunityIcons } from '../ui/icon';
 import { DatePickerModal } from '../ui/lazy_pickers';
 import { showMessage } from '../ui/message_bar';
 import { NetworkPicture } from '../ui/network_picture';
@@ -341,7 +342,7 @@ export function AlimentosScreen() {
         />
       </Appbar.Header>
       <View style={styles.body}>{body}</View>
-      <FAB
+      <FloatingButton
         icon="plus"
         color={colors.white}
         style={styles.fab}
@@ -626,13 +627,15 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
               editable={false}
               tabIndex={-1}
               value={date ? longDay(date) : 'Seleccionar fecha'}
-              right={<TextInput.Icon icon="calendar" />}
+              right={decorativeFieldIcon('calendar')}
             />
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Fecha de vencimiento*"
-            accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
+            accessibilityLabel={withDrawnValue(
+              'Fecha de vencimiento*',
+              date ? longDay(date) : 'Seleccionar fecha',
+            )}
             onPress={_selectDate}
             style={StyleSheet.absoluteFill}
           />

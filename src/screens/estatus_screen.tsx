@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Switch, Text, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Appbar, Card } from 'react-native-paper';
 import { ApiRoot } from '../config/backend';
 import { AppException, errorText } from '../net/errors';
 import { postJson } from '../net/http';
+import { MaterialCommunityIcons } from '../ui/icon';
 import { NetworkPicture } from '../ui/network_picture';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';

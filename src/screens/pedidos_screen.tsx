@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Appbar, Button, Card, Chip, Text } from 'react-nativ
 import { debugLog } from '../net/debug_log';
 import { postJson } from '../net/http';
 import { confirm } from '../ui/dialogs';
+import { MaterialCommunityIcons } from '../ui/icon';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PasswordRequirements } from '../screens/register_logic';
+import { MaterialCommunityIcons } from './icon';
 import { colors } from './theme';
 
 export const CHECKLIST_LABELS: readonly [keyof PasswordRequirements, string][] = [

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import {
@@ -29,6 +28,7 @@ import {
   type ProfileFields,
 } from '../screens/perfil_logic';
 import { SessionManager } from '../utils/session_manager';
+import { MaterialCommunityIcons } from './icon';
 import { colors } from './theme';
 import { useMounted } from './use_mounted';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { getCalendars } from 'expo-localization';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { errorText } from '../net/errors';
 import { postJson } from '../net/http';
 import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
+import { MaterialCommunityIcons } from '../ui/icon';
 import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
 import { showMessage } from '../ui/message_bar';
 import { colors } from '../ui/theme';
@@ -56,6 +56,7 @@ async function showOrderSuccess(message: string): Promise<void> {
   await openDialog<void>(
     (close) => (
       <DialogSurface
+        accessibilityLabel={message}
         actions={
           <Button onPress={() => close()} textColor={colors.success}>
             Aceptar

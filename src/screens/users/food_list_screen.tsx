@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Appbar, Button, Card, Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { errorText } from '../../net/errors';
 import { postJson } from '../../net/http';
 import { platform } from '../../platform';
 import { DialogSurface, openDialog } from '../../ui/dialogs';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { showMessage } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { SearchField } from '../../ui/search_field';
@@ -31,7 +31,7 @@ const searchFieldsOf = (item: FoodItem) => [textOf(item.nombre), textOf(item.des
 
 function _buildNoImagePlaceholder() {
   return (
-    <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessible>
+    <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessibilityRole="image" accessible>
       <MaterialCommunityIcons name="image-off-outline" size={48} color={colors.grey} />
     </View>
   );

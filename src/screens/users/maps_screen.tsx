@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import { FloatingArea } from '../../ui/floating_button';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 import { donorLogLines, readDonorLocations } from './maps_logic';
@@ -176,7 +177,7 @@ export function GoogleMapWidget() {
         devicePosition={userPosition}
         onReady={onReady}
       />
-      <View style={styles.myLocation}>
+      <FloatingArea style={styles.myLocation}>
         <IconButton
           icon="crosshairs-gps"
           mode="contained"
@@ -187,7 +188,7 @@ export function GoogleMapWidget() {
           onPress={recentre}
           style={styles.myLocationButton}
         />
-      </View>
+      </FloatingArea>
     </View>
   );
 }

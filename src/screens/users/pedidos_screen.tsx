@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Menu, Text, TextInput, Tooltip } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { ApiRoot } from '../../config/backend';
 import { debugLog } from '../../net/debug_log';
 import { postJson } from '../../net/http';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { showMessage as showBar } from '../../ui/message_bar';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
