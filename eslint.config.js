@@ -29,7 +29,12 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message:
-                "Import the one icon set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+                'Draw icons with MaterialCommunityIcons from src/ui/icon (one icon set, hidden from screen readers).',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                'Draw icons with MaterialCommunityIcons from src/ui/icon: it hides the glyph from screen readers.',
             },
             {
               name: 'date-fns',

@@ -249,7 +249,10 @@ export async function expectAccessible(
   screen: string,
   { known = [] }: { known?: string[] } = {},
 ): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // WCAG 2.2's target size (24 × 24, or that much room around a smaller target) is off by default.
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const problems: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;

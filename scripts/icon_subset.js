@@ -20,7 +20,9 @@ function files(dir, out = []) {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     if (e.isDirectory()) {
-      if (e.name !== 'node_modules' && e.name !== '__tests__' && e.name !== 'glyphs') files(p, out);
+      // src/test holds test helpers only: role and type names there are no icons.
+      if (!['node_modules', '__tests__', 'glyphs'].includes(e.name) && p !== join(ROOT, 'src', 'test'))
+        files(p, out);
     } else if (/\.(tsx?|jsx?)$/.test(e.name) && !/\.test\.|\.d\.ts$/.test(e.name)) {
       out.push(p);
     }

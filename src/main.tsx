@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, type LinkingOptions, getStateFromPath } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -25,6 +24,7 @@ import { RecipientRegisterScreen } from './screens/users/register_user_screen';
 import { ValidationScreen } from './screens/users/validation_user_screen';
 import './ui/dates';
 import { DialogRoute } from './ui/dialogs';
+import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors } from './ui/theme';
 import { SessionManager } from './utils/session_manager';
@@ -80,15 +80,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-const paperSettings = {
-  icon: (props: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons
-      name={props.name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-      color={props.color}
-      size={props.size}
-    />
-  ),
-};
+// Every icon the toolkit draws goes through the one icon piece, hidden from screen readers.
+const paperSettings = { icon: paperIcon };
 
 function ConfigErrorScreen({ problem }: { problem: string }) {
   React.useEffect(handOverPageSplash, []);

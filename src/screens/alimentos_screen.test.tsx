@@ -275,14 +275,16 @@ async function fillForm(v: { nombre?: string; descripcion?: string; cantidad?: s
 }
 
 async function chooseDate(day: Date) {
-  fireEvent.press(screen.getByRole('button', { name: 'Fecha de vencimiento*' }));
+  fireEvent.press(dateField());
   const picker = await waitFor(datePicker);
   await act(async () => picker.props.onConfirm({ date: day }));
 }
 
 /** The date picker's props as the form set them. */
 const datePicker = () => screen.UNSAFE_getAllByProps({ mode: 'single', locale: 'es' })[0];
-const dateField = () => screen.getByRole('button', { name: 'Fecha de vencimiento*' });
+// The control says its label, then the day it draws.
+const dateField = () => screen.getByRole('button', { name: /^Fecha de vencimiento\*, / });
+const announcedDay = (text: string) => `Fecha de vencimiento*, ${text}`;
 
 const tickTerms = () => fireEvent.press(field('Acepto los términos y condiciones'));
 
@@ -426,7 +428,7 @@ describe('the form', () => {
   it('opens the date picker on tomorrow, from today to 2100-01-01, and shows the day picked', async () => {
     await openInventory();
     await openAddForm();
-    expect(dateField()).toHaveAccessibilityValue({ text: 'Seleccionar fecha' });
+    expect(dateField()).toHaveAccessibleName(announcedDay('Seleccionar fecha'));
     fireEvent.press(dateField());
     const picker = datePicker();
     expect(picker.props.locale).toBe('es');
@@ -434,7 +436,7 @@ describe('the form', () => {
     expect(picker.props.validRange.startDate).toEqual(dayFromNow(0));
     expect(picker.props.validRange.endDate).toEqual(new Date(2100, 0, 1));
     await act(async () => picker.props.onConfirm({ date: new Date(2031, 1, 3, 12) }));
-    expect(dateField()).toHaveAccessibilityValue({ text: '03/02/2031' });
+    expect(dateField()).toHaveAccessibleName(announcedDay('03/02/2031'));
   });
 
   it('the terms link opens the policy on top and back returns to the same entries', async () => {
@@ -516,9 +518,9 @@ describe('editing', () => {
     expect(field('Descripción*').props.value).toBe('Dulce');
     expect(field('Cantidad*').props.value).toBe('8');
     const day = dayFromNow(3);
-    expect(dateField()).toHaveAccessibilityValue({
-      text: `${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`,
-    });
+    expect(dateField()).toHaveAccessibleName(
+      announcedDay(`${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`),
+    );
     expect(screen.getByText('Imagen existente')).toBeTruthy();
     expect(screen.getByLabelText('Imagen actual del alimento').props.source.uri).toBe(
       `${peer.origin}/back_api/uploads/pan.jpg`,
@@ -526,7 +528,7 @@ describe('editing', () => {
     fireEvent.press(dateField());
     expect(iso(datePicker().props.date)).toBe(iso(day));
     await act(async () => datePicker().props.onDismiss());
-    expect(dateField()).toHaveAccessibilityValue({ text: iso(day).split('-').reverse().join('/') });
+    expect(dateField()).toHaveAccessibleName(announcedDay(iso(day).split('-').reverse().join('/')));
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     expect(await screen.findByText('Debe aceptar los términos y condiciones')).toBeTruthy();
   });

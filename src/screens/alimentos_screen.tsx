@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { deleteFood, fetchInventory, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
 import { debugLog } from '../net/debug_log';
@@ -11,6 +10,7 @@ import { filePartOf, type Gallery, type GalleryImage } from '../platform/gallery
 import { readDay } from '../rules/dates';
 import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
+import { FloatingButton } from '../ui/floating_button';
 import { colors } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
 import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../ui/screen_parts';
@@ -18,6 +18,7 @@ import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
 import { FoodFormDialog } from './alimentos/food_form_dialog';
+import { MaterialCommunityIcons } from '../ui/icon';
 
 // The inventory's bars float.
 const FLOATING = { floating: true };
@@ -275,7 +276,7 @@ export function AlimentosScreen() {
         <RefreshAction onPress={() => void fetchFoodItems()} />
       </AccentAppBar>
       <View style={styles.body}>{body}</View>
-      <FAB
+      <FloatingButton
         icon="plus"
         color={colors.white}
         style={styles.fab}

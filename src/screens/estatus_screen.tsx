@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { AccentAppBar, LoadingView, RefreshableList } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
+import { MaterialCommunityIcons } from '../ui/icon';
 
 // Greys and green dark enough to read on the light card backgrounds.
 const PICTURE_HEIGHT = 180;

@@ -176,8 +176,9 @@ describe('marking an order delivered or cancelled', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Entregar' }));
     fireEvent.press(await dialogButton('Aceptar'));
     await waitFor(() => expect(peer.requestsTo(LIST)).toHaveLength(1));
-    // Bars queue: the notice follows the success bar once its 4 s are over.
+    // The notice replaces the success bar at once.
     expect(await screen.findByText('No tienes pedidos')).toBeTruthy();
+    expect(screen.queryByText('Estado actualizado correctamente.')).toBeNull();
     expect(screen.getByText('Comida 7')).toBeTruthy();
   });
 });

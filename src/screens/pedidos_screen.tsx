@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { useLatestLoad } from '../ui/use_latest_load';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
+import { MaterialCommunityIcons } from '../ui/icon';
 
 function estadoColor(estado: unknown): string {
   if (estado === 1) return colors.warning;

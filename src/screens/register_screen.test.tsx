@@ -53,7 +53,7 @@ function barColor(text: string | RegExp): string | undefined {
   return undefined;
 }
 
-/** Lets the bar that is showing run out, so that the next one in the queue appears. */
+/** Lets the bar that is showing run out. */
 const dropBar = () => advance(4000);
 
 describe('donor RegisterScreen', () => {
@@ -170,8 +170,9 @@ describe('donor RegisterScreen', () => {
         '"rol":2,"estado":1,"logo":"","latitud":19.43260781234568,"longitud":-99.13320898765431}',
     );
     expect(debugLines).toEqual(['Response status: 201', 'Response body: {}']);
-    await dropBar();
+    // The outcome replaces the position's bar at once.
     expect(await screen.findByText('Registro exitoso')).toBeTruthy();
+    expect(screen.queryByText('Ubicación obtenida: 19.4326, -99.1332')).toBeNull();
     expect(barColor('Registro exitoso')).toBe(colors.success);
   });
 

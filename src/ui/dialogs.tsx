@@ -111,11 +111,14 @@ export function DialogSurface({
   children,
   actions,
   style,
+  accessibilityLabel,
 }: {
   title?: React.ReactNode;
   children?: React.ReactNode;
   actions?: React.ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** The dialog's name for screen readers when it has no title. */
+  accessibilityLabel?: string;
 }) {
   const { width, height } = useWindowDimensions();
   // The title names the dialog for screen readers.
@@ -126,6 +129,7 @@ export function DialogSurface({
       aria-modal
       role="dialog"
       aria-labelledby={title != null ? titleId : undefined}
+      aria-label={title == null ? accessibilityLabel : undefined}
       style={[styles.surface, { maxWidth: Math.min(width * 0.9, 560), maxHeight: height * 0.8 }, style]}
     >
       {title != null ? (

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
 import { colors } from './theme';
+import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 
 /** The tag the logo shares with the registration screens' logo. */
 export const APP_LOGO_TAG = 'app-logo';
@@ -149,7 +149,7 @@ export function LoginForm({
         autoCorrect={false}
         error={errors.email !== null}
         activeOutlineColor={colors.accent}
-        left={<TextInput.Icon icon="email" />}
+        left={decorativeFieldIcon('email')}
       />
       <HelperText type="error" visible={errors.email !== null} style={errorStyle}>
         {errors.email ?? ''}
@@ -167,7 +167,7 @@ export function LoginForm({
         error={errors.password !== null}
         activeOutlineColor={colors.accent}
         onSubmitEditing={submit}
-        left={<TextInput.Icon icon="lock" />}
+        left={decorativeFieldIcon('lock')}
         right={
           <TextInput.Icon
             icon={passwordHidden ? 'eye-off' : 'eye'}

@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { MaterialCommunityIcons, type IconName } from './icon';
 
 export interface MessageOptions {
   /** Plain text; ignored when `content` is given. */
@@ -19,7 +20,7 @@ export interface MessageOptions {
   iconColor?: string;
   /** Extra style for the bar (rounded corners, margins). */
   style?: StyleProp<ViewStyle>;
-  /** Drop whatever is showing or queued before this one. */
+  /** @deprecated Every bar replaces the one showing; kept so that older calls still compile. */
   replace?: boolean;
 }
 
@@ -27,44 +28,84 @@ interface Shown extends MessageOptions {
   key: number;
 }
 
-type Show = (o: MessageOptions) => void;
-let outlet: Show | null = null;
-const pending: MessageOptions[] = [];
+// The bar showing, if any. It lives here rather than in the host so that a bar asked for
+// before the host mounts still shows.
+let showing: Shown | null = null;
+let nextKey = 1;
+const barListeners = new Set<() => void>();
+
+function setShowing(next: Shown | null): void {
+  showing = next;
+  barListeners.forEach((l) => l());
+}
+
+const subscribeBar = (l: () => void) => {
+  barListeners.add(l);
+  return () => void barListeners.delete(l);
+};
+const showingBar = () => showing;
 
 /**
  * Shows a message bar at the bottom of the application window. It belongs to the app,
  * not to the caller, so a bar shown just before a navigation stays over the next screen.
+ * A new bar replaces the one showing at once: no bar reports an outcome older than one seen.
  */
 export function showMessage(options: MessageOptions | string): void {
   const o = typeof options === 'string' ? { text: options } : options;
-  if (outlet) outlet(o);
-  else pending.push(o);
+  setShowing({ ...o, key: nextKey++ });
 }
 
 export const DEFAULT_DURATION = 4000;
-let nextKey = 1;
 
-/** Mounted once at the application root. Bars show one at a time, in order. */
-export function MessageBarHost() {
-  const [queue, setQueue] = useState<Shown[]>([]);
-  const current = queue[0];
+// ---- What the bar must leave uncovered -------------------------------------------------------
+// Heights of what is stacked at the bottom of the window, from the bottom up: a role menu's tab
+// bar, a floating button above it. The bar sits on top of all of them.
 
-  const show = useCallback<Show>((o) => {
-    const item = { ...o, key: nextKey++ };
-    setQueue((q) => (o.replace ? [item] : [...q, item]));
-  }, []);
+const clearances = new Map<number, number>();
+const listeners = new Set<() => void>();
+let nextClearance = 1;
+let total = 0;
 
+function updateClearance(): void {
+  total = [...clearances.values()].reduce((sum, h) => sum + h, 0);
+  listeners.forEach((l) => l());
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => void listeners.delete(l);
+};
+const bottomClearance = () => total;
+
+/** Whether what registers a clearance below it is on screen; a role menu turns it off when covered. */
+export const MessageBarClearanceScope = createContext(true);
+
+/** Keeps the message bar above a piece at the bottom of the window `height` points tall. */
+export function useMessageBarClearance(height: number | null): void {
+  const active = useContext(MessageBarClearanceScope);
   useEffect(() => {
-    outlet = show;
-    pending.splice(0).forEach(show);
+    if (!active || height === null || !(height > 0)) return;
+    const id = nextClearance++;
+    clearances.set(id, height);
+    updateClearance();
     return () => {
-      if (outlet === show) outlet = null;
+      clearances.delete(id);
+      updateClearance();
     };
-  }, [show]);
+  }, [active, height]);
+}
+
+/** Mounted once at the application root. One bar at a time: the newest. */
+export function MessageBarHost() {
+  const current = useSyncExternalStore(subscribeBar, showingBar, showingBar);
+  const clearance = useSyncExternalStore(subscribe, bottomClearance, bottomClearance);
 
   const hide = useCallback((key: number) => {
-    setQueue((q) => (q[0]?.key === key ? q.slice(1) : q));
+    if (showing?.key === key) setShowing(null);
   }, []);
+
+  // A bar does not outlive the app that showed it.
+  useEffect(() => () => setShowing(null), []);
 
   // Our own timer rather than Snackbar's, so that a replaced bar's timer cannot end the next one.
   useEffect(() => {
@@ -90,12 +131,13 @@ export function MessageBarHost() {
         current.floating ? styles.floating : styles.fixed,
         current.style,
       ]}
-      wrapperStyle={styles.wrapper}
+      // Above a tab bar, whose own padding already keeps clear of the device's bottom inset.
+      wrapperStyle={[styles.wrapper, clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null]}
     >
       <View style={styles.row} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {current.icon ? (
           <MaterialCommunityIcons
-            name={current.icon as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+            name={current.icon as IconName}
             size={22}
             color={current.iconColor ?? fg}
             style={styles.icon}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { MaterialCommunityIcons } from './icon';
 import { colors } from './theme';
 
 export const OFFLINE_TITLE = 'Sin conexión a internet';
@@ -28,9 +28,7 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
       accessible={!web}
       accessibilityLabel={web ? undefined : `${OFFLINE_TITLE}. ${OFFLINE_LINE}`}
     >
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialCommunityIcons name="wifi-off" size={22} color={colors.white} aria-hidden />
-      </View>
+      <MaterialCommunityIcons name="wifi-off" size={22} color={colors.white} />
       <View style={styles.texts}>
         <Text variant="labelLarge" style={styles.title}>
           {OFFLINE_TITLE}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PasswordRequirements } from '../rules/registration_rules';
 import { colors } from './theme';
+import { MaterialCommunityIcons } from './icon';
 
 export const CHECKLIST_LABELS: readonly [keyof PasswordRequirements, string][] = [
   ['length', 'Mínimo 12 caracteres'],

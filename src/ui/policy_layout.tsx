@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { goBack } from '../navigation';
+import { MaterialCommunityIcons } from './icon';
 import { colors } from './theme';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import {
@@ -14,6 +13,7 @@ import {
 
 import type { ProfileFieldKey } from '../rules/profile_rules';
 import { colors } from './theme';
+import { MaterialCommunityIcons } from './icon';
 
 // The parts both profile screens draw the same way; each screen keeps its own title bar,
 // messages, load and save.

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
@@ -13,6 +12,7 @@ import {
 } from 'react-native-paper';
 
 import { colors } from './theme';
+import { decorativeFieldIcon, MaterialCommunityIcons, type IconName } from './icon';
 
 // Pieces the donor's and the recipient's registration screens share; each screen keeps its
 // own texts, validators and request.
@@ -64,14 +64,14 @@ export interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
   error?: string;
-  icon?: string;
+  icon?: IconName;
   keyboardType?: KeyboardTypeOptions;
   /** A password field: hidden text and an eye button. */
   secret?: { hidden: boolean; toggle: () => void; name: string };
 }
 
 /** The look of a plain field: outlined, labelled (also for screen readers), a leading icon. */
-export function inputDecoration(label: string, icon?: string) {
+export function inputDecoration(label: string, icon?: IconName) {
   return {
     mode: 'outlined' as const,
     label,
@@ -79,7 +79,7 @@ export function inputDecoration(label: string, icon?: string) {
     activeOutlineColor: colors.accent,
     outlineColor: colors.grey,
     style: styles.input,
-    left: icon ? <TextInput.Icon icon={icon} /> : undefined,
+    left: icon ? decorativeFieldIcon(icon) : undefined,
   };
 }
 
@@ -88,7 +88,7 @@ export function passwordDecoration(
   label: string,
   isShown: boolean,
   onToggle: () => void,
-  icon?: string,
+  icon?: IconName,
   name = label,
 ) {
   return {

@@ -1,8 +1,11 @@
-import React, { useState } from 'react';
+import { useRoute, type NavigationState } from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
+import { navigationRef, type RouteName } from '../navigation';
 import { confirm } from './dialogs';
+import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { OfflineBanner } from './offline_banner';
 import { colors } from './theme';
 import { useConnection } from './use_connection';
@@ -74,9 +77,17 @@ export function RoleMenu({
   }));
   const Selected = tabs[index].screen;
   const connection = useConnection();
+  // While the menu shows (under a dialog too), message bars sit above what is below the tab's
+  // screen (the tab bar), never over it.
+  const shown = useShownUnderDialogs();
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const [bodyBottom, setBodyBottom] = useState<number | null>(null);
+  useMessageBarClearance(
+    shown && pageHeight !== null && bodyBottom !== null ? pageHeight - bodyBottom : null,
+  );
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
       <Appbar.Header style={styles.bar} mode="small">
         <Appbar.Content title="VELMORA" titleStyle={styles.title} />
         <Tooltip title="Cerrar sesión">
@@ -89,9 +100,14 @@ export function RoleMenu({
         </Tooltip>
       </Appbar.Header>
       <OfflineBanner offline={connection.offline} />
-      <View style={styles.body}>
-        {/* A new key when the connection returns: the shown tab starts anew, as when selected. */}
-        <Selected key={`${index}:${connection.returns}`} />
+      <View
+        style={styles.body}
+        onLayout={({ nativeEvent: { layout } }) => setBodyBottom(layout.y + layout.height)}
+      >
+        <MessageBarClearanceScope.Provider value={shown}>
+          {/* A new key when the connection returns: the shown tab starts anew, as when selected. */}
+          <Selected key={`${index}:${connection.returns}`} />
+        </MessageBarClearanceScope.Provider>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
@@ -125,6 +141,29 @@ export function RoleMenu({
       />
     </View>
   );
+}
+
+const DIALOG_ROUTE: RouteName = 'Dialog';
+
+/** Whether the route with this key is the top of the stack, dialog routes above it aside. */
+function isTopScreen(state: NavigationState | undefined, key: string): boolean {
+  const screens = state?.routes.slice(0, state.index + 1).filter((r) => r.name !== DIALOG_ROUTE) ?? [];
+  return screens.length === 0 || screens[screens.length - 1].key === key;
+}
+
+/** Whether this screen shows, under dialogs too. */
+function useShownUnderDialogs(): boolean {
+  const { key } = useRoute();
+  const [shown, setShown] = useState(
+    () => !navigationRef.isReady() || isTopScreen(navigationRef.getRootState(), key),
+  );
+  // The container's own state events: no subscription to the stack while it renders.
+  useEffect(
+    () =>
+      navigationRef.addListener('state', (e) => setShown(isTopScreen(e.data.state as NavigationState, key))),
+    [key],
+  );
+  return shown;
 }
 
 const styles = StyleSheet.create({

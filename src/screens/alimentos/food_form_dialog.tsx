@@ -16,7 +16,9 @@ import { AppException, errorText } from '../../net/errors';
 import type { Gallery, GalleryImage } from '../../platform/gallery_types';
 import { longDay } from '../../rules/dates';
 import { PICKER_LOCALE } from '../../ui/dates';
+import { withDrawnValue } from '../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { decorativeFieldIcon } from '../../ui/icon';
 import { DatePickerModal } from '../../ui/lazy_pickers';
 import { showBar, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
@@ -201,13 +203,15 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
               editable={false}
               tabIndex={-1}
               value={date ? longDay(date) : 'Seleccionar fecha'}
-              right={<TextInput.Icon icon="calendar" />}
+              right={decorativeFieldIcon('calendar')}
             />
           </View>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Fecha de vencimiento*"
-            accessibilityValue={{ text: date ? longDay(date) : 'Seleccionar fecha' }}
+            accessibilityLabel={withDrawnValue(
+              'Fecha de vencimiento*',
+              date ? longDay(date) : 'Seleccionar fecha',
+            )}
             onPress={selectDate}
             style={StyleSheet.absoluteFill}
           />

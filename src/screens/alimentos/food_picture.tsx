@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { InventoryFoodItem } from '../../api/food';
 import { debugLog } from '../../net/debug_log';
 import { NetworkPicture } from '../../ui/network_picture';
 import { colors } from '../../ui/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 
 /** What a network picture shows while it loads: the check and its text. */
 export function LoadedPlaceholder() {

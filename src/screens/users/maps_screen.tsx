@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
@@ -174,7 +175,7 @@ export function GoogleMapWidget() {
         onReady={onReady}
         loadingColor={colors.accent}
       />
-      <View style={styles.myLocation}>
+      <FloatingArea style={styles.myLocation}>
         <IconButton
           icon="crosshairs-gps"
           mode="contained"
@@ -185,7 +186,7 @@ export function GoogleMapWidget() {
           onPress={recentre}
           style={styles.myLocationButton}
         />
-      </View>
+      </FloatingArea>
     </View>
   );
 }

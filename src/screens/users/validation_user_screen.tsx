@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { replaceWith, type ScreenProps } from '../../navigation';
+import { MaterialCommunityIcons } from '../../ui/icon';
 import { colors } from '../../ui/theme';
 
 /** Tells a new recipient that a verification e-mail was sent; leads to the recipient login. */

@@ -1,16 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DialogSurface, openDialog } from '../../ui/dialogs';
 import { colors } from '../../ui/theme';
+import { MaterialCommunityIcons } from '../../ui/icon';
 
 /** The confirmation after a registered order; not closed by a tap outside it. */
 export async function showOrderSuccess(message: string): Promise<void> {
   await openDialog<void>(
     (close) => (
       <DialogSurface
+        accessibilityLabel={message}
         actions={
           <Button onPress={() => close()} textColor={colors.success}>
             Aceptar

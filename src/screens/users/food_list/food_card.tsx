@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -8,12 +7,13 @@ import { NetworkPicture } from '../../../ui/network_picture';
 import { colors } from '../../../ui/theme';
 import { OrderPause, textOf } from '../food_list_logic';
 import { showFoodDetails } from './food_dialogs';
+import { MaterialCommunityIcons } from '../../../ui/icon';
 
 const PICTURE_HEIGHT = 180;
 
 function buildNoImagePlaceholder() {
   return (
-    <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessible>
+    <View style={styles.placeholder} accessibilityLabel="Sin imagen" accessibilityRole="image" accessible>
       <MaterialCommunityIcons name="image-off-outline" size={48} color={colors.grey} />
     </View>
   );

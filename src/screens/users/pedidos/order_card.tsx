@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
 import { cardDate } from '../../../rules/dates';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors } from '../../../ui/theme';
+import { MaterialCommunityIcons } from '../../../ui/icon';
 
 function getStatusColor(status: OrderStatus): string {
   if (status === 'Pendiente') return colors.warning;
