@@ -1,4 +1,4 @@
-import { cardDate, localDateTimeText, publicationMoment } from './dates';
+import { cardDate, localDateTimeText, longDay, publicationMoment, shortDay, toIsoDay } from './dates';
 
 const NOW = new Date(2025, 2, 3, 14, 5, 9, 123).getTime();
 
@@ -61,4 +61,15 @@ describe('the card date', () => {
       expect(cardDate(text)).toBeNull();
     },
   );
+});
+
+describe('day patterns', () => {
+  it.each([
+    [new Date(2031, 1, 3), '2031-02-03', '03/02/31', '03/02/2031'],
+    [new Date(2000, 11, 31), '2000-12-31', '31/12/00', '31/12/2000'],
+    // A year before 1000 keeps four digits, as the patterns say.
+    [new Date(999, 0, 5), '0999-01-05', '05/01/99', '05/01/0999'],
+  ])('%s → %s, %s, %s', (day, iso, short, long) => {
+    expect([toIsoDay(day), shortDay(day), longDay(day)]).toEqual([iso, short, long]);
+  });
 });
