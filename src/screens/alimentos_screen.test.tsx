@@ -638,6 +638,27 @@ describe('editing', () => {
 });
 
 describe('while the list loads', () => {
+  it('a second reload wins over an older answer that arrives after it', async () => {
+    let answerLate!: () => void;
+    const late = new Promise<void>((r) => (answerLate = r));
+    peer
+      .on(LIST, listOf(food(1)))
+      .on(LIST, async () => {
+        await late;
+        return listOf(food(1));
+      })
+      .on(LIST, listOf(food(1), food(2)));
+    await openInventory();
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await waitFor(() => expect(peer.requestsTo(LIST)).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    expect(await screen.findByText('Alimento 2')).toBeTruthy();
+    answerLate();
+    await idle();
+    expect(screen.getByText('Alimento 2')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando alimentos')).toBeNull();
+  });
+
   it('the add button still opens the form', async () => {
     peer.on(LIST, { hang: true });
     renderApp({ name: 'DonorMenu' });
