@@ -7,6 +7,12 @@ configure({ asyncUtilTimeout: 15000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
+// The connection library's native module is absent in jest; tests drive the state through the
+// platform's fake connection, and a test without it meets a device that is online.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
 // Real networking for tests that talk to a scripted local server.
 const net = (globalThis as unknown as { __nodeNet: Record<string, unknown> }).__nodeNet;
 for (const [k, v] of Object.entries(net)) {
