@@ -1,28 +1,24 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { navigationRef, openOnTop } from '../navigation';
 import { renderApp, stackRoutes } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
+import { tabMounts } from '../test/tab_stand_in';
 import { SessionManager } from '../utils/session_manager';
 
-// Each tab is a tiny stand-in that records when it is created, so re-creation can be seen.
-const mockMounts: string[] = [];
-function mockTab(name: string) {
-  const { Text } = jest.requireActual('react-native');
-  const { useEffect } = jest.requireActual('react');
-  return function Tab() {
-    useEffect(() => {
-      mockMounts.push(name);
-    }, []);
-    return <Text>{`pantalla ${name}`}</Text>;
-  };
-}
-jest.mock('./alimentos_screen', () => ({ AlimentosScreen: mockTab('inventario') }));
-jest.mock('./estatus_screen', () => ({ FoodStatusScreen: mockTab('estatus') }));
-jest.mock('./pedidos_screen', () => ({ DonorPedidosScreen: mockTab('pedidos') }));
-jest.mock('./perfil_screen', () => ({ DonorPerfilScreen: mockTab('perfil') }));
+jest.mock('./alimentos_screen', () => ({
+  AlimentosScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
+}));
+jest.mock('./estatus_screen', () => ({
+  FoodStatusScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
+}));
+jest.mock('./pedidos_screen', () => ({
+  DonorPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
+}));
+jest.mock('./perfil_screen', () => ({
+  DonorPerfilScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil'),
+}));
 jest.mock('./users/maps_screen', () => ({ MapsScreen: () => null }));
 jest.mock('./users/food_list_screen', () => ({ FoodListScreen: () => null }));
 jest.mock('./users/pedidos_screen', () => ({ RecipientPedidosScreen: () => null }));
@@ -34,7 +30,7 @@ const debugLines = debugLinesForEachTest();
 
 const TOKEN = 'tok-donante-4321';
 beforeEach(async () => {
-  mockMounts.length = 0;
+  tabMounts.length = 0;
   await SessionManager.instance.saveSession({
     token: TOKEN,
     userId: '17',
@@ -71,7 +67,7 @@ describe('MenuScreen', () => {
     expect(screen.getByText('VELMORA')).toBeTruthy();
     for (const name of ['Inicio', 'Estatus', 'Pedidos', 'Perfil']) expect(tab(name)).toBeTruthy();
     expect(tab('Inicio')).toBeSelected();
-    expect(mockMounts).toEqual(['inventario']);
+    expect(tabMounts).toEqual(['inventario']);
   });
 
   it('shows only the selected tab, and coming back creates it anew', async () => {
@@ -88,7 +84,7 @@ describe('MenuScreen', () => {
     fireEvent.press(tab('Perfil'));
     fireEvent.press(tab('Pedidos'));
     await screen.findByText('pantalla pedidos');
-    expect(mockMounts).toEqual(['inventario', 'estatus', 'inventario', 'perfil', 'pedidos']);
+    expect(tabMounts).toEqual(['inventario', 'estatus', 'inventario', 'perfil', 'pedidos']);
   });
 
   it('a confirmed logout sends the token, clears everything and leaves only the login screen', async () => {

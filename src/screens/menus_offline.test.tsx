@@ -1,32 +1,36 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
 import { renderApp } from '../test/render';
 import { fakesForEachTest, peerForFile, until } from '../test/suite';
+import { tabMounts } from '../test/tab_stand_in';
 import { SessionManager } from '../utils/session_manager';
 
-// Each tab is a stand-in that records when it is created.
-const mockMounts: string[] = [];
-function mockTab(name: string) {
-  const { Text } = jest.requireActual('react-native');
-  const { useEffect } = jest.requireActual('react');
-  return function Tab() {
-    useEffect(() => {
-      mockMounts.push(name);
-    }, []);
-    return <Text>{`pantalla ${name}`}</Text>;
-  };
-}
-jest.mock('./alimentos_screen', () => ({ AlimentosScreen: mockTab('inventario') }));
-jest.mock('./estatus_screen', () => ({ FoodStatusScreen: mockTab('estatus') }));
-jest.mock('./pedidos_screen', () => ({ DonorPedidosScreen: mockTab('pedidos') }));
-jest.mock('./perfil_screen', () => ({ DonorPerfilScreen: mockTab('perfil') }));
-jest.mock('./users/maps_screen', () => ({ MapsScreen: mockTab('mapa') }));
-jest.mock('./users/food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }));
-jest.mock('./users/pedidos_screen', () => ({ RecipientPedidosScreen: mockTab('mis pedidos') }));
-jest.mock('./users/perfil_user_screen', () => ({ RecipientPerfilUserScreen: mockTab('perfil usuario') }));
+jest.mock('./alimentos_screen', () => ({
+  AlimentosScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
+}));
+jest.mock('./estatus_screen', () => ({
+  FoodStatusScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
+}));
+jest.mock('./pedidos_screen', () => ({
+  DonorPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
+}));
+jest.mock('./perfil_screen', () => ({
+  DonorPerfilScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil'),
+}));
+jest.mock('./users/maps_screen', () => ({
+  MapsScreen: jest.requireActual('../test/tab_stand_in').standInTab('mapa'),
+}));
+jest.mock('./users/food_list_screen', () => ({
+  FoodListScreen: jest.requireActual('../test/tab_stand_in').standInTab('catalogo'),
+}));
+jest.mock('./users/pedidos_screen', () => ({
+  RecipientPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('mis pedidos'),
+}));
+jest.mock('./users/perfil_user_screen', () => ({
+  RecipientPerfilUserScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil usuario'),
+}));
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();
@@ -36,7 +40,7 @@ const LINE = 'Se muestran los últimos datos cargados.';
 
 let announced: jest.SpyInstance;
 beforeEach(() => {
-  mockMounts.length = 0;
+  tabMounts.length = 0;
   const s = SessionManager.instance;
   s.token = 'tok-menus-1';
   s.userId = '9';
@@ -79,14 +83,14 @@ describe('connection banner on the role menus', () => {
       setOnline(false);
       expect(announced).toHaveBeenCalledTimes(1);
       expect(announced).toHaveBeenCalledWith(`${TITLE}. ${LINE}`);
-      expect(mockMounts).toEqual([first]);
+      expect(tabMounts).toEqual([first]);
 
       setOnline(true);
       await until(() => expect(screen.queryByText(TITLE)).toBeNull());
-      expect(mockMounts).toEqual([first, first]);
+      expect(tabMounts).toEqual([first, first]);
       setOnline(true);
       await until(() => screen.getByText(`pantalla ${first}`));
-      expect(mockMounts).toEqual([first, first]);
+      expect(tabMounts).toEqual([first, first]);
       // Nothing went to the server on its own.
       expect(peer.requests).toEqual([]);
     },
@@ -100,7 +104,7 @@ describe('connection banner on the role menus', () => {
     fireEvent.press(screen.getByLabelText('Mis pedidos'));
     await screen.findByText('pantalla mis pedidos');
     setOnline(true);
-    expect(mockMounts).toEqual(['mapa', 'mis pedidos']);
+    expect(tabMounts).toEqual(['mapa', 'mis pedidos']);
 
     for (let i = 0; i < 2; i++) {
       setOnline(false);
@@ -110,7 +114,7 @@ describe('connection banner on the role menus', () => {
     }
     expect(announced).toHaveBeenCalledTimes(2);
     // The shown tab, and only it, starts anew at each return.
-    expect(mockMounts).toEqual(['mapa', 'mis pedidos', 'mis pedidos', 'mis pedidos']);
+    expect(tabMounts).toEqual(['mapa', 'mis pedidos', 'mis pedidos', 'mis pedidos']);
   });
 
   it('stops listening when the menu closes', async () => {

@@ -1,39 +1,36 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { navigationRef } from '../../navigation';
 import { renderApp, stackRoutes } from '../../test/render';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
+import { tabMounts } from '../../test/tab_stand_in';
 import * as messageBar from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
-const mockMounts: string[] = [];
-function mockTab(name: string) {
-  const { Text } = jest.requireActual('react-native');
-  const { useEffect } = jest.requireActual('react');
-  return function Tab() {
-    useEffect(() => {
-      mockMounts.push(name);
-    }, []);
-    return <Text>{`pantalla ${name}`}</Text>;
-  };
-}
 jest.mock('../alimentos_screen', () => ({ AlimentosScreen: () => null }));
 jest.mock('../estatus_screen', () => ({ FoodStatusScreen: () => null }));
 jest.mock('../pedidos_screen', () => ({ DonorPedidosScreen: () => null }));
 jest.mock('../perfil_screen', () => ({ DonorPerfilScreen: () => null }));
-jest.mock('./maps_screen', () => ({ MapsScreen: mockTab('mapa') }));
-jest.mock('./food_list_screen', () => ({ FoodListScreen: mockTab('catalogo') }));
-jest.mock('./pedidos_screen', () => ({ RecipientPedidosScreen: mockTab('mis pedidos') }));
-jest.mock('./perfil_user_screen', () => ({ RecipientPerfilUserScreen: mockTab('perfil') }));
+jest.mock('./maps_screen', () => ({
+  MapsScreen: jest.requireActual('../../test/tab_stand_in').standInTab('mapa'),
+}));
+jest.mock('./food_list_screen', () => ({
+  FoodListScreen: jest.requireActual('../../test/tab_stand_in').standInTab('catalogo'),
+}));
+jest.mock('./pedidos_screen', () => ({
+  RecipientPedidosScreen: jest.requireActual('../../test/tab_stand_in').standInTab('mis pedidos'),
+}));
+jest.mock('./perfil_user_screen', () => ({
+  RecipientPerfilUserScreen: jest.requireActual('../../test/tab_stand_in').standInTab('perfil'),
+}));
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();
 
 const TOKEN = 'tok-receptor-5678';
 beforeEach(async () => {
-  mockMounts.length = 0;
+  tabMounts.length = 0;
   const s = SessionManager.instance;
   s.token = TOKEN;
   s.userId = '9';
@@ -62,7 +59,7 @@ describe('MenuUserScreen', () => {
     fireEvent.press(screen.getByLabelText('Perfil'));
     fireEvent.press(screen.getByLabelText('Mapa'));
     await screen.findByText('pantalla mapa');
-    expect(mockMounts).toEqual(['mapa', 'catalogo', 'mis pedidos', 'perfil', 'mapa']);
+    expect(tabMounts).toEqual(['mapa', 'catalogo', 'mis pedidos', 'perfil', 'mapa']);
   });
 
   it('a confirmed logout replaces the whole history with the recipient login', async () => {
