@@ -3,10 +3,9 @@
 // times that are drawn but never announced.
 import type { Page } from '@playwright/test';
 
+import { GLYPH } from '../src/test/glyph';
 import { expect, test } from './peer';
 
-// The icon font's glyphs sit in the private-use areas; none of them is a word.
-const GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
 const DRAWN_VALUE = /\b\d{2}\/\d{2}\/\d{2}(?:\d{2})?\b|\b\d{1,2}:\d{2}(?:\s?[ap]\.?\s?m\.?)?/gi;
 
 const CONTROL_ROLES = new Set([

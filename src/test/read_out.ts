@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { GLYPH } from './glyph';
+
 // What VoiceOver and TalkBack read from a rendered tree. An accessible element is one stop; with
 // no label of its own it says the texts inside it, skipping hidden subtrees, as both platforms
 // do. (The testing library's own name joins every text, hidden ones too.)
-
-/** A private-use character: an icon font's glyph, never a word. */
-export const GLYPH = /[\uE000-\uF8FF]|[\u{F0000}-\u{FFFFD}]|[\u{100000}-\u{10FFFD}]/u;
 
 const CONTROL_ROLES = new Set([
   'button',
