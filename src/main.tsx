@@ -22,7 +22,6 @@ import { MenuUserScreen } from './screens/users/menu_user_screen';
 import { PolicyUserScreen } from './screens/users/policy_user_screen';
 import { RecipientRegisterScreen } from './screens/users/register_user_screen';
 import { ValidationScreen } from './screens/users/validation_user_screen';
-import './ui/dates';
 import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
