@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
@@ -59,15 +58,3 @@ export const appTheme: MD3Theme = {
     secondaryContainer: '#DCEDC8',
   },
 };
-
-// On the web the toolkit marks every icon role="img" with no name, so screen readers announce
-// empty images beside labelled controls; the icons are decoration and are hidden instead.
-if (Platform.OS === 'web') {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const icons = require('react-native-paper/lib/module/components/MaterialCommunityIcon');
-    Object.assign(icons.accessibilityProps, { 'aria-hidden': true });
-  } catch {
-    // Another build of the toolkit: its icons keep their own properties.
-  }
-}
