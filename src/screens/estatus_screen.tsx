@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
@@ -38,8 +38,7 @@ export function FoodStatusScreen() {
   const session = SessionManager.instance;
   const [items, setItems] = useState<StatusFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
-  const { begin } = useNewestLoad();
+  const { begin, mounted } = useNewestLoad();
 
   const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
     const isNewest = begin();
@@ -108,17 +107,13 @@ export function FoodStatusScreen() {
         if (mounted.current) setLoading(false);
       }
     },
-    [session, fetchDonorFoodItems, revertStatusChange],
+    [session, mounted, fetchDonorFoodItems, revertStatusChange],
   );
 
   useEffect(() => {
-    mounted.current = true;
     // The first load starts in the loading state already; its own state changes are harmless.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void fetchDonorFoodItems();
-    return () => {
-      mounted.current = false;
-    };
   }, [fetchDonorFoodItems]);
 
   const buildFoodCard = (item: StatusFoodItem) => {

@@ -5,6 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { replaceWith } from '../navigation';
 import { handOverPageSplash, pageSplashShown } from '../platform/page_splash';
 import { colors } from '../ui/theme';
+import { useMounted } from '../ui/use_mounted';
 import { SessionManager } from '../utils/session_manager';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -37,7 +38,7 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 export function SplashScreen() {
   // On the web the page itself has drawn the logo before the app ran: the fade-in is over there.
   const [controller] = useState(() => new Animated.Value(pageSplashShown() ? 1 : 0));
-  const shown = useRef(true);
+  const shown = useMounted();
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
   useEffect(() => {
@@ -57,11 +58,10 @@ export function SplashScreen() {
       if (shown.current) replaceWith('Home');
     });
     return () => {
-      shown.current = false;
       animation.stop();
       handOverPageSplash();
     };
-  }, [controller]);
+  }, [controller, shown]);
 
   return (
     <View style={styles.page} testID="splash">

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { errorText } from '../net/errors';
 import { platform } from '../platform';
 import type { LocationService, Position } from '../platform/location_types';
 import { showError, showSuccess } from './messages';
+import { useMounted } from './use_mounted';
 
 export const LOCATION_TEXTS = {
   servicesOff: 'Los servicios de ubicación están desactivados. Por favor, actívalos.',
@@ -48,18 +49,12 @@ export async function locate(location: LocationService): Promise<LocationOutcome
  */
 export function useLocationAction(onPosition: (p: Position) => void) {
   const [locating, setLocating] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const getCurrentLocation = useCallback(async () => {
     setLocating(true);
     const outcome = await locate(platform.location);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (outcome.kind === 'ok') {
       onPosition(outcome.position);
       showSuccess(outcome.message);
@@ -67,7 +62,7 @@ export function useLocationAction(onPosition: (p: Position) => void) {
       showError(outcome.message);
     }
     setLocating(false);
-  }, [onPosition]);
+  }, [onPosition, mountedRef]);
 
   return { locating, getCurrentLocation };
 }

@@ -36,8 +36,7 @@ export function FoodListScreen() {
   const [loadFailed, setLoadFailed] = useState(false);
   const [items, setItems] = useState<CatalogueFoodItem[]>([]);
   const search = useTextSearch(items, searchFieldsOf);
-  const mounted = useRef(true);
-  const { begin } = useNewestLoad();
+  const { begin, mounted: mountedRef } = useNewestLoad();
   const ordering = useRef(false);
   const [pause] = useState(
     () =>
@@ -85,8 +84,8 @@ export function FoodListScreen() {
     } catch (e) {
       debugLog('reading the last order time failed', errorText(e));
     }
-    if (mounted.current) pause.check(stamp);
-  }, [session, pause]);
+    if (mountedRef.current) pause.check(stamp);
+  }, [session, pause, mountedRef]);
 
   /** Stores this moment as the last order time; gives it, or null without a user id. */
   const guardarTiempoDePedido = useCallback(async (): Promise<number | null> => {
@@ -107,19 +106,15 @@ export function FoodListScreen() {
     } catch (e) {
       debugLog('loadSession failed', errorText(e));
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     await fetchFoodItems();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     await verificarTiempoUltimoPedido();
-  }, [session, fetchFoodItems, verificarTiempoUltimoPedido]);
+  }, [session, mountedRef, fetchFoodItems, verificarTiempoUltimoPedido]);
 
   useEffect(() => {
-    mounted.current = true;
     void inicializarPantalla();
-    return () => {
-      mounted.current = false;
-      pause.stop();
-    };
+    return () => pause.stop();
   }, [inicializarPantalla, pause]);
 
   const refresh = () => {
@@ -151,12 +146,12 @@ export function FoodListScreen() {
       if (placed !== true) return;
       // The order is stored on the server: keep its time even if the screen has closed meanwhile.
       const stamp = await guardarTiempoDePedido();
-      if (!mounted.current || stamp === null) return;
+      if (!mountedRef.current || stamp === null) return;
       await verificarTiempoUltimoPedido();
       // Should the store have refused the write, the pause still runs for this screen.
-      if (mounted.current && !pause.isPaused) pause.check(stamp);
+      if (mountedRef.current && !pause.isPaused) pause.check(stamp);
     },
-    [pause, guardarTiempoDePedido, verificarTiempoUltimoPedido],
+    [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
   );
 
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(

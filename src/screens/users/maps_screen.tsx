@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import { useNewestLoad } from '../../ui/use_latest_load';
 import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
@@ -35,7 +36,7 @@ export function GoogleMapWidget() {
   const [retries, setRetries] = useState(0);
 
   const location = useRef(platform.location).current;
-  const mounted = useRef(true);
+  const { begin, mounted: mountedRef } = useNewestLoad();
   const controller = useRef<MapViewHandle | null>(null);
   const userPositionRef = useRef<LatLng | null>(null);
   const serviceEnabled = useRef(false);
@@ -53,35 +54,35 @@ export function GoogleMapWidget() {
       const p = await location.currentPosition();
       position = { latitude: p.latitude, longitude: p.longitude };
     } catch (e) {
-      if (mounted.current) fail(`Error al obtener coordenadas: ${errorText(e)}`);
+      if (mountedRef.current) fail(`Error al obtener coordenadas: ${errorText(e)}`);
       return;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     userPositionRef.current = position;
     setUserPosition(position);
     setError('');
     controller.current?.animateCamera(position, ZOOM);
-  }, [location, fail]);
+  }, [location, fail, mountedRef]);
 
   const initLocationService = useCallback(async () => {
     try {
       serviceEnabled.current = await location.servicesEnabled();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (!serviceEnabled.current) {
         await location.askToEnableServices();
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         serviceEnabled.current = await location.servicesEnabled();
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         if (!serviceEnabled.current) {
           fail('El servicio de ubicación está desactivado');
           return;
         }
       }
       permission.current = await location.checkPermission();
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (permission.current === 'denied') {
         permission.current = await location.requestPermission();
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         if (permission.current !== 'granted') {
           fail('Permisos de ubicación no concedidos');
           return;
@@ -89,50 +90,52 @@ export function GoogleMapWidget() {
       }
       await getUserLocation();
     } catch (e) {
-      if (mounted.current) fail(`Error al obtener ubicación: ${errorText(e)}`);
+      if (mountedRef.current) fail(`Error al obtener ubicación: ${errorText(e)}`);
     }
-  }, [location, fail, getUserLocation]);
+  }, [location, fail, getUserLocation, mountedRef]);
 
   const retry = async () => {
     setRetries((n) => n + 1);
     await initLocationService();
-    if (mounted.current) setRetries((n) => n - 1);
+    if (mountedRef.current) setRetries((n) => n - 1);
   };
 
   const fetchDonorLocations = useCallback(async () => {
+    const isNewest = begin();
     try {
       const token = await SessionManager.instance.getToken();
-      if (!mounted.current) return;
+      if (!isNewest()) return;
       if (!token) {
         debugLog('Token no disponible');
         return;
       }
       const result = await loadDonorLocations(token);
-      if (!mounted.current) return;
+      if (!isNewest()) return;
       for (const line of donorLogLines(result)) debugLog(line);
       if (result.kind === 'ok' && result.markers.length > 0) {
         setMarkers((current) => [...current, ...result.markers]);
       }
     } catch (e) {
-      if (mounted.current) debugLog(`Error en la petición: ${errorText(e)}`);
+      if (isNewest()) debugLog(`Error en la petición: ${errorText(e)}`);
     }
-  }, []);
+  }, [begin]);
 
   useEffect(() => {
-    mounted.current = true;
     // Both tasks change state only after their first await.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void initLocationService();
     void fetchDonorLocations();
     return () => {
-      mounted.current = false;
       controller.current = null;
     };
   }, [initLocationService, fetchDonorLocations]);
 
-  const onReady = useCallback((handle: MapViewHandle) => {
-    if (mounted.current) controller.current = handle;
-  }, []);
+  const onReady = useCallback(
+    (handle: MapViewHandle) => {
+      if (mountedRef.current) controller.current = handle;
+    },
+    [mountedRef],
+  );
 
   const recentre = () => {
     const position = userPositionRef.current;
