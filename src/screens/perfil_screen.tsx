@@ -8,17 +8,27 @@ import { errorText } from '../net/errors';
 import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
 import { colors } from '../ui/theme';
-import { fetchProfile, keepSavedPassword, useProfileForm } from './profile_form_state';
+import { keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
 
 /** The donor's profile tab: every message goes in one floating accent-coloured bar. */
 export function DonorPerfilScreen() {
-  const { session, mounted, loading, setLoading, editing, setEditing, setFields, checkFields, fieldCard } =
-    useProfileForm();
+  const {
+    session,
+    mounted,
+    loadProfile,
+    loading,
+    setLoading,
+    editing,
+    setEditing,
+    setFields,
+    checkFields,
+    fieldCard,
+  } = useProfileForm();
 
   const loadUserProfile = async () => {
-    const outcome = await fetchProfile(session);
-    if (!mounted.current) return;
+    const outcome = await loadProfile();
+    if (!outcome) return;
     if (outcome.kind === 'ok') setFields(outcome.fields);
     else showAccent(outcome.message);
     // Without a session the progress indicator stays: there is nothing to show. Otherwise the

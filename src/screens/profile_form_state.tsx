@@ -15,7 +15,7 @@ import {
   type ProfileFields,
 } from '../rules/profile_rules';
 import { ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
-import { useMounted } from '../ui/use_mounted';
+import { useNewestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
 
 // The load, the kept password and the form state both profile screens share.
@@ -66,14 +66,22 @@ export async function fetchProfile(session: SessionManager): Promise<ProfileFetc
 /**
  * The state both profile screens keep: loading (set at the start), editing, the five fields
  * and their messages. `checkFields` validates for a save and gives the fields to send, or null.
+ * `loadProfile` gives the load's outcome, or null when a newer load has started or the screen
+ * has closed: a late answer must not put back what a newer one, or a save, has replaced.
  */
 export function useProfileForm() {
   const [session] = useState(() => SessionManager.instance);
-  const mounted = useMounted();
+  const { begin, mounted } = useNewestLoad();
   const [loading, setLoading] = useState(true);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
   const [errors, setErrors] = useState<ProfileErrors>({});
+
+  const loadProfile = async (): Promise<ProfileFetch | null> => {
+    const isNewest = begin();
+    const outcome = await fetchProfile(session);
+    return isNewest() ? outcome : null;
+  };
 
   const checkFields = (): ProfileFields | null => {
     const found = validateProfile(fields);
@@ -105,6 +113,7 @@ export function useProfileForm() {
   return {
     session,
     mounted,
+    loadProfile,
     loading,
     setLoading,
     editing,

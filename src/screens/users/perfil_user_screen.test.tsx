@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { goBack } from '../../navigation';
-import { renderApp, stackRoutes } from '../../test/render';
+import { flush, renderApp, stackRoutes } from '../../test/render';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
 
 // The recipient's menu shows only the profile tab here.
@@ -105,7 +105,7 @@ describe('recipient profile: reload', () => {
     expect(screen.getByText('Editar Perfil')).toBeTruthy();
   });
 
-  it('stays enabled while loading, and the answer that arrives last wins', async () => {
+  it('stays enabled while loading, and an older answer arriving late changes nothing', async () => {
     const slow = gated({ user: { ...RECORD, nombre: 'Respuesta lenta' } });
     peer.on('api/verUsuario', slow.script);
     peer.on('api/verUsuario', { body: { user: { ...RECORD, nombre: 'Respuesta rápida' } } });
@@ -115,8 +115,10 @@ describe('recipient profile: reload', () => {
     reload();
     expect(await screen.findByText('Respuesta rápida')).toBeTruthy();
 
+    // Shown, it could be saved back over what the newer answer brought.
     slow.release();
-    expect(await screen.findByText('Respuesta lenta')).toBeTruthy();
-    expect(screen.queryByText('Respuesta rápida')).toBeNull();
+    await flush(100);
+    expect(screen.getByText('Respuesta rápida')).toBeTruthy();
+    expect(screen.queryByText('Respuesta lenta')).toBeNull();
   });
 });

@@ -9,7 +9,7 @@ import { confirm } from '../../ui/dialogs';
 import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { colors } from '../../ui/theme';
-import { fetchProfile, keepSavedPassword, useProfileForm } from '../profile_form_state';
+import { keepSavedPassword, useProfileForm } from '../profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profile_rules';
 
 const RELOAD_LABEL = 'Recargar perfil';
@@ -22,6 +22,7 @@ export function RecipientPerfilUserScreen() {
   const {
     session,
     mounted,
+    loadProfile,
     loading,
     setLoading,
     editing,
@@ -32,12 +33,12 @@ export function RecipientPerfilUserScreen() {
     fieldCard,
   } = useProfileForm();
 
-  // Loads may overlap (the reload button stays enabled): each answer sets the fields, so the
-  // last one to arrive wins. After a failure the progress indicator stays until a reload succeeds.
+  // Loads may overlap (the reload button stays enabled): only the newest one's answer is shown.
+  // After a failure the progress indicator stays until a reload succeeds.
   // Loading starts set; a reload sets it again before it loads.
   const loadUserProfile = async () => {
-    const outcome = await fetchProfile(session);
-    if (!mounted.current) return;
+    const outcome = await loadProfile();
+    if (!outcome) return;
     if (outcome.kind === 'ok') {
       setFields(outcome.fields);
       setLoading(false);
