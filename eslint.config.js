@@ -56,72 +56,84 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Layers point down only: screens → api, session, ui → rules, net, platform, config.
+    // Colours are named tokens of src/ui/theme.ts; a literal elsewhere is a colour nobody can find.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
-      'import/no-restricted-paths': [
+      'no-restricted-syntax': [
         'error',
         {
-          basePath: __dirname,
-          zones: [
-            {
-              target: './src/ui',
-              from: ['./src/screens', './src/api', './src/utils', './src/main.tsx'],
-              message:
-                'ui/ holds presentational pieces: it knows nothing of screens, endpoints or the session.',
-            },
-            {
-              target: './src/api',
-              from: ['./src/screens', './src/ui', './src/utils', './src/main.tsx'],
-              message: 'api/ reads and writes the server: it knows nothing of screens, ui or the session.',
-            },
-            {
-              target: './src/utils/session_manager.ts',
-              from: ['./src/screens', './src/ui', './src/api', './src/main.tsx'],
-              message: 'The session sits below screens, ui and api.',
-            },
-            {
-              target: './src/rules',
-              from: [
-                './src/screens',
-                './src/ui',
-                './src/api',
-                './src/utils',
-                './src/net',
-                './src/platform',
-                './src/main.tsx',
-              ],
-              message: 'rules/ holds pure input and date rules with no dependency of our own.',
-            },
-            {
-              target: './src/platform',
-              from: [
-                './src/screens',
-                './src/ui',
-                './src/api',
-                './src/utils',
-                './src/rules',
-                './src/main.tsx',
-              ],
-              message: 'platform/ adapters know nothing of the app above them.',
-            },
-            {
-              target: ['./src/net', './src/config'],
-              from: [
-                './src/screens',
-                './src/ui',
-                './src/api',
-                './src/utils',
-                './src/rules',
-                './src/platform',
-                './src/main.tsx',
-              ],
-              message: 'net/ and config/ are the bottom layer.',
-            },
-          ],
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message: 'Take the colour from a named token in src/ui/theme.ts.',
+        },
+        {
+          selector: 'Literal[value=/="#[0-9a-fA-F]{3,8}"/]',
+          message: 'Take the colour from a named token in src/ui/theme.ts.',
         },
       ],
     },
   },
+  {
+    // Layers point down only: screens → api, session, ui → rules, net, platform, config.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones() }],
+    },
+  },
 ]);
+
+/**
+ * One zone per layer: it may import the layers listed for it (and itself); every other layer of
+ * ours is out of bounds. Tests and src/test/ are free to import anything.
+ */
+function layerZones() {
+  const bottom = ['./src/net', './src/config'];
+  const below = ['./src/rules', ...bottom, './src/platform'];
+  const layers = [
+    {
+      target: './src/ui',
+      may: below,
+      message: 'ui/ holds presentational pieces: it knows nothing of screens, endpoints or the session.',
+    },
+    {
+      target: './src/api',
+      may: below,
+      message: 'api/ reads and writes the server: it knows nothing of screens, ui or the session.',
+    },
+    {
+      target: './src/utils/session_manager.ts',
+      may: below,
+      message: 'The session sits below screens, ui and api.',
+    },
+    {
+      target: './src/rules',
+      may: [],
+      message: 'rules/ holds pure input and date rules with no dependency of our own.',
+    },
+    {
+      target: './src/platform',
+      may: bottom,
+      message: 'platform/ adapters know nothing of the app above them.',
+    },
+    { target: bottom, may: bottom, message: 'net/ and config/ are the bottom layer.' },
+  ];
+  const ours = [
+    './src/main.tsx',
+    './src/screens',
+    './src/utils',
+    './src/ui',
+    './src/api',
+    './src/rules',
+    './src/platform',
+    ...bottom,
+  ];
+  const within = (a, b) => a === b || a.startsWith(b + '/');
+  return layers.map(({ target, may, message }) => {
+    const targets = [target].flat();
+    const from = ours.filter(
+      (layer) => !may.includes(layer) && !targets.some((t) => within(t, layer) || within(layer, t)),
+    );
+    return { target, from, message };
+  });
+}

@@ -4,7 +4,7 @@ import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LatLng, MapMarker, MapViewHandle, MapViewProps } from './map_view_types';
+import type { LatLng, MapMarker, MapPalette, MapViewHandle, MapViewProps } from './map_view_types';
 
 // Any OpenStreetMap-style template ({z}/{x}/{y}); the map, its pins and popups work without tiles.
 const TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -14,17 +14,18 @@ const TILES_ATTRIBUTION =
 const ANIMATION_S = 0.6;
 
 // Leaflet's PNG pins do not load through Metro, so the pin is drawn inline.
-const PIN = L.divIcon({
-  className: 'velmora-pin',
-  html:
-    '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">' +
-    '<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" ' +
-    'fill="#EA4335" stroke="#A52714" stroke-width="1"/>' +
-    '<circle cx="13.5" cy="13.5" r="4.8" fill="#A52714"/></svg>',
-  iconSize: [27, 41],
-  iconAnchor: [13.5, 41],
-  popupAnchor: [0, -36],
-});
+const pinIcon = ({ pin, pinOutline }: MapPalette) =>
+  L.divIcon({
+    className: 'velmora-pin',
+    html:
+      '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">' +
+      '<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" ' +
+      `fill="${pin}" stroke="${pinOutline}" stroke-width="1"/>` +
+      `<circle cx="13.5" cy="13.5" r="4.8" fill="${pinOutline}"/></svg>`,
+    iconSize: [27, 41],
+    iconAnchor: [13.5, 41],
+    popupAnchor: [0, -36],
+  });
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
@@ -53,6 +54,7 @@ export function MapView({
   myLocationEnabled,
   devicePosition,
   onReady,
+  palette,
   style,
 }: MapViewProps) {
   const containerRef = useRef<HTMLDivElement>(null);
@@ -112,14 +114,15 @@ export function MapView({
     const pins = pinsRef.current;
     if (!pins) return;
     pins.clearLayers();
+    const icon = pinIcon(palette);
     for (const m of markers) {
-      const marker = L.marker(toLeaflet(m.position), { icon: PIN, title: m.title, keyboard: true });
+      const marker = L.marker(toLeaflet(m.position), { icon, title: m.title, keyboard: true });
       marker.bindPopup(popupContent(m));
       pins.addLayer(marker);
       // Leaflet makes the pin a focusable button; its title is its accessible name.
       marker.getElement()?.setAttribute('aria-label', m.title);
     }
-  }, [markers]);
+  }, [markers, palette]);
 
   useEffect(() => {
     const layer = deviceRef.current;
@@ -129,29 +132,38 @@ export function MapView({
     const at = toLeaflet(devicePosition);
     const common = { interactive: false, stroke: true } as const;
     layer.addLayer(
-      L.circleMarker(at, { ...common, radius: 18, weight: 0, fillColor: '#1A73E8', fillOpacity: 0.15 }),
+      L.circleMarker(at, {
+        ...common,
+        radius: 18,
+        weight: 0,
+        fillColor: palette.position,
+        fillOpacity: 0.15,
+      }),
     );
     layer.addLayer(
       L.circleMarker(at, {
         ...common,
         radius: 8,
-        color: '#FFFFFF',
+        color: palette.positionRing,
         weight: 3,
-        fillColor: '#1A73E8',
+        fillColor: palette.position,
         fillOpacity: 1,
         className: 'velmora-device-position',
       }),
     );
-  }, [myLocationEnabled, devicePosition]);
+  }, [myLocationEnabled, devicePosition, palette]);
 
   return (
     <View style={[styles.map, style]}>
-      <div ref={containerRef} role="region" aria-label="Mapa de donantes" style={fill} />
+      <div
+        ref={containerRef}
+        role="region"
+        aria-label="Mapa de donantes"
+        style={{ position: 'absolute', inset: 0, background: palette.land }}
+      />
     </View>
   );
 }
-
-const fill: React.CSSProperties = { position: 'absolute', inset: 0, background: '#E8E4DA' };
 
 const styles = StyleSheet.create({
   map: { flex: 1, position: 'relative', overflow: 'hidden' },

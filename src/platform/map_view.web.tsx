@@ -12,7 +12,7 @@ export function MapView(props: MapViewProps) {
     <Suspense
       fallback={
         <View style={[styles.loading, props.style]}>
-          <ActivityIndicator color={props.loadingColor} accessibilityLabel="Cargando mapa" />
+          <ActivityIndicator color={props.palette.loading} accessibilityLabel="Cargando mapa" />
         </View>
       }
     >

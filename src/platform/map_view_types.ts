@@ -27,6 +27,19 @@ export interface MapViewHandle {
   animateCamera(position: LatLng, zoom: number): void;
 }
 
+export interface MapPalette {
+  /** The progress indicator while the map itself loads. */
+  loading: string;
+  /** A donor's pin, and its outline and centre. */
+  pin: string;
+  pinOutline: string;
+  /** The device's position dot, its ring, and the halo drawn around it. */
+  position: string;
+  positionRing: string;
+  /** Behind the tiles, before they arrive or where there are none. */
+  land: string;
+}
+
 export interface MapViewProps {
   /** The camera when the map first shows; later changes go through the handle. */
   initialCamera: MapCamera;
@@ -39,7 +52,7 @@ export interface MapViewProps {
    */
   devicePosition?: LatLng | null;
   onReady?: (handle: MapViewHandle) => void;
-  /** The colour of the progress indicator while the map itself loads (the web). */
-  loadingColor?: string;
+  /** The colours of what the web map draws itself; the platforms' native maps have their own. */
+  palette: MapPalette;
   style?: StyleProp<ViewStyle>;
 }

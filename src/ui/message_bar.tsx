@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Snackbar } from 'react-native-paper';
 
 import { MaterialCommunityIcons, type IconName } from './icon';
+import { colors } from './theme';
 
 export interface MessageOptions {
   /** Plain text; ignored when `content` is given. */
@@ -119,7 +120,7 @@ export function MessageBarHost() {
   }, [current, hide]);
 
   if (!current) return null;
-  const fg = current.textColor ?? '#FFFFFF';
+  const fg = current.textColor ?? colors.white;
   return (
     <Snackbar
       key={current.key}

@@ -37,6 +37,13 @@ export const colors = {
   /** The policy pages' gradient, grey to pale green. */
   policyTop: '#F5F5F5',
   policyBottom: '#F1F8E9',
+  /** The web map's own drawing: a donor's pin, the device's position, the land under the tiles. */
+  mapPin: '#EA4335',
+  mapPinOutline: '#A52714',
+  mapPosition: '#1A73E8',
+  mapLand: '#E8E4DA',
+  /** Behind the pickers while their code loads, as dark as the toolkit's own modal backdrop. */
+  pickerBackdrop: 'rgba(0, 0, 0, 0.32)',
   black: '#000000',
   shadow: '#000',
   /** Behind a dialog, and behind the text laid over a picture. */

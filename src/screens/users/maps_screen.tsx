@@ -8,7 +8,7 @@ import { errorText } from '../../net/errors';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
-import type { LatLng, MapMarker, MapViewHandle } from '../../platform/map_view_types';
+import type { LatLng, MapMarker, MapPalette, MapViewHandle } from '../../platform/map_view_types';
 import { useNewestLoad } from '../../ui/use_latest_load';
 import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
@@ -16,6 +16,15 @@ import { colors } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
 const ZOOM = 14;
+
+const MAP_PALETTE: MapPalette = {
+  loading: colors.accent,
+  pin: colors.mapPin,
+  pinOutline: colors.mapPinOutline,
+  position: colors.mapPosition,
+  positionRing: colors.white,
+  land: colors.mapLand,
+};
 
 /** The recipient's "Mapa" tab: the title bar over the donors' map. */
 export function MapsScreen() {
@@ -176,7 +185,7 @@ export function GoogleMapWidget() {
         myLocationEnabled
         devicePosition={userPosition}
         onReady={onReady}
-        loadingColor={colors.accent}
+        palette={MAP_PALETTE}
       />
       <FloatingArea style={styles.myLocation}>
         <IconButton
