@@ -1,5 +1,4 @@
 import { File } from 'expo-file-system';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import {
@@ -11,23 +10,7 @@ import {
   type Gallery,
   type GalleryImage,
 } from './gallery_types';
-import { pickOneAsset } from './gallery_picker';
-
-async function renderJpeg(uri: string, quality: number, width?: number) {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    if (width) context.resize({ width });
-    const ref = await context.renderAsync();
-    try {
-      // The manipulator applies the orientation when it loads and writes no metadata.
-      return await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    } finally {
-      ref.release();
-    }
-  } finally {
-    context.release();
-  }
-}
+import { pickOneAsset, renderJpeg } from './gallery_picker';
 
 // Android and iOS: files in the app's cache, uploaded by address.
 export const platformGallery: Gallery = {

@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import {
@@ -10,22 +9,10 @@ import {
   type Gallery,
   type GalleryImage,
 } from './gallery_types';
-import { pickOneAsset } from './gallery_picker';
+import { pickOneAsset, renderJpeg } from './gallery_picker';
 
 async function bytesAt(uri: string): Promise<Blob> {
   return (await fetch(uri)).blob();
-}
-
-async function renderJpeg(uri: string, quality: number, width?: number): Promise<string> {
-  const context = ImageManipulator.manipulate(uri);
-  try {
-    if (width) context.resize({ width });
-    const ref = await context.renderAsync();
-    const saved = await ref.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    return saved?.uri ?? '';
-  } finally {
-    context.release();
-  }
 }
 
 // Browser: the file chooser gives a File; the manipulator draws on a canvas and hands back
@@ -42,7 +29,7 @@ export const platformGallery: Gallery = {
     const name = asset.file?.name || asset.fileName || lastSegment(asset.uri);
     // The file chooser neither resizes nor re-encodes.
     if (asset.width > PICK_MAX_WIDTH) {
-      const uri = await renderJpeg(asset.uri, PICK_QUALITY, PICK_MAX_WIDTH);
+      const { uri } = await renderJpeg(asset.uri, PICK_QUALITY, PICK_MAX_WIDTH);
       return { uri, name, blob: await bytesAt(uri) };
     }
     return { uri: asset.uri, name, blob: asset.file ?? (await bytesAt(asset.uri)) };
@@ -53,7 +40,7 @@ export const platformGallery: Gallery = {
   },
 
   async compress(image: GalleryImage) {
-    const uri = await renderJpeg(image.uri, COMPRESS_QUALITY);
+    const uri = (await renderJpeg(image.uri, COMPRESS_QUALITY))?.uri;
     if (!uri) return null;
     const blob = await bytesAt(uri);
     if (blob.size === 0) return null;
