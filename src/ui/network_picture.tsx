@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { rememberPicture } from '../platform/picture_memory';
 import { colors } from './theme';
 
 export interface NetworkPictureProps {
@@ -72,9 +73,14 @@ export function NetworkPicture({
         style={[StyleSheet.absoluteFill, { height }]}
         contentFit="cover"
         transition={FADE_MS}
+        // At once, not when scrolled near: the lists draw only the cards close to the screen.
+        loading="eager"
         // The browser's <img> takes it as its alt text; an empty one marks it as decoration.
         accessibilityLabel={WEB ? (accessibilityLabel ?? '') : accessibilityLabel}
-        onLoad={() => settle('done')}
+        onLoad={() => {
+          settle('done');
+          rememberPicture(uri);
+        }}
         onProgress={({ loaded, total }: ImageProgressEventData) => {
           if (total > 0) setFraction(loaded / total);
         }}
