@@ -53,8 +53,8 @@ export function NetworkPicture({
     setState({ uri, phase: 'loading' });
     setFraction(null);
   }
-  // On the web, headers would make expo-image fetch the picture into a blob: address (no lazy
-  // loading, no browser cache, an address nobody can open); the browser's own request is kept.
+  // On the web, headers would make expo-image fetch the picture into a blob: address that
+  // nothing else can open and the browser does not cache; the browser's own request is kept.
   const headerKey = WEB || !headers ? '' : JSON.stringify(headers);
   // Callers pass headers inline: the source stays the same object while nothing in it changes.
   const source = useMemo(
