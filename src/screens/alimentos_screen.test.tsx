@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { goBack } from '../navigation';
 import { fakeImage } from '../platform/gallery_fake';
+import { pictureSource } from '../test/picture';
 import { renderApp, stackRoutes } from '../test/render';
 import type { RecordedRequest } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
@@ -130,7 +131,7 @@ describe('inventory list', () => {
     expect(screen.getByText('Alimento 1')).toBeTruthy();
     expect(screen.getByText('Descripción 1')).toBeTruthy();
     expect(screen.getByLabelText('Cantidad: 10')).toBeTruthy();
-    expect(screen.getByLabelText('Foto de Alimento 1').props.source).toMatchObject({
+    expect(pictureSource(screen.getByLabelText('Foto de Alimento 1'))).toMatchObject({
       uri: `${peer.origin}/back_api/uploads/a.jpg`,
       headers: { Accept: 'image/*' },
     });
@@ -522,7 +523,7 @@ describe('editing', () => {
       announcedDay(`${pad(day.getDate())}/${pad(day.getMonth() + 1)}/${day.getFullYear()}`),
     );
     expect(screen.getByText('Imagen existente')).toBeTruthy();
-    expect(screen.getByLabelText('Imagen actual del alimento').props.source.uri).toBe(
+    expect(pictureSource(screen.getByLabelText('Imagen actual del alimento')).uri).toBe(
       `${peer.origin}/back_api/uploads/pan.jpg`,
     );
     fireEvent.press(dateField());

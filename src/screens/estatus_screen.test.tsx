@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { pictureSource } from '../test/picture';
 import { renderApp } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
@@ -125,7 +126,7 @@ describe('loading the list', () => {
 
     // Pictures: "foto_url" first, else "alimento" → "foto", both against the API root.
     const root = `${peer.origin}/back_api/`;
-    const src = (name: string) => screen.getByLabelText(`Foto de ${name}`).props.source.uri;
+    const src = (name: string) => pictureSource(screen.getByLabelText(`Foto de ${name}`)).uri;
     expect(src('Alimento 1')).toBe(`${root}uploads/a.jpg`);
     expect(src('Alimento 2')).toBe(`${root}uploads/x.jpg`);
     expect(screen.queryByLabelText('Foto de Alimento 3')).toBeNull();

@@ -1,7 +1,8 @@
-import React, { useState } from 'react';
+import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
+import React, { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Image,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -9,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { rememberPicture } from '../platform/picture_memory';
 import { colors } from './theme';
 
 export interface NetworkPictureProps {
@@ -17,6 +19,7 @@ export interface NetworkPictureProps {
   height: number;
   /** What stands in for a missing or failed picture. */
   placeholder: React.ReactNode;
+  /** Sent with the request on Android and iOS; a browser sends its own. */
   headers?: Record<string, string>;
   /** Show "loaded / total" progress when the platform reports it. */
   showFraction?: boolean;
@@ -24,6 +27,10 @@ export interface NetworkPictureProps {
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
+
+type Phase = 'loading' | 'done' | 'failed';
+
+const WEB = Platform.OS === 'web';
 
 /** A picture from the network with a progress indicator while loading and a placeholder on failure. */
 export function NetworkPicture({
@@ -36,10 +43,7 @@ export function NetworkPicture({
   accessibilityLabel,
   style,
 }: NetworkPictureProps) {
-  const [state, setState] = useState<{
-    uri: string | null | undefined;
-    phase: 'loading' | 'done' | 'failed';
-  }>({
+  const [state, setState] = useState<{ uri: string | null | undefined; phase: Phase }>({
     uri,
     phase: 'loading',
   });
@@ -49,25 +53,40 @@ export function NetworkPicture({
     setState({ uri, phase: 'loading' });
     setFraction(null);
   }
+  // On the web, headers would make expo-image fetch the picture into a blob: address that
+  // nothing else can open and the browser does not cache; the browser's own request is kept.
+  const headerKey = WEB || !headers ? '' : JSON.stringify(headers);
+  // Callers pass headers inline: the source stays the same object while nothing in it changes.
+  const source = useMemo(
+    () => (headerKey ? { uri: uri ?? '', headers: JSON.parse(headerKey) } : { uri: uri ?? '' }),
+    [uri, headerKey],
+  );
   if (!uri || state.phase === 'failed') {
     return <View style={[{ height }, style]}>{placeholder}</View>;
   }
+  // An event of an address no longer shown changes nothing.
+  const settle = (phase: Phase) => setState((s) => (s.uri === uri ? { uri, phase } : s));
   return (
-    <View style={[{ height }, styles.area, style]}>
+    <View style={[{ height }, styles.area, style]} accessibilityIgnoresInvertColors>
       <Image
-        source={{ uri, headers }}
+        source={source}
         style={[StyleSheet.absoluteFill, { height }]}
-        resizeMode="cover"
-        accessibilityLabel={accessibilityLabel}
-        accessibilityIgnoresInvertColors
-        onLoad={() => setState({ uri, phase: 'done' })}
-        onProgress={(e) => {
-          const { loaded, total } = e.nativeEvent;
+        contentFit="cover"
+        transition={FADE_MS}
+        // At once, not when scrolled near: the lists draw only the cards close to the screen.
+        loading="eager"
+        // The browser's <img> takes it as its alt text; an empty one marks it as decoration.
+        accessibilityLabel={WEB ? (accessibilityLabel ?? '') : accessibilityLabel}
+        onLoad={() => {
+          settle('done');
+          rememberPicture(uri);
+        }}
+        onProgress={({ loaded, total }: ImageProgressEventData) => {
           if (total > 0) setFraction(loaded / total);
         }}
-        onError={(e) => {
-          setState({ uri, phase: 'failed' });
-          onError?.(String(e.nativeEvent?.error ?? 'Error de carga'));
+        onError={(e: ImageErrorEventData) => {
+          settle('failed');
+          onError?.(String(e?.error ?? 'Error de carga'));
         }}
       />
       {state.phase === 'loading' ? (
@@ -81,6 +100,9 @@ export function NetworkPicture({
     </View>
   );
 }
+
+/** The picture fades in over the loading indicator instead of popping in. */
+const FADE_MS = 150;
 
 const styles = StyleSheet.create({
   area: { backgroundColor: colors.placeholder, overflow: 'hidden' },

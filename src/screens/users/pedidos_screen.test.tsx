@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ApiRoot } from '../../config/backend';
+import { pictureSource } from '../../test/picture';
 import { renderApp } from '../../test/render';
 import type { ScriptedPeer } from '../../test/scripted_peer';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
@@ -66,7 +67,7 @@ describe("the recipient's orders", () => {
     // The UTC calendar date, not the device's.
     expect(screen.getByText('Fecha: 01/03/2025')).toBeTruthy();
     expect(screen.getByText('Dirección: Calle Pino 8')).toBeTruthy();
-    expect(screen.getByLabelText('Foto de Comida 4').props.source).toMatchObject({
+    expect(pictureSource(screen.getByLabelText('Foto de Comida 4'))).toMatchObject({
       uri: `${ApiRoot}uploads/f4.jpg`,
     });
   });
