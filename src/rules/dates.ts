@@ -1,12 +1,12 @@
 // Reading, writing and showing dates: one place for each rule.
 
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** yyyy-MM-dd of a local calendar day, as the server expects dates. */
 export function toIsoDay(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
+  return lightFormat(d, 'yyyy-MM-dd');
 }
 
 /** "yyyy-MM-dd…" as local midnight of that day; null when the text does not start with a real day. */
@@ -22,12 +22,12 @@ export function readDay(text: string | null | undefined): Date | null {
 
 /** dd/MM/yy */
 export function shortDay(d: Date): string {
-  return format(d, 'dd/MM/yy');
+  return lightFormat(d, 'dd/MM/yy');
 }
 
 /** dd/MM/yyyy */
 export function longDay(d: Date): string {
-  return format(d, 'dd/MM/yyyy');
+  return lightFormat(d, 'dd/MM/yyyy');
 }
 
 const ISO =

@@ -1,6 +1,6 @@
 // The order dialog's entries: their checks, labels and the pick-up range.
 
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead a pick-up day may be chosen. */
@@ -63,7 +63,7 @@ export function deviceTimeText(t: PickupTime, uses24Hour: boolean): string {
 }
 
 export function dateButtonLabel(date: Date | null): string {
-  return date ? `Fecha: ${format(date, 'dd/MM/yyyy')}` : 'Seleccionar fecha*';
+  return date ? `Fecha: ${lightFormat(date, 'dd/MM/yyyy')}` : 'Seleccionar fecha*';
 }
 
 export function timeButtonLabel(time: PickupTime | null, uses24Hour: boolean): string {
