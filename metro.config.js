@@ -21,8 +21,11 @@ const inPackage = (context, name) =>
 //   color-convert and color-name) beside React Navigation's 4; all of them get 4, whose API has
 //   what they call (alpha, mix, fade, darken, lighten, isLight, isDark, rgb, hex, string).
 // - The pickers' index carries thirty translations; the app registers Spanish only.
+// - expo-image's blurhash and thumbhash decoders: no picture of the app has a hash placeholder.
 const APP_ORIGIN = path.join(__dirname, 'index.ts');
 const PICKER_TRANSLATION = /^\.\/translations\/(?!es$|utils$)/;
+const IMAGE_HASH_DECODER = /^(\.\/decode|\.\.\/utils\/thumbhash\/thumbhash)$/;
+const NO_IMAGE_HASH = path.join(__dirname, 'scripts/web_shims/no_image_hash.js');
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -38,6 +41,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     if (PICKER_TRANSLATION.test(moduleName) && inPackage(context, 'react-native-paper-dates')) {
       return { type: 'empty' };
+    }
+    if (IMAGE_HASH_DECODER.test(moduleName) && inPackage(context, 'expo-image')) {
+      return { type: 'sourceFile', filePath: NO_IMAGE_HASH };
     }
   }
   return upstream
