@@ -13,27 +13,17 @@ import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_r
 
 /** The donor's profile tab: every message goes in one floating accent-coloured bar. */
 export function DonorPerfilScreen() {
-  const {
-    session,
-    mounted,
-    loadProfile,
-    loading,
-    setLoading,
-    editing,
-    setEditing,
-    setFields,
-    checkFields,
-    fieldCard,
-  } = useProfileForm();
+  const form = useProfileForm();
+  const { session, mounted } = form;
 
   const loadUserProfile = async () => {
-    const outcome = await loadProfile();
+    const outcome = await form.loadProfile();
     if (!outcome) return;
-    if (outcome.kind === 'ok') setFields(outcome.fields);
+    if (outcome.kind === 'ok') form.setFields(outcome.fields);
     else showAccent(outcome.message);
     // Without a session the progress indicator stays: there is nothing to show. Otherwise the
     // form is shown with what the fields hold, whatever the answer.
-    if (outcome.kind !== 'no-session') setLoading(false);
+    if (outcome.kind !== 'no-session') form.setLoading(false);
   };
 
   // Once, when the screen is created. Its state changes all come after the session read.
@@ -42,17 +32,17 @@ export function DonorPerfilScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const toggleProfileEditing = () => setEditing((e) => !e);
+  const toggleProfileEditing = () => form.setEditing((e) => !e);
 
   const updateProfile = async () => {
-    const sent = checkFields();
+    const sent = form.checkFields();
     if (!sent) return;
-    setLoading(true);
+    form.setLoading(true);
     try {
       if (await saveProfile(session.token ?? '', session.userId ?? '', sent, 2)) {
         await keepSavedPassword(session, sent.password);
         showAccent(MSG_SAVED);
-        if (mounted.current) setEditing(false);
+        if (mounted.current) form.setEditing(false);
       } else {
         showAccent(MSG_SAVE_REFUSED);
       }
@@ -60,11 +50,11 @@ export function DonorPerfilScreen() {
       debugLog('Perfil: error al guardar', errorText(e));
       showAccent(MSG_SAVE_FAILED);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mounted.current) form.setLoading(false);
     }
   };
 
-  const buildEditableProfileField = fieldCard;
+  const buildEditableProfileField = form.fieldCard;
 
   return (
     <View style={styles.page}>
@@ -72,8 +62,8 @@ export function DonorPerfilScreen() {
         <Appbar.Content title="Mi Perfil" titleStyle={styles.title} />
       </Appbar>
       <ProfileBody
-        loading={loading}
-        editing={editing}
+        loading={form.loading}
+        editing={form.editing}
         onEdit={toggleProfileEditing}
         onSave={() => void updateProfile()}
       >
