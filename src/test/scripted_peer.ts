@@ -102,6 +102,16 @@ export class ScriptedPeer {
     return this;
   }
 
+  /**
+   * Ends the requests left hanging, and gives the app a moment to take their failure, so that it
+   * lands in the test that started them rather than after the file has finished.
+   */
+  async endHanging(): Promise<void> {
+    if (this.hanging.length === 0) return;
+    this.hanging.splice(0).forEach((f) => f());
+    await new Promise((r) => setTimeout(r, 50));
+  }
+
   async stop(): Promise<void> {
     this.hanging.splice(0).forEach((f) => f());
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));

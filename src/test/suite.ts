@@ -6,12 +6,16 @@ import { installFakes, type Fakes } from './render';
 import { stopIfOver, testRun } from './test_run';
 import { ScriptedPeer } from './scripted_peer';
 
-/** One scripted peer for the file: started before the first test, emptied before each, stopped after the last. */
+/**
+ * One scripted peer for the file: started before the first test, emptied before each, its
+ * hanging requests ended after each, stopped after the last.
+ */
 export function peerForFile(): ScriptedPeer {
   const peer = new ScriptedPeer();
   beforeAll(() => peer.start());
   afterAll(() => peer.stop());
   beforeEach(() => peer.reset());
+  afterEach(() => peer.endHanging());
   return peer;
 }
 
