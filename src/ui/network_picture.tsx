@@ -55,12 +55,9 @@ export function NetworkPicture({
   }
   // On the web, headers would make expo-image fetch the picture into a blob: address that
   // nothing else can open and the browser does not cache; the browser's own request is kept.
-  const headerKey = WEB || !headers ? '' : JSON.stringify(headers);
-  // Callers pass headers inline: the source stays the same object while nothing in it changes.
-  const source = useMemo(
-    () => (headerKey ? { uri: uri ?? '', headers: JSON.parse(headerKey) } : { uri: uri ?? '' }),
-    [uri, headerKey],
-  );
+  const sentHeaders = WEB ? undefined : headers;
+  // Callers keep their headers in a constant, so the source changes only with the address.
+  const source = useMemo(() => ({ uri: uri ?? '', headers: sentHeaders }), [uri, sentHeaders]);
   if (!uri || state.phase === 'failed') {
     return <View style={[{ height }, style]}>{placeholder}</View>;
   }

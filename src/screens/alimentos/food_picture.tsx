@@ -33,7 +33,7 @@ export function FoodPicture({ item }: { item: InventoryFoodItem }) {
     <NetworkPicture
       uri={address}
       height={180}
-      headers={{ Accept: 'image/*' }}
+      headers={PICTURE_HEADERS}
       showFraction
       placeholder={<LoadedPlaceholder />}
       accessibilityLabel={`Foto de ${item.nombre ?? 'alimento'}`}
@@ -41,6 +41,8 @@ export function FoodPicture({ item }: { item: InventoryFoodItem }) {
     />
   );
 }
+
+const PICTURE_HEADERS = { Accept: 'image/*' };
 
 const styles = StyleSheet.create({
   placeholder: {
