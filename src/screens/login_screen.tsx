@@ -14,12 +14,10 @@ export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
 export const DONOR_RESTRICTED =
   'Acceso restringido.\nSolo puedes iniciar sesión como donador.\nRegístrate para continuar.';
 
-const showLoginError = (text: string) => showError(text, { replace: true });
-
 /** The donor's login: signs in only accounts that the server answers with a donor id. */
 export function DonorLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { loading, shown, submit } = useLoginRequest(showLoginError);
+  const { loading, shown, submit } = useLoginRequest(showError);
 
   const login = submit(async (correo, password) => {
     const outcome = await loginDonor(correo, password);

@@ -40,7 +40,7 @@ const tabs: readonly MenuTab[] = [
   },
 ];
 
-const showLogoutError = (text: string) => showBar('plain', text, { replace: true });
+const showLogoutError = (text: string) => showBar('plain', text);
 
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {

@@ -21,8 +21,6 @@ export interface MessageOptions {
   iconColor?: string;
   /** Extra style for the bar (rounded corners, margins). */
   style?: StyleProp<ViewStyle>;
-  /** @deprecated Every bar replaces the one showing; kept so that older calls still compile. */
-  replace?: boolean;
 }
 
 interface Shown extends MessageOptions {

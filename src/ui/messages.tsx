@@ -23,8 +23,6 @@ export interface BarOptions {
   floating?: boolean;
   /** Milliseconds; 4 s unless given. */
   duration?: number;
-  /** Drop whatever is showing or queued before this one. */
-  replace?: boolean;
   /** Corners of the floating bar, where a screen rounds them. */
   rounded?: 12 | 16;
 }
@@ -37,7 +35,6 @@ export function showBar(tone: Tone, text: string, o: BarOptions = {}): void {
     textColor: colors.white,
     floating: o.floating,
     duration: o.duration,
-    replace: o.replace,
     style: o.rounded ? { borderRadius: o.rounded } : undefined,
   });
 }
@@ -51,7 +48,7 @@ export const showAccent = (text: string, o?: BarOptions) => showBar('accent', te
 
 /**
  * A floating box on a strong colour: white icon and bold white text (the donor's sign-in and
- * its refusal). Replaces whatever is showing.
+ * its refusal).
  */
 export function showStrongBox(tone: 'success' | 'warning', text: string, duration: number): void {
   showMessage({
@@ -61,13 +58,12 @@ export function showStrongBox(tone: 'success' | 'warning', text: string, duratio
     iconColor: colors.white,
     floating: true,
     duration,
-    replace: true,
   });
 }
 
 /**
  * A floating white box with the tone's icon and bold dark text in the tone (the recipient's
- * sign-in). Replaces whatever is showing.
+ * sign-in).
  */
 export function showLightBox(tone: 'success' | 'error', text: string, duration?: number): void {
   showMessage({
@@ -81,7 +77,6 @@ export function showLightBox(tone: 'success' | 'error', text: string, duration?:
     iconColor: tone === 'success' ? colors.success : colors.error,
     floating: true,
     duration,
-    replace: true,
   });
 }
 

@@ -28,7 +28,7 @@ const tabs: readonly MenuTab[] = [
   },
 ];
 
-const showLogoutError = (text: string) => showAccent(text, { rounded: 16, replace: true });
+const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
 
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function MenuUserScreen() {

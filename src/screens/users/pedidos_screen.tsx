@@ -21,9 +21,6 @@ import { FilterDropDown } from './pedidos/filter_drop_down';
 import { OrderCard } from './pedidos/order_card';
 import { QuantityDialog, type Outcome } from './pedidos/quantity_dialog';
 
-// Every message of this screen replaces whatever bar is showing.
-const REPLACE = { replace: true };
-
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
@@ -45,7 +42,7 @@ export function RecipientPedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result, REPLACE);
+    if (typeof result === 'string') showError(result);
     else setOrders(result);
   }, []);
 
@@ -69,10 +66,10 @@ export function RecipientPedidosScreen() {
         debugLog('pedido/delete failed:', e);
       }
       if (accepted) {
-        showSuccess('Pedido cancelado exitosamente', REPLACE);
+        showSuccess('Pedido cancelado exitosamente');
         if (mounted.current) void fetchPedidos();
       } else {
-        showError('Error al cancelar el pedido', REPLACE);
+        showError('Error al cancelar el pedido');
       }
     },
     [session, fetchPedidos, mounted],
@@ -96,10 +93,10 @@ export function RecipientPedidosScreen() {
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
-          showSuccess('Cantidad actualizada', REPLACE);
+          showSuccess('Cantidad actualizada');
           if (mounted.current) void fetchPedidos();
         } else {
-          showError('Error al actualizar la cantidad', REPLACE);
+          showError('Error al actualizar la cantidad');
         }
       };
       await openDialog<void>((close) => (

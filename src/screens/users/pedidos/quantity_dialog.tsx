@@ -7,9 +7,6 @@ import { showError } from '../../../ui/messages';
 import { colors } from '../../../ui/theme';
 import { readPortionCount } from '../pedidos_logic';
 
-// Every message here replaces whatever bar is showing.
-const REPLACE = { replace: true };
-
 export type Outcome = 'ok' | 'failed';
 
 /** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
@@ -30,7 +27,7 @@ export function QuantityDialog({
   const onUpdate = async () => {
     const q = readPortionCount(text);
     if (!q.ok) {
-      showError('Ingrese una cantidad válida (mínimo 1)', REPLACE);
+      showError('Ingrese una cantidad válida (mínimo 1)');
       return;
     }
     setSending(true);
