@@ -2,6 +2,7 @@ import React from 'react';
 
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
+import { AccountCache } from './account_cache';
 import { RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
@@ -50,11 +51,13 @@ export function MenuScreen() {
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
 
   return (
-    <RoleMenu
-      tabs={tabs}
-      index={selectedIndex}
-      onItemTapped={onItemTapped}
-      onLogoutPress={() => void onLogoutPress()}
-    />
+    <AccountCache role="donor">
+      <RoleMenu
+        tabs={tabs}
+        index={selectedIndex}
+        onItemTapped={onItemTapped}
+        onLogoutPress={() => void onLogoutPress()}
+      />
+    </AccountCache>
   );
 }

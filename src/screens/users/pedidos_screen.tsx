@@ -1,19 +1,19 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
-import {
-  cancelOrder,
-  changeOrderQuantity,
-  fetchRecipientOrders,
-  type RecipientOrderRecord,
-} from '../../api/orders';
+import { cancelOrder, changeOrderQuantity, type RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors } from '../../ui/theme';
-import { useLatestLoad } from '../../ui/use_latest_load';
-import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { useShownRead } from '../../ui/use_shown_read';
+import { useMounted } from '../../ui/use_mounted';
+import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../../ui/screen_parts';
+import { useRecipientOrdersQuery } from '../../api/orders_queries';
+import { failureOf } from '../../api/reads';
+import { failureText } from '../../api/result';
+import { accountOf, useAccount } from '../use_account';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -21,32 +21,31 @@ import { FilterDropDown } from './pedidos/filter_drop_down';
 import { OrderCard } from './pedidos/order_card';
 import { QuantityDialog, type Outcome } from './pedidos/quantity_dialog';
 
+const NO_ORDERS: RecipientOrderRecord[] = [];
+
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
-  const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
-
-  const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
-    try {
-      if (!session.token || !session.userId) throw new Error('no session');
-      const read = await fetchRecipientOrders(session.token, session.userId);
-      if (read.kind === 'ok') return read.orders;
-      if (read.kind === 'refused') return `Error al cargar pedidos: ${read.message}`;
-      throw new Error(read.why);
-    } catch (e) {
-      debugLog('verPedidoUsuario failed:', e);
-      return 'Error: No se pudieron obtener los pedidos.';
+  const accountState = useAccount('recipient');
+  const query = useRecipientOrdersQuery(accountOf(accountState));
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind === 'expired') return;
+    if (f.kind === 'refused' && f.message !== undefined) {
+      showError(`Error al cargar pedidos: ${f.message}`);
+      return;
     }
-  }, [session]);
+    debugLog('verPedidoUsuario failed:', failureText(f));
+    showError('Error: No se pudieron obtener los pedidos.');
+  });
+  const mounted = useMounted();
+  const loading = accountState.state !== 'none' && reading;
+  const orders = query.data?.orders ?? NO_ORDERS;
 
-  /** The new list, or the failure's message. */
-  const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result);
-    else setOrders(result);
-  }, []);
-
-  const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
+  useEffect(() => {
+    if (accountState.state === 'none') showError('Error: No se pudieron obtener los pedidos.');
+  }, [accountState.state]);
 
   const showCancelDialog = useCallback(
     async (id: number) => {
@@ -59,13 +58,9 @@ export function RecipientPedidosScreen() {
         okColor: colors.accent,
       });
       if (!yes) return;
-      let accepted = false;
-      try {
-        accepted = await cancelOrder(session.token ?? null, id);
-      } catch (e) {
-        debugLog('pedido/delete failed:', e);
-      }
-      if (accepted) {
+      const outcome = await cancelOrder(session.token ?? null, id);
+      if (outcome.kind === 'expired') return;
+      if (outcome.kind === 'ok') {
         showSuccess('Pedido cancelado exitosamente');
         if (mounted.current) void fetchPedidos();
       } else {
@@ -78,24 +73,20 @@ export function RecipientPedidosScreen() {
   const showUpdateQuantityDialog = useCallback(
     async (order: RecipientOrderRecord) => {
       const send = async (cantidad: string): Promise<Outcome> => {
-        try {
-          const accepted = await changeOrderQuantity(
-            session.token ?? null,
-            session.userId ?? null,
-            order,
-            cantidad,
-          );
-          return accepted ? 'ok' : 'failed';
-        } catch (e) {
-          debugLog('pedido/update failed:', e);
-          return 'failed';
-        }
+        const outcome = await changeOrderQuantity(
+          session.token ?? null,
+          session.userId ?? null,
+          order,
+          cantidad,
+        );
+        if (outcome.kind !== 'ok') debugLog('pedido/update failed:', failureText(outcome));
+        return outcome.kind === 'ok' ? 'ok' : outcome.kind === 'expired' ? 'expired' : 'failed';
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
           showSuccess('Cantidad actualizada');
           if (mounted.current) void fetchPedidos();
-        } else {
+        } else if (outcome === 'failed') {
           showError('Error al actualizar la cantidad');
         }
       };
@@ -124,8 +115,9 @@ export function RecipientPedidosScreen() {
       ) : (
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
-          <FlatList
+          <RefreshableList
             data={shown}
+            onRefresh={() => void fetchPedidos()}
             keyExtractor={(o) => String(o.id)}
             contentContainerStyle={styles.list}
             renderItem={({ item }) => (
