@@ -58,18 +58,10 @@ export function AccountCache({ role, children }: { role: 'donor' | 'recipient'; 
       },
     };
   });
-  // The menu shows once the kept copy is in: a tab created before would not load on its own.
-  const [restored, setRestored] = useState(persistOptions === null);
-  const done = useCallback(() => setRestored(true), []);
   if (!persistOptions) return <>{children}</>;
   return (
-    <PersistQueryClientProvider
-      client={client}
-      persistOptions={persistOptions}
-      onSuccess={done}
-      onError={done}
-    >
-      {restored ? children : null}
+    <PersistQueryClientProvider client={client} persistOptions={persistOptions}>
+      {children}
     </PersistQueryClientProvider>
   );
 }
