@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Tooltip } from '../../ui/tooltip';
 
 import {
   cancelOrder,
@@ -11,9 +12,10 @@ import {
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
-import { colors } from '../../ui/theme';
+import { colors, spacing, textSize } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -52,11 +54,11 @@ export function RecipientPedidosScreen() {
     async (id: number) => {
       const yes = await confirm({
         title: 'Cancelar pedido',
-        titleColor: colors.accent,
+        titleColor: colors.accentText,
         text: '¿Estás seguro de que deseas cancelar este pedido?',
         cancelLabel: 'No',
         okLabel: 'Sí',
-        okColor: colors.accent,
+        okColor: colors.accentText,
       });
       if (!yes) return;
       let accepted = false;
@@ -106,6 +108,7 @@ export function RecipientPedidosScreen() {
     [session, fetchPedidos, mounted],
   );
 
+  const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
 
   return (
@@ -125,15 +128,20 @@ export function RecipientPedidosScreen() {
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
           <FlatList
+            key={grid.listKey}
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
             data={shown}
             keyExtractor={(o) => String(o.id)}
-            contentContainerStyle={styles.list}
+            contentContainerStyle={[styles.list, grid.listStyle]}
             renderItem={({ item }) => (
-              <OrderCard
-                order={item}
-                onCancel={showCancelDialog}
-                onChangeQuantity={showUpdateQuantityDialog}
-              />
+              <View style={{ width: grid.cardWidth }}>
+                <OrderCard
+                  order={item}
+                  onCancel={showCancelDialog}
+                  onChangeQuantity={showUpdateQuantityDialog}
+                />
+              </View>
             )}
           />
         </>
@@ -144,7 +152,7 @@ export function RecipientPedidosScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  noOrders: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  list: { padding: spacing.md, gap: spacing.md },
 });
