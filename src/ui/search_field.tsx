@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { readableColumn } from './layout';
 import { colors, spacing } from './theme';
 
 /** A search field that narrows a list as one types; its clear button shows while it holds text. */
@@ -15,7 +16,7 @@ export function SearchField({
   onChangeText: (text: string) => void;
 }) {
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, readableColumn]}>
       <TextInput
         mode="outlined"
         label={label}

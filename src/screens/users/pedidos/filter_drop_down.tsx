@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
+import { readableColumn } from '../../../ui/layout';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { FILTER_OPTIONS, type FilterOption } from '../pedidos_logic';
 
@@ -34,9 +35,9 @@ export function FilterDropDown({
   const itemWidth = width === null ? undefined : { width, maxWidth: width };
   // The menu exists only while open: mounted closed, it runs a hide animation that would close it
   // again if it were opened within that animation (right after a load).
-  if (!open) return <View style={styles.filter}>{anchor}</View>;
+  if (!open) return <View style={[styles.filter, readableColumn]}>{anchor}</View>;
   return (
-    <View style={styles.filter}>
+    <View style={[styles.filter, readableColumn]}>
       <Menu
         visible
         onDismiss={() => setOpen(false)}
