@@ -3,10 +3,12 @@
 // EXPO_PUBLIC_BACKEND_ORIGIN, with a .br and a .gz beside each file worth compressing.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Expo's tree shaking: exports nothing imports leave the production bundle.
 export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
@@ -17,6 +19,9 @@ export const EXPORT_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTAB
  * Returns the exit status.
  */
 export function exportWeb({ outDir, origin, sourceMaps = false, stdio = 'inherit' }) {
+  // The icon font and its glyph map cut to the icons the sources name, as Metro then takes them.
+  const icons = spawnSync(process.execPath, [join(ROOT, 'scripts', 'icon_subset.js')], { stdio });
+  if (icons.status !== 0) return icons.status ?? 1;
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   const env = { ...process.env, ...EXPORT_ENV, CI: '1' };
