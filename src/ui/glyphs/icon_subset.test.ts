@@ -3,8 +3,8 @@
 // `node scripts/icon_subset.js` after using a new icon.
 import { readFileSync } from 'node:fs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FULL_MAP, SUBSET, SUBSET_FONT, FULL_FONT, subsetMap } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../../scripts/icon_subset.js') as {
     FULL_MAP: string;
     SUBSET: string;
