@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -128,6 +129,11 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     }
   });
 
+  // Replies are gzip or brotli for a client that accepts them (JSON, the web build's files; pictures
+  // are already compressed and pass as they are). Before every route and static folder: the hook is
+  // added to each route as it is declared. Request bodies are never inflated.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   const limiters = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
 
   registerBodies(app);
@@ -170,7 +176,9 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   if (webDir && existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
+    // preCompressed: the .br/.gz beside each file, written by the export script, are sent as they
+    // are instead of compressing the same bytes again on every request.
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, preCompressed: true });
     // Single-page app: any other GET outside the API gets index.html.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/back_api/')) {
