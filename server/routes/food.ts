@@ -49,7 +49,7 @@ function storePicture(uploadsDir: string, bytes: Buffer): string {
 }
 
 /** Removes a picture this server stored; anything else under "foto" is left alone. */
-function dropPicture(uploadsDir: string, stored: string | null): void {
+export function dropPicture(uploadsDir: string, stored: string | null): void {
   if (!stored || !STORED_PICTURE.test(stored)) return;
   try {
     unlinkSync(join(uploadsDir, stored.slice('uploads/'.length)));

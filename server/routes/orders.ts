@@ -12,7 +12,8 @@ const DONOR_STATES = new Set([2, 3]);
 interface OrderRow {
   id: number;
   id_usuario: number;
-  id_alimento: number;
+  id_alimento: number | null;
+  alimento_nombre: string | null;
   fecha_pedido: string;
   hora_pedido: string | null;
   cantidad: number;
@@ -58,9 +59,12 @@ function orderJson(r: JoinedRow) {
     resenia: r.resenia,
     created_at: r.created_at,
     updated_at: r.updated_at,
+    // An order whose donor deleted their account keeps only the food's name.
     alimento:
       r.a_id === null
-        ? null
+        ? r.alimento_nombre === null
+          ? null
+          : { id: null, nombre: r.alimento_nombre, descripcion: '', foto: null }
         : {
             id: r.a_id,
             id_donante: r.a_id_donante,
