@@ -21,6 +21,11 @@ CREATE TABLE IF NOT EXISTS usuarios (
   logo TEXT NOT NULL DEFAULT '',
   verificado INTEGER NOT NULL DEFAULT 0,
   token_verificacion TEXT,
+  cambio_token TEXT,
+  cambio_correo TEXT COLLATE NOCASE,
+  cambio_password_hash TEXT,
+  cambio_sesion TEXT,
+  cambio_expira TEXT,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE TABLE IF NOT EXISTS donantes (
@@ -68,6 +73,11 @@ CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_a
 /** Columns added after the first release, for data folders made before them. */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['usuarios', 'correo_pendiente', 'TEXT COLLATE NOCASE'],
+  ['usuarios', 'cambio_token', 'TEXT'],
+  ['usuarios', 'cambio_correo', 'TEXT COLLATE NOCASE'],
+  ['usuarios', 'cambio_password_hash', 'TEXT'],
+  ['usuarios', 'cambio_sesion', 'TEXT'],
+  ['usuarios', 'cambio_expira', 'TEXT'],
   ['pedidos', 'alimento_nombre', 'TEXT'],
 ];
 

@@ -52,6 +52,8 @@ async function serve(setup: PeerSetup): Promise<void> {
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   const recipients = await addRecipients(built.db, setup.recipients, 'carga');
+  // Pending orders hold their portions: enough stock that the load never runs out of it.
+  built.db.prepare('UPDATE alimentos SET cantidad = 1000000').run();
   const donor = built.accounts.find((a) => a.role === 'donante')!;
   const login = await postJson(`http://127.0.0.1:${port}/back_api/`, 'api/login', {
     correo: donor.correo,

@@ -1,7 +1,7 @@
 import { requireCaller } from '../auth';
 import { apiRootOf, intField, textField, type RouteModule } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, type FoodColumns } from '../food_rows';
-import { foodRefusal, pauseRefusal, pickUpRefusal, type OrderedFood } from '../order_rules';
+import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
 
 interface CatalogueRow extends FoodColumns {
   tipo_asociacion: string;
@@ -85,13 +85,16 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     }
 
     // The checks and the insert in one write transaction, taken at once (IMMEDIATE), so that
-    // another connection cannot switch the food off, or store this recipient's other order,
-    // in between.
+    // another connection cannot switch the food off, take its last portions, or store this
+    // recipient's other order, in between.
     const refused = db
       .transaction(() => {
         const problem =
-          foodRefusal(findFood.get(idAlimento) as OrderedFood | undefined, cantidad) ??
-          pauseRefusal(db, caller.user.id);
+          foodRefusal(
+            findFood.get(idAlimento) as OrderedFood | undefined,
+            cantidad,
+            reservedPortions(db, idAlimento),
+          ) ?? pauseRefusal(db, caller.user.id);
         if (problem) return problem;
         addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
         return null;
