@@ -180,15 +180,18 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (cantidad === null || cantidad < 1) {
       return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
     }
+    // Only orders whose donor deleted their account have no food, and those are never pending.
+    const foodId = order.id_alimento;
+    if (foodId === null) return refuse(reply, 409, 'El alimento de este pedido ya no existe');
     // The rules of a new order, for the portions asked for now beside those the food's other
     // pending orders hold, and the pick-up day ordered; checked and written in one transaction.
     const problem = db
       .transaction(() => {
         const refusal =
           foodRefusal(
-            foodById.get(order.id_alimento) as OrderedFood | undefined,
+            foodById.get(foodId) as OrderedFood | undefined,
             cantidad,
-            reservedPortions(db, order.id_alimento, order.id),
+            reservedPortions(db, foodId, order.id),
           ) ?? pickUpRefusal(order.fecha_pedido);
         if (refusal) return refusal;
         // Only the portions change; the pick-up date stays as it was ordered.
