@@ -56,7 +56,9 @@ CREATE TABLE IF NOT EXISTS alimentos (
 CREATE TABLE IF NOT EXISTS pedidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
-  id_alimento INTEGER NOT NULL REFERENCES alimentos(id),
+  -- Null once the donor's account is gone: the recipient keeps the order, with the food's name.
+  id_alimento INTEGER REFERENCES alimentos(id),
+  alimento_nombre TEXT,
   fecha_pedido TEXT NOT NULL,
   hora_pedido TEXT,
   cantidad INTEGER NOT NULL,
@@ -95,7 +97,34 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['usuarios', 'cambio_password_hash', 'TEXT'],
   ['usuarios', 'cambio_sesion', 'TEXT'],
   ['usuarios', 'cambio_expira', 'TEXT'],
+  ['pedidos', 'alimento_nombre', 'TEXT'],
 ];
+
+/**
+ * Data folders made before account deletion have pedidos.id_alimento NOT NULL; SQLite cannot drop
+ * a constraint in place, so the table is rebuilt once with the same rows.
+ */
+function orderFoodNullable(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(pedidos)').all() as { name: string; notnull: number }[];
+  if (!columns.find((c) => c.name === 'id_alimento')?.notnull) return;
+  const names = columns.map((c) => c.name).join(', ');
+  const create = SCHEMA.slice(SCHEMA.indexOf('CREATE TABLE IF NOT EXISTS pedidos'));
+  const table = create.slice(0, create.indexOf('\n);') + 3).replace('IF NOT EXISTS pedidos', 'pedidos_new');
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(table);
+      db.exec(`INSERT INTO pedidos_new (${names}) SELECT ${names} FROM pedidos`);
+      db.exec('DROP TABLE pedidos');
+      db.exec('ALTER TABLE pedidos_new RENAME TO pedidos');
+      db.exec('CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at)');
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error('pedidos: foreign keys broken by the rebuild');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
 
 /** Opens (and creates) the database file in `dataDir`; `:memory:` for a throwaway one. */
 export function openDb(dataDir: string | null): Db {
@@ -115,5 +144,6 @@ export function openDb(dataDir: string | null): Db {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
+  orderFoodNullable(db);
   return db;
 }

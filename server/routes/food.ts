@@ -54,7 +54,7 @@ async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> 
 }
 
 /** Removes a picture this server stored; anything else under "foto" is left alone. */
-function dropPicture(uploadsDir: string, stored: string | null): void {
+export function dropPicture(uploadsDir: string, stored: string | null): void {
   if (!stored || !STORED_PICTURE.test(stored)) return;
   try {
     unlinkSync(join(uploadsDir, stored.slice('uploads/'.length)));

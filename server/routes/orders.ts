@@ -12,7 +12,8 @@ const DONOR_STATES = new Set([2, 3]);
 interface OrderRow {
   id: number;
   id_usuario: number;
-  id_alimento: number;
+  id_alimento: number | null;
+  alimento_nombre: string | null;
   fecha_pedido: string;
   hora_pedido: string | null;
   cantidad: number;
@@ -58,9 +59,12 @@ function orderJson(r: JoinedRow) {
     resenia: r.resenia,
     created_at: r.created_at,
     updated_at: r.updated_at,
+    // An order whose donor deleted their account keeps only the food's name.
     alimento:
       r.a_id === null
-        ? null
+        ? r.alimento_nombre === null
+          ? null
+          : { id: null, nombre: r.alimento_nombre, descripcion: '', foto: null }
         : {
             id: r.a_id,
             id_donante: r.a_id_donante,
@@ -176,15 +180,18 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (cantidad === null || cantidad < 1) {
       return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
     }
+    // Only orders whose donor deleted their account have no food, and those are never pending.
+    const foodId = order.id_alimento;
+    if (foodId === null) return refuse(reply, 409, 'El alimento de este pedido ya no existe');
     // The rules of a new order, for the portions asked for now beside those the food's other
     // pending orders hold, and the pick-up day ordered; checked and written in one transaction.
     const problem = db
       .transaction(() => {
         const refusal =
           foodRefusal(
-            foodById.get(order.id_alimento) as OrderedFood | undefined,
+            foodById.get(foodId) as OrderedFood | undefined,
             cantidad,
-            reservedPortions(db, order.id_alimento, order.id),
+            reservedPortions(db, foodId, order.id),
           ) ?? pickUpRefusal(order.fecha_pedido);
         if (refusal) return refusal;
         // Only the portions change; the pick-up date stays as it was ordered.
