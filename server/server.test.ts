@@ -171,6 +171,32 @@ describe('request limits per client', () => {
     }
   });
 
+  it('counts every spelling of an API path alike', async () => {
+    const t = await testServer({ limits: { requestsPerClient: 4 } });
+    try {
+      const spellings = [
+        '/back_api/%61pi/login',
+        '/back_api/api/%6C%6F%67%69%6E',
+        '/back_api//api/login',
+        '/back_api/api/login/',
+        '/back_api/api/nada%2Faqui',
+        '/BACK_API/API/login',
+      ];
+      const statuses: number[] = [];
+      for (const url of spellings) {
+        const res = await t.app.inject({ method: 'POST', url, payload: { correo: 'a@b.mx', password: 'x' } });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses.slice(4), [429, 429]);
+      assert.ok(
+        statuses.slice(0, 4).every((code) => code !== 429),
+        String(statuses),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('refuses registrations past the hourly limit', async () => {
     const t = await testServer({ limits: { registrationsPerClient: 2 } });
     try {
