@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 import { dummyHash, sessionAge } from './auth';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
-import { MAX_UPLOAD_BYTES } from './forms';
+import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
 import { JSON_BODY_LIMIT, registerBodies } from './bodies';
 import { ServerBusy } from './hashing';
@@ -34,6 +34,8 @@ export interface ServerOptions {
   /** Days a session lives after its login (30). */
   sessionDays?: number;
   limits?: Partial<Limits>;
+  /** Uploads read at once server-wide (4); one per donor. */
+  uploadsInFlight?: number;
   /** The map tile template of the web build, for its Content-Security-Policy. */
   tilesUrl?: string;
   /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
@@ -171,6 +173,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     publicOrigin,
     sessionDays,
     limiters,
+    uploads: new UploadSlots(opts.uploadsInFlight ?? 4),
   };
   for (const mod of routeModules) mod(app, ctx);
 

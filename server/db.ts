@@ -68,6 +68,25 @@ CREATE TABLE IF NOT EXISTS pedidos (
   updated_at TEXT
 );
 CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at);
+CREATE INDEX IF NOT EXISTS pedidos_por_alimento ON pedidos (id_alimento, estado);
+CREATE INDEX IF NOT EXISTS alimentos_por_donante ON alimentos (id_donante, estado);
+-- A counter that every change to what the catalogue shows moves on, whichever connection makes it.
+CREATE TABLE IF NOT EXISTS cambios (id INTEGER PRIMARY KEY CHECK (id = 1), catalogo INTEGER NOT NULL);
+INSERT OR IGNORE INTO cambios (id, catalogo) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_nuevo AFTER INSERT ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_cambiado AFTER UPDATE ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_borrado AFTER DELETE ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_donante AFTER UPDATE ON donantes
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_donante_borrado AFTER DELETE ON donantes
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_nombre AFTER UPDATE OF nombre ON usuarios
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_usuario_borrado AFTER DELETE ON usuarios
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
 `;
 
 /** Columns added after the first release, for data folders made before them. */

@@ -682,7 +682,7 @@ describe('hostile requests', () => {
     const tables = s.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all();
-    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES].sort());
+    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES, 'cambios'].sort());
   });
 
   it("stores an accepted picture under its own name, whatever the client's name says", async () => {

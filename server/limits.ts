@@ -19,6 +19,8 @@ export interface Limits {
   registrationsPerClient: number;
   /** API requests of any kind from one client per minute. */
   requestsPerClient: number;
+  /** Food items one donor publishes per hour. */
+  publicationsPerDonor: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -26,6 +28,7 @@ export const DEFAULT_LIMITS: Limits = {
   loginsPerClient: 30,
   registrationsPerClient: 10,
   requestsPerClient: 600,
+  publicationsPerDonor: 60,
 };
 
 const WINDOWS: Record<keyof Limits, number> = {
@@ -33,6 +36,7 @@ const WINDOWS: Record<keyof Limits, number> = {
   loginsPerClient: 5 * MINUTE,
   registrationsPerClient: 60 * MINUTE,
   requestsPerClient: MINUTE,
+  publicationsPerDonor: 60 * MINUTE,
 };
 
 /** Takes one request from a counter; `refund` gives it back (a login that succeeded). */
@@ -43,6 +47,7 @@ export interface Limiter {
 
 export interface Limiters {
   loginThrottle: LoginThrottle;
+  publications: PerKeyWindow;
   loginPerClient: Limiter;
   registrationPerClient: Limiter;
 }
@@ -66,6 +71,8 @@ export const LIMIT_MESSAGES = {
     `Demasiados intentos de inicio de sesión desde esta conexión. Inténtalo de nuevo en ${waitText(ms)}.`,
   registrationPerClient: (ms: number) =>
     `Demasiados registros desde esta conexión. Inténtalo de nuevo en ${waitText(ms)}.`,
+  publicationsPerDonor: (ms: number) =>
+    `Has publicado muchos alimentos en poco tiempo. Inténtalo de nuevo en ${waitText(ms)}.`,
   requestsPerClient: (ms: number) =>
     `Demasiadas solicitudes desde esta conexión. Espera ${Math.max(1, Math.ceil(ms / 1000))} segundos e inténtalo de nuevo.`,
 };
@@ -176,6 +183,31 @@ export class LoginThrottle {
   }
 }
 
+/**
+ * At most `max` events per key within a sliding window, counted synchronously (a donor's
+ * publications, checked while the form is being read).
+ */
+export class PerKeyWindow {
+  private events = new Map<number, number[]>();
+
+  constructor(
+    private max: number,
+    private windowMs: number,
+  ) {}
+
+  /** Counts one event; how long to wait instead (0: counted). */
+  take(key: number, now = Date.now()): number {
+    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length >= this.max) {
+      this.events.set(key, recent);
+      return recent[0] + this.windowMs - now;
+    }
+    recent.push(now);
+    this.events.set(key, recent);
+    return 0;
+  }
+}
+
 /** The path a request names, percent-decoded and with its slashes collapsed, lower case. */
 export function normalisedPath(url: string): string {
   const path = url.split(/[?#]/)[0];
@@ -233,6 +265,7 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
 
   return {
     loginThrottle: new LoginThrottle(limits.loginFailuresPerAddress),
+    publications: new PerKeyWindow(limits.publicationsPerDonor, WINDOWS.publicationsPerDonor),
     loginPerClient: limiter('loginsPerClient'),
     registrationPerClient: limiter('registrationsPerClient'),
   };

@@ -87,6 +87,35 @@ describe('catalogue', () => {
   });
 });
 
+describe('the catalogue answer, made once per change', () => {
+  it('follows every change to what it shows, whoever makes it', async () => {
+    const read = async () =>
+      ((await s.post('api/alimento/verAlimentos', { token: recipient.token })).json.alimentos as any[]).map(
+        (e) => `${e.alimento.id} ${e.alimento.nombre} ${e.alimento.cantidad} ${e.alimento.donante.nombre}`,
+      );
+    const first = await read();
+    assert.deepEqual(await read(), first);
+    const soup = foodId('Sopa de verduras');
+    const off = await s.post(
+      'api/alimento/update',
+      { token: donor.token, id: soup, estado: 0 },
+      { authorization: `Bearer ${donor.token}` },
+    );
+    assert.equal(off.status, 200);
+    assert.equal(
+      (await read()).some((l) => l.startsWith(`${soup} `)),
+      false,
+    );
+    s.db.prepare('UPDATE alimentos SET estado = 1, cantidad = 21 WHERE id = ?').run(soup);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor San Martín`));
+    s.db.prepare("UPDATE usuarios SET nombre = 'Comedor Renovado' WHERE id = ?").run(donor.id);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor Renovado`));
+    s.db.prepare("UPDATE usuarios SET nombre = 'Comedor San Martín' WHERE id = ?").run(donor.id);
+    s.db.prepare('UPDATE alimentos SET cantidad = 20 WHERE id = ?').run(soup);
+    assert.deepEqual(await read(), first);
+  });
+});
+
 describe('order registration', () => {
   it('stores a pending order for the caller and answers success', async () => {
     const before = orderCount();

@@ -35,13 +35,17 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
 
-  // Any logged-in caller sees the active food of every donor.
-  app.post('/back_api/api/alimento/verAlimentos', async (req, reply) => {
-    const caller = requireCaller(ctx, req, reply);
-    if (!caller) return reply;
+  const version = db.prepare('SELECT catalogo FROM cambios WHERE id = 1').pluck();
+  // The answer's text, made again only once something it shows changed (the counter the
+  // database's triggers move), the day turned or the origin differs.
+  let built: { key: string; text: string } | null = null;
+  const catalogueText = () => {
     const root = apiRootOf(ctx);
-    const rows = listActive.all(earliestToday()) as CatalogueRow[];
-    return {
+    const today = earliestToday();
+    const key = `${version.get() as number}|${today}|${root}`;
+    if (built?.key === key) return built.text;
+    const rows = listActive.all(today) as CatalogueRow[];
+    const text = JSON.stringify({
       alimentos: rows.map((r) => ({
         alimento: {
           ...foodFields(r),
@@ -50,7 +54,16 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
         },
         foto_url: r.foto ? root + r.foto : null,
       })),
-    };
+    });
+    built = { key, text };
+    return text;
+  };
+
+  // Any logged-in caller sees the active food of every donor.
+  app.post('/back_api/api/alimento/verAlimentos', async (req, reply) => {
+    const caller = requireCaller(ctx, req, reply);
+    if (!caller) return reply;
+    return reply.type('application/json; charset=utf-8').send(catalogueText());
   });
 
   // Every refusal carries "success" false beside its "message", which the order dialog shows.
