@@ -4,6 +4,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+    message: 'Take the colour from a named token in src/ui/theme.ts.',
+  },
+  {
+    selector: 'Literal[value=/="#[0-9a-fA-F]{3,8}"/]',
+    message: 'Take the colour from a named token in src/ui/theme.ts.',
+  },
+];
+
 const SIZE_KEYS =
   '^(fontSize|lineHeight|(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|' +
   'border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius|gap|rowGap|columnGap)$';
@@ -71,14 +82,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
-          message: 'Take the colour from a named token in src/ui/theme.ts.',
-        },
-        {
-          selector: 'Literal[value=/="#[0-9a-fA-F]{3,8}"/]',
-          message: 'Take the colour from a named token in src/ui/theme.ts.',
-        },
+        ...COLOUR_LITERALS,
         {
           // Type sizes, spacing and corner radii come from the theme's scales as well.
           selector: `Property[key.name=/${SIZE_KEYS}/] Literal[raw!='0']`,
@@ -86,6 +90,13 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Platform adapters cannot reach the theme (a layer above them): they take colours from their
+    // caller and keep their few sizes of their own.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     // Layers point down only: screens → api, session, ui → rules, net, platform, config.

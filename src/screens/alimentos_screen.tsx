@@ -14,7 +14,8 @@ import { FloatingButton } from '../ui/floating_button';
 import { colors, layout, spacing, textSize } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
 import { useCardGrid } from '../ui/layout';
-import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../ui/screen_parts';
+import { MeasuredList } from '../ui/measured_list';
+import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
@@ -265,14 +266,16 @@ export function AlimentosScreen() {
     );
   } else {
     body = (
-      <RefreshableList
-        key={grid.listKey}
+      <MeasuredList
         numColumns={grid.columns}
         columnWrapperStyle={grid.rowStyle}
+        maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        contentContainerStyle={[styles.list, grid.listStyle]}
+        estimatedItemHeight={320}
+        gap={0}
+        paddingBottom={layout.floatingButtonClearance}
         onRefresh={() => void fetchFoodItems()}
       />
     );
@@ -300,6 +303,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   emptyText: { color: colors.grey, fontSize: textSize.md },
-  list: { padding: spacing.md, paddingBottom: layout.floatingButtonClearance },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
 });

@@ -9,7 +9,8 @@ import { showError, showSuccess } from '../ui/messages';
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
 import { useCardGrid } from '../ui/layout';
-import { AccentAppBar, LoadingView, RefreshableList } from '../ui/screen_parts';
+import { MeasuredList } from '../ui/measured_list';
+import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
@@ -195,14 +196,16 @@ export function FoodStatusScreen() {
     );
   } else {
     body = (
-      <RefreshableList
-        key={grid.listKey}
+      <MeasuredList
         numColumns={grid.columns}
         columnWrapperStyle={grid.rowStyle}
+        maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        contentContainerStyle={[styles.list, grid.listStyle]}
+        estimatedItemHeight={300}
+        gap={0}
+        paddingBottom={spacing.xl}
         onRefresh={() => void fetchDonorFoodItems()}
       />
     );
@@ -220,7 +223,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted },
-  list: { padding: spacing.md, paddingBottom: spacing.xl },
   card: { marginBottom: spacing.md, backgroundColor: colors.white },
   cardInactive: { backgroundColor: colors.placeholder },
   pictureArea: { borderTopLeftRadius: radius.md, borderTopRightRadius: radius.md, overflow: 'hidden' },

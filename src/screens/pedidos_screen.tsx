@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
@@ -9,6 +9,7 @@ import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors, spacing, textSize } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
 import { useCardGrid, useReadableInset } from '../ui/layout';
+import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
@@ -115,13 +116,15 @@ export function DonorPedidosScreen() {
           <Text style={styles.emptyText}>No hay pedidos en esta categoría</Text>
         </View>
       ) : (
-        <FlatList
-          key={grid.listKey}
+        <MeasuredList
           numColumns={grid.columns}
           columnWrapperStyle={grid.rowStyle}
+          maxContentWidth={grid.maxWidth}
           data={shownOrders}
           keyExtractor={(o) => String(o.id)}
-          contentContainerStyle={[styles.list, grid.listStyle]}
+          estimatedItemHeight={230}
+          paddingTop={0}
+          paddingBottom={spacing.xl}
           renderItem={({ item }) => (
             <View style={{ width: grid.cardWidth }}>
               <OrderCard order={item} onChange={cambiarEstado} />
@@ -192,7 +195,6 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted, textAlign: 'center' },
-  list: { paddingHorizontal: spacing.md, paddingBottom: spacing.xl, gap: spacing.md },
   card: { backgroundColor: colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   foodName: { fontSize: textSize.lg, fontWeight: 'bold', color: colors.text, flexShrink: 1 },

@@ -29,12 +29,12 @@ export interface CardGrid {
   cardWidth: number;
   /** The height of a card's picture at that width. */
   pictureHeight: number;
-  /** For the list's content: its width and side padding. */
-  listStyle: ViewStyle;
+  /** The widest the list's content runs, its side padding included. */
+  maxWidth: number;
+  /** Side padding of the list's content, and the gap between its columns. */
+  gutter: number;
   /** For the list's rows when there is more than one column. */
   rowStyle: ViewStyle | undefined;
-  /** A list changes its number of columns only by being made anew: its key. */
-  listKey: string;
 }
 
 /** The card columns for the window's width; the list's content spans the window. */
@@ -47,9 +47,9 @@ export function cardGridFor(windowWidth: number): CardGrid {
     columns,
     cardWidth,
     pictureHeight: Math.round(cardWidth / CARD_PICTURE_ASPECT),
-    listStyle: { width: '100%', maxWidth, alignSelf: 'center', paddingHorizontal: GUTTER },
+    maxWidth,
+    gutter: GUTTER,
     rowStyle: columns > 1 ? { gap: GUTTER } : undefined,
-    listKey: `columns-${columns}`,
   };
 }
 

@@ -1,12 +1,12 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useReadableInset } from './layout';
 import { colors, spacing } from './theme';
 
-// The pieces the list screens share: the accent title bar, the centred progress indicator and
-// a list that reloads when pulled.
+// The pieces the list screens share: the accent title bar and the centred progress indicator
+// (their list is ./measured_list).
 
 /**
  * A title bar's bold title. A title too long for a narrow phone wraps to a second line rather
@@ -78,23 +78,6 @@ export function LoadingView({ label }: { label: string }) {
     <View style={styles.center}>
       <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={label} />
     </View>
-  );
-}
-
-/** A list whose pull-to-reload spinner is the accent colour. */
-export function RefreshableList<T>({ onRefresh, ...props }: FlatListProps<T> & { onRefresh: () => void }) {
-  return (
-    <FlatList
-      {...props}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-        />
-      }
-    />
   );
 }
 

@@ -1,7 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { Tooltip } from '../../ui/tooltip';
 
 import {
   cancelOrder,
@@ -14,8 +13,10 @@ import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
+import { Tooltip } from '../../ui/tooltip';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -127,13 +128,13 @@ export function RecipientPedidosScreen() {
       ) : (
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
-          <FlatList
-            key={grid.listKey}
+          <MeasuredList
             numColumns={grid.columns}
             columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={shown}
             keyExtractor={(o) => String(o.id)}
-            contentContainerStyle={[styles.list, grid.listStyle]}
+            estimatedItemHeight={170}
             renderItem={({ item }) => (
               <View style={{ width: grid.cardWidth }}>
                 <OrderCard
@@ -154,5 +155,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   noOrders: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  list: { padding: spacing.md, gap: spacing.md },
 });
