@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { showError, showSuccess } from '../../ui/messages';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -26,6 +27,8 @@ export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
+  // The last complete list from the server, for the reminders of a cancelled order.
+  const lastList = useRef<RecipientOrderRecord[]>([]);
 
   const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
     try {
@@ -42,8 +45,13 @@ export function RecipientPedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result);
-    else setOrders(result);
+    if (typeof result === 'string') {
+      showError(result);
+      return;
+    }
+    setOrders(result);
+    lastList.current = result;
+    void keepRemindersOf(result);
   }, []);
 
   const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
@@ -67,6 +75,8 @@ export function RecipientPedidosScreen() {
       }
       if (accepted) {
         showSuccess('Pedido cancelado exitosamente');
+        lastList.current = lastList.current.filter((o) => o.id !== id);
+        void keepRemindersOf(lastList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
