@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
@@ -9,6 +9,7 @@ import { showBar, showError } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors } from '../../ui/theme';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
 import { useNewestLoad } from '../../ui/use_latest_load';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
@@ -154,6 +155,12 @@ export function FoodListScreen() {
     [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
   );
 
+  const { positionOf } = search;
+  const catalogueKey = useCallback(
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    [positionOf],
+  );
+
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
     ({ item }) => <FoodCard item={item} pause={pause} onOrder={onOrder} />,
     [pause, onOrder],
@@ -179,11 +186,11 @@ export function FoodListScreen() {
             </Text>
           </View>
         ) : (
-          <FlatList
+          <MeasuredList
             data={search.shown}
             renderItem={renderItem}
-            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
-            contentContainerStyle={styles.list}
+            keyExtractor={catalogueKey}
+            estimatedItemHeight={350}
             initialNumToRender={4}
             windowSize={5}
             maxToRenderPerBatch={4}
@@ -208,5 +215,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noFood: { color: colors.muted, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import {
@@ -13,6 +13,7 @@ import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
@@ -134,10 +135,10 @@ export function RecipientPedidosScreen() {
       ) : (
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
-          <FlatList
+          <MeasuredList
             data={shown}
             keyExtractor={(o) => String(o.id)}
-            contentContainerStyle={styles.list}
+            estimatedItemHeight={170}
             renderItem={({ item }) => (
               <OrderCard
                 order={item}
@@ -156,5 +157,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });
