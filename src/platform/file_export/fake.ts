@@ -1,16 +1,15 @@
 import type { ExportedFile, FileExport } from './types';
 
-/** Keeps every file handed over; `available` false stands for a device that has no share sheet. */
+/** Keeps every file handed over, answering as the browser or a phone would. */
 export class FakeFileExport implements FileExport {
-  available = true;
+  answer: 'downloaded' | 'shared' | 'unavailable' = 'shared';
   /** Set to make the next save fail as a full disk would. */
   failure: Error | null = null;
   readonly saved: ExportedFile[] = [];
 
   async save(file: ExportedFile) {
     if (this.failure) throw this.failure;
-    if (!this.available) return false;
-    this.saved.push({ ...file });
-    return true;
+    if (this.answer !== 'unavailable') this.saved.push({ ...file });
+    return this.answer;
   }
 }

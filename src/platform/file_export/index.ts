@@ -8,11 +8,11 @@ export const platformFileExport: FileExport = {
     const Sharing = require('expo-sharing') as typeof import('expo-sharing');
     const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
     /* eslint-enable @typescript-eslint/no-require-imports */
-    if (!(await Sharing.isAvailableAsync())) return false;
+    if (!(await Sharing.isAvailableAsync())) return 'unavailable';
     const file = new File(Paths.cache, name);
     file.create({ overwrite: true });
     file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType: type, UTI: appleType, dialogTitle: name });
-    return true;
+    return 'shared';
   },
 };

@@ -17,6 +17,6 @@ export const platformFileExport: FileExport = {
       // The click has started the download; the browser keeps what it needs of the blob.
       setTimeout(() => URL.revokeObjectURL(url), 60_000);
     }
-    return true;
+    return 'downloaded';
   },
 };

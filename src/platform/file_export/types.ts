@@ -10,6 +10,9 @@ export interface ExportedFile {
 
 /** Hands files to the user: a download in the browser, the system's share sheet on phones. */
 export interface FileExport {
-  /** Resolves once the file is handed over; false when the device has no way to take it. */
-  save(file: ExportedFile): Promise<boolean>;
+  /**
+   * Resolves once the file is handed over: downloaded (the browser), shared (the share sheet has
+   * closed, whatever the user chose in it), or unavailable when the device has no way to take it.
+   */
+  save(file: ExportedFile): Promise<'downloaded' | 'shared' | 'unavailable'>;
 }
