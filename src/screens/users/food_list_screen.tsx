@@ -142,7 +142,7 @@ export function FoodListScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId);
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
       } finally {
         ordering.current = false;
       }

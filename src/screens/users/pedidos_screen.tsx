@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
+import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -29,6 +30,8 @@ export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
+  // The last complete list from the server, for the reminders of a cancelled order.
+  const lastList = useRef<RecipientOrderRecord[]>([]);
 
   const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
     try {
@@ -45,8 +48,13 @@ export function RecipientPedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result);
-    else setOrders(result);
+    if (typeof result === 'string') {
+      showError(result);
+      return;
+    }
+    setOrders(result);
+    lastList.current = result;
+    void keepRemindersOf(result);
   }, []);
 
   const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
@@ -70,6 +78,8 @@ export function RecipientPedidosScreen() {
       }
       if (accepted) {
         showSuccess('Pedido cancelado exitosamente');
+        lastList.current = lastList.current.filter((o) => o.id !== id);
+        void keepRemindersOf(lastList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
