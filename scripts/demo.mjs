@@ -12,7 +12,7 @@ if (status !== 0) process.exit(status);
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, WEB_DIR: 'dist' },
+  env: { ...process.env, PORT: port, HOST: host, WEB_DIR: 'dist', SEED_DEMO: '1' },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

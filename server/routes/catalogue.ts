@@ -1,6 +1,7 @@
 import { requireCaller } from '../auth';
 import { apiRootOf, intField, textField, type RouteModule } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, type FoodColumns } from '../food_rows';
+import { GroupCommit } from '../group_commit';
 import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
 
 interface CatalogueRow extends FoodColumns {
@@ -34,6 +35,7 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
+  const orderCommits = new GroupCommit(db);
 
   const version = db.prepare('SELECT catalogo FROM cambios WHERE id = 1').pluck();
   // The answer's text, made again only once something it shows changed (the counter the
@@ -97,22 +99,21 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
       return refuse(400, 'Un pedido nuevo se registra pendiente (estado 1)');
     }
 
-    // The checks and the insert in one write transaction, taken at once (IMMEDIATE), so that
-    // another connection cannot switch the food off, take its last portions, or store this
-    // recipient's other order, in between.
-    const refused = db
-      .transaction(() => {
-        const problem =
-          foodRefusal(
-            findFood.get(idAlimento) as OrderedFood | undefined,
-            cantidad,
-            reservedPortions(db, idAlimento),
-          ) ?? pauseRefusal(db, caller.user.id);
-        if (problem) return problem;
-        addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
-        return null;
-      })
-      .immediate();
+    // The checks and the insert together, in the write transaction of the next group commit
+    // (taken at once, IMMEDIATE), so that another connection cannot switch the food off, take its
+    // last portions, or store this recipient's other order, in between; answered once that
+    // commit is on disk.
+    const refused = await orderCommits.run(() => {
+      const problem =
+        foodRefusal(
+          findFood.get(idAlimento) as OrderedFood | undefined,
+          cantidad,
+          reservedPortions(db, idAlimento),
+        ) ?? pauseRefusal(db, caller.user.id);
+      if (problem) return problem;
+      addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
+      return null;
+    });
     if (refused) return refuse(refused.status, refused.message);
     return { success: true, message: 'Pedido registrado exitosamente' };
   });

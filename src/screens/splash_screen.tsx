@@ -6,6 +6,7 @@ import { replaceWith } from '../navigation';
 import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
+import { preloadRoleMenu } from './role_menus';
 import { SessionManager } from '../utils/session_manager';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -36,6 +37,7 @@ export function splashWaitLeft(paintedAt: number | null, now: number): number {
 export async function checkSession(isShown: () => boolean): Promise<void> {
   const paintedAt = pageSplashPaintedAt();
   const rol = await SessionManager.instance.restoreSession();
+  preloadRoleMenu(rol);
   await wait(splashWaitLeft(paintedAt, performance.now()));
   if (!isShown()) return;
   replaceWith(rol === null ? 'Home' : destinationFor(rol));

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
@@ -8,9 +8,11 @@ import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
 import { useNewestLoad } from '../../ui/use_latest_load';
+import { useCardGrid } from '../../ui/layout';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
@@ -38,6 +40,7 @@ export function FoodListScreen() {
   const search = useTextSearch(items, searchFieldsOf);
   const { begin, mounted: mountedRef } = useNewestLoad();
   const ordering = useRef(false);
+  const grid = useCardGrid();
   const [pause] = useState(
     () =>
       new OrderPause(() => showBar('plain', '¡Ya puedes volver a realizar un pedido!', { duration: 3000 })),
@@ -139,7 +142,7 @@ export function FoodListScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId);
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
       } finally {
         ordering.current = false;
       }
@@ -154,9 +157,19 @@ export function FoodListScreen() {
     [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
   );
 
+  const { positionOf } = search;
+  const catalogueKey = useCallback(
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    [positionOf],
+  );
+
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
-    ({ item }) => <FoodCard item={item} pause={pause} onOrder={onOrder} />,
-    [pause, onOrder],
+    ({ item }) => (
+      <View style={{ width: grid.cardWidth }}>
+        <FoodCard item={item} pause={pause} onOrder={onOrder} pictureHeight={grid.pictureHeight} />
+      </View>
+    ),
+    [pause, onOrder, grid.cardWidth, grid.pictureHeight],
   );
 
   let body: React.ReactNode;
@@ -179,11 +192,14 @@ export function FoodListScreen() {
             </Text>
           </View>
         ) : (
-          <FlatList
+          <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={search.shown}
             renderItem={renderItem}
-            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
-            contentContainerStyle={styles.list}
+            keyExtractor={catalogueKey}
+            estimatedItemHeight={350}
             initialNumToRender={4}
             windowSize={5}
             maxToRenderPerBatch={4}
@@ -206,7 +222,6 @@ export function FoodListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   noFood: { color: colors.muted, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });
