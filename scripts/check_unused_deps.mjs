@@ -17,7 +17,7 @@ export const USED_WITHOUT_IMPORT = {
   'expo-dev-client': "the development builds' launcher (eas.json's development profile)",
 };
 
-/** Where the app's runtime code and its build configuration are. Tests do not count. */
+/** Where the app's and the local server's code and build configuration are. Tests do not count. */
 const SOURCES = [
   'index.ts',
   'app.config.ts',
@@ -25,6 +25,7 @@ const SOURCES = [
   'babel.config.js',
   'src',
   'scripts/web_shims',
+  'server',
 ];
 const IS_TEST = /(\.test\.[cm]?[jt]sx?$)|(^|\/)src\/test\//;
 
