@@ -24,7 +24,7 @@ import { ValidationScreen } from './screens/users/validation_user_screen';
 import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
-import { appTheme, colors } from './ui/theme';
+import { appTheme, colors, spacing, textSize } from './ui/theme';
 import { SessionManager } from './utils/session_manager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,17 +37,34 @@ let pageLoaded = Platform.OS !== 'web';
 
 const ROLE_RECIPIENT = '1';
 
-/** The path of a link, without prefix, slashes, query or fragment. */
-function linkPath(url: string): string {
-  return url
-    .replace(/^velmora:\/\//, '')
-    .split(/[?#]/)[0]
-    .replace(/^\/+|\/+$/g, '');
+/**
+ * The path a link names, as a URL reads it: every form of the scheme (`velmora:menu`,
+ * `velmora:/menu`, `velmora://menu`), percent-decoded, lower case, without empty or dot segments,
+ * query or fragment. Null when its encoding is broken. (Parsed by hand: React Native's URL has
+ * no `host` or `pathname`.)
+ */
+export function linkPath(url: string): string | null {
+  let rest = url.trim().replace(/^[a-z][a-z0-9+.-]*:/i, '');
+  rest = rest.split(/[?#]/)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split(/[?#]/)[0].split(/[/\\]/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments.join('/').toLowerCase();
 }
 
 /** The recipient's menu needs a stored recipient session; without one the link leads to the login. */
 export async function linkForSession(url: string): Promise<string> {
-  if (linkPath(url) !== 'menu') return url;
+  const path = linkPath(url);
+  if (path !== null && path !== 'menu') return url;
   const role = await SessionManager.instance.storedRole();
   return role === ROLE_RECIPIENT ? url : 'velmora://login';
 }
@@ -162,9 +179,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.error, marginBottom: 12 },
-  configText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  configTitle: { fontSize: textSize.xl, fontWeight: 'bold', color: colors.error, marginBottom: spacing.md },
+  configText: { fontSize: textSize.md, color: colors.text, textAlign: 'center' },
 });

@@ -1,12 +1,14 @@
 import { useRoute, type NavigationState } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { Tooltip } from './tooltip';
 
 import { navigationRef, type RouteName } from '../navigation';
 import { confirm } from './dialogs';
 import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { OfflineBanner } from './offline_banner';
+import { useBarInset } from './screen_parts';
 import { colors } from './theme';
 import { useConnection } from './use_connection';
 import { useMounted } from './use_mounted';
@@ -82,6 +84,7 @@ export function RoleMenu({
   }));
   const Selected = tabs[index].screen;
   const connection = useConnection();
+  const barInset = useBarInset();
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
   const shown = useShownUnderDialogs();
@@ -93,12 +96,12 @@ export function RoleMenu({
 
   return (
     <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
-      <Appbar.Header style={styles.bar} mode="small">
+      <Appbar.Header style={[styles.bar, barInset]} mode="small">
         <Appbar.Content title="VELMORA" titleStyle={styles.title} />
         <Tooltip title="Cerrar sesión">
           <Appbar.Action
             icon="logout"
-            color={colors.white}
+            color={colors.onAccent}
             accessibilityLabel="Cerrar sesión"
             onPress={onLogoutPress}
           />
@@ -120,9 +123,9 @@ export function RoleMenu({
           const next = routes.findIndex((r) => r.key === route.key);
           if (next !== index) onItemTapped(next);
         }}
-        activeColor={colors.accent}
+        activeColor={colors.accentText}
         inactiveColor={colors.muted}
-        style={styles.tabs}
+        style={[styles.tabs, barInset]}
         activeIndicatorStyle={styles.activeIndicator}
         // The web reads the selected tab from aria-selected, which the toolkit leaves out.
         renderTouchable={({ key, route: _route, children, ...rest }) => (
@@ -174,7 +177,7 @@ export function useShownUnderDialogs(): boolean {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
-  title: { color: colors.white, fontWeight: 'bold', letterSpacing: 2 },
+  title: { color: colors.onAccent, fontWeight: 'bold', letterSpacing: 2 },
   body: { flex: 1 },
   tabs: {
     backgroundColor: colors.white,
