@@ -3,7 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { Snackbar } from 'react-native-paper';
 
 import { MaterialCommunityIcons, type IconName } from './icon';
-import { colors } from './theme';
+import { useReadableInset } from './layout';
+import { colors, radius, spacing, textSize } from './theme';
 
 export interface MessageOptions {
   /** Plain text; ignored when `content` is given. */
@@ -98,6 +99,8 @@ export function useMessageBarClearance(height: number | null): void {
 export function MessageBarHost() {
   const current = useSyncExternalStore(subscribeBar, showingBar, showingBar);
   const clearance = useSyncExternalStore(subscribe, bottomClearance, bottomClearance);
+  // On a wide window the bar keeps to the readable column.
+  const inset = useReadableInset();
 
   const hide = useCallback((key: number) => {
     if (showing?.key === key) setShowing(null);
@@ -131,7 +134,11 @@ export function MessageBarHost() {
         current.style,
       ]}
       // Above a tab bar, whose own padding already keeps clear of the device's bottom inset.
-      wrapperStyle={[styles.wrapper, clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null]}
+      wrapperStyle={[
+        styles.wrapper,
+        { paddingHorizontal: inset },
+        clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null,
+      ]}
     >
       <View style={styles.row} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {current.icon ? (
@@ -153,9 +160,9 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
   fixed: { margin: 0, borderRadius: 0 },
-  floating: { margin: 12, borderRadius: 8 },
+  floating: { margin: spacing.md, borderRadius: radius.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.md },
   body: { flex: 1 },
-  text: { fontSize: 14 },
+  text: { fontSize: textSize.sm },
 });
