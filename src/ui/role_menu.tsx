@@ -20,6 +20,9 @@ export interface MenuTab {
   focusedIcon: string;
   unfocusedIcon: string;
   screen: React.ComponentType;
+  /** A count drawn on the tab's icon, and the tab's name read out with it. */
+  badge?: string;
+  accessibilityLabel?: string;
 }
 
 /** The logout question; any dismissal counts as no. */
@@ -50,6 +53,7 @@ interface TabRoute {
   focusedIcon: string;
   unfocusedIcon: string;
   accessibilityLabel: string;
+  badge?: string;
 }
 
 /**
@@ -75,7 +79,8 @@ export function RoleMenu({
     title: t.title,
     focusedIcon: t.focusedIcon,
     unfocusedIcon: t.unfocusedIcon,
-    accessibilityLabel: t.title,
+    accessibilityLabel: t.accessibilityLabel ?? t.title,
+    badge: t.badge,
   }));
   const Selected = tabs[index].screen;
   const connection = useConnection();
@@ -155,7 +160,7 @@ function isTopScreen(state: NavigationState | undefined, key: string): boolean {
 }
 
 /** Whether this screen shows, under dialogs too. */
-function useShownUnderDialogs(): boolean {
+export function useShownUnderDialogs(): boolean {
   const { key } = useRoute();
   const [shown, setShown] = useState(
     () => !navigationRef.isReady() || isTopScreen(navigationRef.getRootState(), key),
