@@ -143,11 +143,8 @@ test("the donor's tabs, food form, policy and confirmations", async ({ page }) =
   await check(page, 'donante: política de calidad');
   await page.goBack();
   await expect(page.getByLabel('Nombre del alimento*')).toBeVisible();
+  // Escape cancels the form, as its "Cancelar" does.
   await page.keyboard.press('Escape');
-  await visibleDialog(page)
-    .getByRole('button', { name: 'Cancelar' })
-    .click()
-    .catch(() => undefined);
   await expect(page.getByLabel('Nombre del alimento*')).toHaveCount(0);
 
   // Editing: the stored expiry day is drawn in the field and read out with its label.

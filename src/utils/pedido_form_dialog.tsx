@@ -22,9 +22,9 @@ import {
   type Bar,
   type PickupTime,
 } from '../rules/order_rules';
+import { ORDER_COMMENT_MAX } from '../rules/text_limits';
 import { SessionManager } from './session_manager';
 
-import { deviceUses24HourClock } from './pedido_form/device_clock';
 import { showOrderSuccess } from './pedido_form/order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
@@ -48,7 +48,6 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
-  const [uses24Hour] = useState(deviceUses24HourClock);
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
@@ -166,6 +165,8 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           style={styles.comment}
           value={comment}
           onChangeText={setComment}
+          maxLength={ORDER_COMMENT_MAX}
+          counter
         />
         <Button
           icon="calendar"
@@ -183,7 +184,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           textColor={time ? colors.text : colors.muted}
           onPress={selectTime}
         >
-          {timeButtonLabel(time, uses24Hour)}
+          {timeButtonLabel(time, true)}
         </Button>
         <View style={styles.terms}>
           <Checkbox.Android
@@ -213,6 +214,8 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         visible={picker === 'date'}
         date={date ?? range.startDate}
         validRange={range}
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ date: picked }) => {
           setPicker(null);
@@ -224,8 +227,11 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         visible={picker === 'time'}
         hours={pickerNow.getHours()}
         minutes={pickerNow.getMinutes()}
-        use24HourClock={uses24Hour}
+        // One clock for every device: the day's hours 0 to 23, as the order is sent.
+        use24HourClock
         label="Hora de recogida"
+        keyboardLabel="Escribir la hora"
+        clockLabel="Elegir la hora en el reloj"
         cancelLabel="Cancelar"
         confirmLabel="Aceptar"
         onDismiss={() => setPicker(null)}

@@ -15,6 +15,7 @@ import { debugLog } from '../../net/debug_log';
 import { AppException, errorText } from '../../net/errors';
 import type { Gallery, GalleryImage } from '../../platform/gallery_types';
 import { longDay } from '../../rules/dates';
+import { FOOD_DESCRIPTION_MAX, FOOD_NAME_MAX } from '../../rules/text_limits';
 import { PICKER_LOCALE } from '../../ui/dates';
 import { withDrawnValue } from '../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
@@ -171,15 +172,18 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           label="Nombre del alimento*"
           value={nombreController}
           onChangeText={setNombre}
+          maxLength={FOOD_NAME_MAX}
           style={styles.field}
         />
         <OutlinedField
           label="Descripción*"
           value={descripcionController}
           onChangeText={setDescripcion}
+          maxLength={FOOD_DESCRIPTION_MAX}
+          counter
           multiline
           numberOfLines={3}
-          style={styles.field}
+          containerStyle={styles.field}
         />
         <OutlinedField
           label="Cantidad*"
@@ -290,6 +294,8 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
             locale={PICKER_LOCALE}
             date={picker.initial}
             validRange={{ startDate: startOfToday(), endDate: LAST_DAY }}
+            startYear={startOfToday().getFullYear()}
+            endYear={LAST_DAY.getFullYear()}
             onDismiss={() => setPicker(null)}
             onConfirm={({ date: picked }) => {
               setPicker(null);
