@@ -201,7 +201,7 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await expect(visibleDialog(page)).toBeVisible();
   await check(page, 'receptor: detalles');
   await page.keyboard.press('Escape');
-  await page.goBack().catch(() => undefined);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Realizar pedido' }).first().click();
   await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();

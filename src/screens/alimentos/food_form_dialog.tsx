@@ -39,6 +39,10 @@ export interface FoodFormArgs {
   fecha?: Date | null;
   foto?: string | null;
   gallery: Gallery;
+  /** What was entered before, when the form opens again after its sending failed. */
+  image?: GalleryImage | null;
+  keepExistingImage?: boolean;
+  termsAccepted?: boolean;
 }
 
 export interface FoodFormResult {
@@ -48,6 +52,13 @@ export interface FoodFormResult {
   fecha: Date;
   image: GalleryImage | null;
   keepExistingImage: boolean;
+}
+
+/** The form's arguments that bring back what a failed sending had, the terms ticked as they were. */
+export function enteredBefore(r: FoodFormResult | undefined): Partial<FoodFormArgs> {
+  if (!r) return {};
+  const { nombre, descripcion, cantidad, fecha, image, keepExistingImage } = r;
+  return { nombre, descripcion, cantidad, fecha, image, keepExistingImage, termsAccepted: true };
 }
 
 /** Opens the food form; resolves with its entries, or undefined when cancelled. */
@@ -88,10 +99,10 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
   const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
   const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
   const [date, setDate] = useState<Date | null>(args.fecha ?? null);
-  const [image, setImage] = useState<GalleryImage | null>(null);
+  const [image, setImage] = useState<GalleryImage | null>(args.image ?? null);
   const [busy, setBusy] = useState(false);
-  const [keepExistingImage, setKeepExistingImage] = useState(!!args.foto);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [keepExistingImage, setKeepExistingImage] = useState(args.keepExistingImage ?? !!args.foto);
+  const [termsAccepted, setTermsAccepted] = useState(args.termsAccepted ?? false);
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
   const mounted = useMounted();
 
