@@ -1,5 +1,5 @@
-import { useIsFocused, useNavigation } from '@react-navigation/native';
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,6 +15,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { navigationRef, openOnTop, type ScreenProps } from '../navigation';
 import { useDialogFocus } from './dialog_focus';
+import { DialogLayers } from './dialog_layers';
 import { useMessageBarTopSpace } from './message_bar';
 import { colors } from './theme';
 
@@ -80,6 +81,32 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
   const focused = useIsFocused();
   const barSpace = useMessageBarTopSpace();
   const { height } = useWindowDimensions();
+  const layers = useRef<(() => void)[]>([]);
+  const registerLayer = useCallback((closeLayer: () => void) => {
+    layers.current.push(closeLayer);
+    return () => {
+      layers.current = layers.current.filter((l) => l !== closeLayer);
+    };
+  }, []);
+
+  // The back action closes a picker over the dialog first, and only then the dialog.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const top = layers.current[layers.current.length - 1];
+        // A dialog closing with its answer goes, picker or not.
+        if (!registry.get(id)?.settled && top) {
+          e.preventDefault();
+          top();
+        }
+      }),
+    [navigation, id],
+  );
+
+  // A dialog already answered has nothing to show (the browser's Forward into it): leave at once.
+  useEffect(() => {
+    if (!entry) navigation.dispatch(StackActions.pop());
+  }, [entry, navigation]);
 
   // Leaving by the back action (or any other way) counts as no result.
   useEffect(
@@ -116,9 +143,11 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
         style={[styles.center, { paddingTop: top }]}
         pointerEvents="box-none"
       >
-        <DialogRoom.Provider value={Math.max(0, height - top - MARGIN)}>
-          {entry.render(close)}
-        </DialogRoom.Provider>
+        <DialogLayers.Provider value={registerLayer}>
+          <DialogRoom.Provider value={Math.max(0, height - top - MARGIN)}>
+            {entry.render(close)}
+          </DialogRoom.Provider>
+        </DialogLayers.Provider>
       </KeyboardAvoidingView>
     </View>
   );

@@ -5,6 +5,7 @@ import type {
   TimePickerModal as TimePickerModalType,
 } from 'react-native-paper-dates';
 
+import { useCloseOnBack } from './dialog_layers';
 import { showMessage } from './message_bar';
 import { colors } from './theme';
 
@@ -64,12 +65,14 @@ function Loading({ onDismiss }: { onDismiss: () => void }) {
 
 export function DatePickerModal(props: React.ComponentProps<typeof DatePickerModalType>) {
   const pickers = usePickers(props.visible, props.onDismiss);
+  useCloseOnBack(props.visible, props.onDismiss);
   if (pickers) return <pickers.DatePickerModal {...props} />;
   return props.visible ? <Loading onDismiss={props.onDismiss} /> : null;
 }
 
 export function TimePickerModal(props: React.ComponentProps<typeof TimePickerModalType>) {
   const pickers = usePickers(props.visible ?? false, props.onDismiss);
+  useCloseOnBack(props.visible ?? false, props.onDismiss);
   if (pickers) return <pickers.TimePickerModal {...props} />;
   return props.visible ? <Loading onDismiss={props.onDismiss} /> : null;
 }

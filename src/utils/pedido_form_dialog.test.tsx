@@ -129,14 +129,15 @@ describe('the order form', () => {
     await until(() => screen.getByText('Fecha: 02/04/2025'));
   });
 
-  it('picks the time on a 24-hour clock whose switch is named in Spanish', async () => {
+  it('picks the time typed or on a 24-hour clock, its switch named in Spanish', async () => {
     await openForm();
     fireEvent.press(screen.getByText('Hora de recogida (opcional)'));
     expect(screen.queryByText('AM')).toBeNull();
     expect(screen.queryByText('PM')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Escribir la hora'));
-    expect(screen.getByLabelText('Elegir la hora en el reloj')).toBeTruthy();
     expect(screen.getByDisplayValue('21')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Elegir la hora en el reloj'));
+    expect(screen.getByLabelText('Escribir la hora')).toBeTruthy();
+    expect(screen.queryByText('AM')).toBeNull();
     fireEvent.press(screen.getByText('Aceptar'));
     await until(() => screen.getByText('Hora: 21:05'));
   });

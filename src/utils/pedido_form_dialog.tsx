@@ -229,6 +229,9 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         minutes={pickerNow.getMinutes()}
         // One clock for every device: the day's hours 0 to 23, as the order is sent.
         use24HourClock
+        // Typed hours and minutes first: fields a keyboard and a screen reader reach; the clock
+        // face is one press away.
+        defaultInputType="keyboard"
         label="Hora de recogida"
         keyboardLabel="Escribir la hora"
         clockLabel="Elegir la hora en el reloj"
