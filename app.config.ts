@@ -9,7 +9,9 @@ import {
 const ACCENT = '#EA5D25';
 const LOCATION_TEXT =
   'Velmora usa tu ubicación para registrar la dirección de tu cuenta y mostrarte los lugares de comida cercanos.';
-const PHOTOS_TEXT = 'Velmora necesita acceder a tus fotos para que puedas publicar la imagen de un alimento.';
+// Photos are chosen in the system's picker, which needs no permission; iOS still wants the text
+// because the picker library links the photo library's API.
+const PHOTOS_TEXT = 'Velmora te deja elegir una foto de tu galería para publicar la imagen de un alimento.';
 
 // The Google Maps key is a secret of the build machine, never part of the code.
 const mapsKey = process.env.GOOGLE_MAPS_API_KEY;
@@ -51,7 +53,21 @@ const config: ExpoConfig = {
   android: {
     package: 'org.velmora.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: ACCENT },
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'READ_MEDIA_IMAGES'],
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // Merged in by libraries, never used: no overlay, no shared storage (the system photo picker
+    // needs no permission), no vibration.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.CAMERA',
+    ],
     config: mapsKey ? { googleMaps: { apiKey: mapsKey } } : {},
   },
   // The page's own template (public/index.html) paints the splash; lang and name fill its
@@ -65,12 +81,25 @@ const config: ExpoConfig = {
   },
   plugins: [
     ['expo-splash-screen', { backgroundColor: ACCENT, image: './assets/logo.png', imageWidth: 150 }],
-    ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+    // Location only while the app is in use; no background location, no motion activity.
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission: LOCATION_TEXT,
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
+        isAndroidBackgroundLocationEnabled: false,
+        isAndroidForegroundServiceEnabled: false,
+      },
+    ],
     [
       'expo-image-picker',
       { photosPermission: PHOTOS_TEXT, cameraPermission: false, microphonePermission: false },
     ],
-    'expo-secure-store',
+    // The password is kept without biometrics.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-asset',
     'expo-font',
     'expo-localization',

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/export_web.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { addPwa } from '../scripts/pwa.mjs';
 
 const freePort = () =>
@@ -29,6 +30,7 @@ if (!process.env.E2E_SKIP_BUILD) {
   const status = exportWeb({ outDir: webDir, origin: `http://127.0.0.1:${port}` });
   if (status !== 0) process.exit(status);
   await addPwa(webDir);
+  await precompress(webDir);
 }
 
 const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];

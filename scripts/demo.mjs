@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 
 import { exportWeb } from './export_web.mjs';
+import { precompress } from './precompress.mjs';
 import { addPwa } from './pwa.mjs';
 
 const port = process.env.PORT || '8787';
@@ -11,6 +12,7 @@ const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const status = exportWeb({ outDir: 'dist', origin });
 if (status !== 0) process.exit(status);
 await addPwa('dist');
+await precompress('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',

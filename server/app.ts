@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -8,8 +9,10 @@ import { join, resolve } from 'node:path';
 import { dummyHash, sessionAge } from './auth';
 import type { ServerContext } from './context';
 import { openDb, type Db } from './db';
-import { MAX_UPLOAD_BYTES } from './forms';
+import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
+import { JSON_BODY_LIMIT, registerBodies } from './bodies';
+import { ServerBusy } from './hashing';
 import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
 import { routeModules } from './routes';
 import { seed, type DemoAccount } from './seed';
@@ -31,6 +34,8 @@ export interface ServerOptions {
   /** Days a session lives after its login (30). */
   sessionDays?: number;
   limits?: Partial<Limits>;
+  /** Uploads read at once server-wide (4); one per donor. */
+  uploadsInFlight?: number;
   /** The map tile template of the web build, for its Content-Security-Policy. */
   tilesUrl?: string;
   /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
@@ -42,6 +47,16 @@ export interface Built {
   db: Db;
   accounts: DemoAccount[];
 }
+
+/** Fastify's own refusals, told in Spanish. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no admitido',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud del cuerpo no es válida',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo JSON está vacío',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_BAD_URL: 'La dirección no es válida',
+};
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -90,7 +105,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // A whole request, a 5 MB picture on a slow line included, arrives within two minutes.
     requestTimeout: 120_000,
     trustProxy: opts.trustProxy ?? false,
@@ -116,8 +131,14 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     }
   });
 
+  // Replies are gzip or brotli for a client that accepts them (JSON, the web build's files; pictures
+  // are already compressed and pass as they are). Before every route and static folder: the hook is
+  // added to each route as it is declared. Request bodies are never inflated.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   const limiters = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
 
+  registerBodies(app);
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024 },
   });
@@ -129,10 +150,19 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     setHeaders: pictureHeaders,
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
+    if (err instanceof ServerBusy) {
+      reply.header('retry-after', String(err.retryAfterSeconds));
+      return reply.code(503).send({ success: false, message: err.message, error: err.message });
+    }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) app.log.error(err);
-    reply.code(status).send({ message: status >= 500 ? 'Error interno del servidor' : err.message });
+    const message =
+      status >= 500
+        ? 'Error interno del servidor'
+        : (FRAMEWORK_MESSAGES[err.code ?? ''] ??
+          (err.code?.startsWith('FST_') ? 'Solicitud no válida' : err.message));
+    reply.code(status).send({ message });
   });
 
   const ctx: ServerContext = {
@@ -143,12 +173,15 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     publicOrigin,
     sessionDays,
     limiters,
+    uploads: new UploadSlots(opts.uploadsInFlight ?? 4),
   };
   for (const mod of routeModules) mod(app, ctx);
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   if (webDir && existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
+    // preCompressed: the .br/.gz beside each file, written by the export script, are sent as they
+    // are instead of compressing the same bytes again on every request.
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, preCompressed: true });
     // Single-page app: any other GET outside the API gets index.html.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/back_api/')) {

@@ -104,6 +104,8 @@ const SQL = "' OR '1'='1' --";
 const cases = (): Case[] => {
   const t = tokens;
   const big = 'x'.repeat(900_000);
+  // Long enough to break every field's rule, short enough to pass the JSON body limit.
+  const long = 'x'.repeat(30_000);
   const post = (path: string, body: unknown) => () => s.post(path, body);
   const bearer = (path: string, token: string, body: unknown) => () =>
     s.post(path, body, { authorization: `Bearer ${token}` });
@@ -400,15 +402,27 @@ const cases = (): Case[] => {
       send: post('api/update', profileSave({ password: 'sinmayusculas#2026' })),
       status: 400,
     },
-    ...['nombre', 'correo', 'telefono', 'direccion', 'password'].map((key) => ({
-      name: `a profile save with 900,000 characters of ${key}`,
-      send: post('api/update', profileSave({ [key]: key === 'correo' ? `${big}@x.mx` : big })),
+    ...['nombre', 'correo', 'telefono', 'direccion', 'password'].flatMap((key) => [
+      {
+        name: `a profile save with 30,000 characters of ${key}`,
+        send: post('api/update', profileSave({ [key]: key === 'correo' ? `${long}@x.mx` : long })),
+        status: 400,
+      },
+      {
+        name: `a profile save with 900,000 characters of ${key}`,
+        send: post('api/update', profileSave({ [key]: key === 'correo' ? `${big}@x.mx` : big })),
+        status: 413,
+      },
+    ]),
+    {
+      name: 'a registration with 30,000 characters of address',
+      send: post('api/register', registration({ correo: 'largo@x.mx', direccion: long })),
       status: 400,
-    })),
+    },
     {
       name: 'a registration with 900,000 characters of address',
       send: post('api/register', registration({ correo: 'largo@x.mx', direccion: big })),
-      status: 400,
+      status: 413,
     },
     {
       name: 'publishing without a name',
@@ -437,7 +451,7 @@ const cases = (): Case[] => {
     },
 
     {
-      name: 'a sixth wrong password in a row for one address',
+      name: 'a sixth wrong password in a row for one address from one client',
       send: async () => {
         const guess = (i: number) =>
           s.post('api/login', { correo: 'mercado@velmora.test', password: `Adivina#${i}` });
@@ -535,6 +549,38 @@ const cases = (): Case[] => {
       name: 'a JSON body over 1 MB',
       send: post('api/login', { correo: 'a@b.mx', password: 'x'.repeat(1_100_000) }),
       status: 413,
+    },
+    {
+      name: 'a JSON body of 40 KB',
+      send: post('api/login', { correo: 'a@b.mx', password: 'x'.repeat(40_000) }),
+      status: 413,
+    },
+    {
+      name: 'a login nested 30 arrays deep',
+      send: post('api/login', `{"correo": ${'['.repeat(30)}${']'.repeat(30)}, "password": "x"}`),
+      status: 400,
+    },
+    {
+      name: 'brackets inside a string do not count as nesting, a wrong password still does not log in',
+      send: post('api/login', { correo: 'donante@velmora.test', password: '['.repeat(100) }),
+      status: 401,
+    },
+    {
+      name: 'a multipart form to the login',
+      send: () =>
+        form(
+          'api/login',
+          textParts([
+            ['correo', 'donante@velmora.test'],
+            ['password', 'x'],
+          ]),
+        ),
+      status: 415,
+    },
+    {
+      name: 'a multipart form to the profile save',
+      send: () => form('api/update', textParts([['token', t.otherRecipient]])),
+      status: 415,
     },
     {
       name: 'reading the database through the uploads folder',
@@ -636,7 +682,7 @@ describe('hostile requests', () => {
     const tables = s.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all();
-    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES].sort());
+    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES, 'cambios'].sort());
   });
 
   it("stores an accepted picture under its own name, whatever the client's name says", async () => {

@@ -22,7 +22,8 @@ const MB = 1024 * 1024;
 describe('the peer server under load', () => {
   let peer: LoadPeer;
   before(async () => {
-    peer = await startLoadPeer({ recipients: ORDERS });
+    // Uploads answered 503 are tried again, each one a request: no API limit in the way.
+    peer = await startLoadPeer({ recipients: ORDERS, limits: { requestsPerClient: 1_000_000 } });
   });
   after(() => peer.close());
 

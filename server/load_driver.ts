@@ -23,6 +23,9 @@ export interface PeerSetup {
   limits?: Partial<Limits>;
 }
 
+/** Donors besides the demo one, for uploads from several at once (each donor has one in flight). */
+const EXTRA_DONORS = 7;
+
 export interface LoadPeer {
   apiRoot: string;
   uploadsDir: string;
@@ -30,6 +33,8 @@ export interface LoadPeer {
   /** The server's database, opened read-only here for counting. */
   db: Db;
   donor: { correo: string; token: string };
+  /** The demo donor and the extra ones, logged in. */
+  donors: { token: string }[];
   recipients: { id: number; token: string }[];
   /** The server process's resident memory now and its peak so far, in MB (NaN without /proc). */
   rss(): { nowMb: number; peakMb: number };
@@ -42,6 +47,7 @@ interface Ready {
   port: number;
   dataDir: string;
   donor: { correo: string; token: string };
+  donors: { token: string }[];
   recipients: { id: number; token: string }[];
 }
 
@@ -52,15 +58,26 @@ async function serve(setup: PeerSetup): Promise<void> {
   await built.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = built.app.server.address() as AddressInfo;
   const recipients = await addRecipients(built.db, setup.recipients, 'carga');
+  // Pending orders hold their portions: enough stock that the load never runs out of it.
+  built.db.prepare('UPDATE alimentos SET cantidad = 1000000').run();
   const donor = built.accounts.find((a) => a.role === 'donante')!;
   const login = await postJson(`http://127.0.0.1:${port}/back_api/`, 'api/login', {
     correo: donor.correo,
     password: donor.password,
   });
+  const extra = await addRecipients(built.db, EXTRA_DONORS, 'donante-carga');
+  const addDonor = built.db.prepare(
+    'INSERT INTO donantes (id_usuario, tipo_asociacion, latitud, longitud) VALUES (?, ?, 19.4, -99.1)',
+  );
+  for (const d of extra) {
+    built.db.prepare('UPDATE usuarios SET rol = 2 WHERE id = ?').run(d.id);
+    addDonor.run(d.id, 'Comedor');
+  }
   const ready: Ready = {
     port,
     dataDir,
     donor: { correo: donor.correo, token: login.json.token },
+    donors: [{ token: login.json.token }, ...extra.map((d) => ({ token: d.token }))],
     recipients,
   };
   process.stdout.write(JSON.stringify(ready) + '\n');
@@ -105,6 +122,7 @@ export async function startLoadPeer(setup: PeerSetup): Promise<LoadPeer> {
     dbFile,
     db,
     donor: ready.donor,
+    donors: ready.donors,
     recipients: ready.recipients,
     rss: () => ({ nowMb: procStatusMb(pid, 'VmRSS'), peakMb: procStatusMb(pid, 'VmHWM') }),
     async kill() {
@@ -309,7 +327,7 @@ export interface UploadLoad {
 export async function uploadLoad(
   peer: LoadPeer,
   count: number,
-  { bytes = UPLOAD_BYTES, token = peer.donor.token }: { bytes?: number; token?: string } = {},
+  { bytes = UPLOAD_BYTES, token }: { bytes?: number; token?: string } = {},
 ): Promise<UploadLoad> {
   const payloads = Array.from({ length: count }, () => jpegPayload(bytes));
   const before = peer.rss().nowMb;
@@ -317,14 +335,20 @@ export async function uploadLoad(
   const results = await Promise.all(
     payloads.map(async (payload, i) => {
       const form = new FormData();
-      form.append('token', token);
+      form.append('token', token ?? peer.donors[i % peer.donors.length].token);
       form.append('nombre', `Carga ${i}`);
       form.append('descripcion', 'Subida concurrente');
       form.append('cantidad', '3');
       form.append('fecha_vencimiento', dayFromToday(10));
       form.append('foto', new Blob([new Uint8Array(payload)], { type: 'image/jpeg' }), `carga_${i}.jpg`);
       const t0 = performance.now();
-      const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+      // A busy answer (503: the uploads in flight are capped) is tried again shortly, as the app's user would.
+      let res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+      while (res.status === 503) {
+        await res.arrayBuffer();
+        await new Promise((r) => setTimeout(r, 50 + Math.random() * 100));
+        res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+      }
       const json: any = await res.json().catch(() => null);
       const endedAt = performance.now();
       const ms = endedAt - t0;

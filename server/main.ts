@@ -12,6 +12,7 @@ const LIMIT_SETTINGS: [string, string | undefined, keyof Limits][] = [
   ['LOGINS_PER_CLIENT', process.env.LOGINS_PER_CLIENT, 'loginsPerClient'],
   ['REGISTRATIONS_PER_CLIENT', process.env.REGISTRATIONS_PER_CLIENT, 'registrationsPerClient'],
   ['REQUESTS_PER_CLIENT', process.env.REQUESTS_PER_CLIENT, 'requestsPerClient'],
+  ['PUBLICATIONS_PER_DONOR', process.env.PUBLICATIONS_PER_DONOR, 'publicationsPerDonor'],
 ];
 
 function wholeNumber(name: string, text: string | undefined, fallback: number): number {

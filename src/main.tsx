@@ -16,14 +16,13 @@ import { navigationRef, type RootStackParamList } from './navigation';
 import { handOverPageSplash } from './platform/page_splash';
 import { HomeScreen } from './screens/home_screen';
 import { DonorLoginScreen } from './screens/login_screen';
-import { MenuScreen } from './screens/menu_screen';
 import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
 import { DonorRegisterScreen } from './screens/register_screen';
+import { DonorMenuScreen, RecipientMenuScreen } from './screens/role_menus';
 import { SplashScreen } from './screens/splash_screen';
 import { TermsAndConditionsScreen } from './screens/terms_and_conditions_screen';
 import { FoodPolicyScreen } from './screens/users/food_policy_screen';
 import { RecipientLoginScreen } from './screens/users/login_user_screen';
-import { MenuUserScreen } from './screens/users/menu_user_screen';
 import { PolicyUserScreen } from './screens/users/policy_user_screen';
 import { RecipientRegisterScreen } from './screens/users/register_user_screen';
 import { ValidationScreen } from './screens/users/validation_user_screen';
@@ -167,8 +166,8 @@ export function AppRoot({
               component={ValidationScreen}
               initialParams={initial.name === 'Validation' ? initial.params : undefined}
             />
-            <Stack.Screen name="DonorMenu" component={MenuScreen} />
-            <Stack.Screen name="UserMenu" component={MenuUserScreen} />
+            <Stack.Screen name="DonorMenu" component={DonorMenuScreen} />
+            <Stack.Screen name="UserMenu" component={RecipientMenuScreen} />
             <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
             <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
             <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />

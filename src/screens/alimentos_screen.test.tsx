@@ -315,12 +315,7 @@ describe('publishing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Agregar imagen' }));
     expect(await screen.findByText('Imagen cargada correctamente')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Cambiar imagen' })).toBeTruthy();
-    expect(fakes.gallery.calls).toEqual([
-      'requestPermission',
-      'pickImage',
-      'byteLength photo.jpg',
-      'compress photo.jpg',
-    ]);
+    expect(fakes.gallery.calls).toEqual(['pickImage', 'byteLength photo.jpg', 'compress photo.jpg']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
     expect(await screen.findByText('Alimento publicado con éxito')).toBeTruthy();
@@ -518,8 +513,6 @@ describe('the form', () => {
   });
 
   it.each([
-    ['a refused permission', { permission: 'denied' }, 'Error: Exception: Permisos de galería no concedidos'],
-    ['limited access', { permission: 'limited' }, 'Error: Exception: Permisos de galería no concedidos'],
     [
       'a file of 5,242,881 bytes',
       { pick: fakeImage('big.jpg', 5_242_881) },
@@ -527,7 +520,6 @@ describe('the form', () => {
     ],
     ['a failing picker', { pick: new Error('sin acceso') }, 'Error: Error: sin acceso'],
   ] as const)('%s leaves no picture', async (_name, setup, message) => {
-    if ('permission' in setup) fakes.gallery.permission = setup.permission;
     if ('pick' in setup) fakes.gallery.picks = [setup.pick];
     await openInventory();
     await openAddForm();

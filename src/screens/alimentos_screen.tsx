@@ -13,7 +13,8 @@ import { showError, showSuccess } from '../ui/messages';
 import { FloatingButton } from '../ui/floating_button';
 import { colors } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
-import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../ui/screen_parts';
+import { MeasuredList } from '../ui/measured_list';
+import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
@@ -283,11 +284,13 @@ export function AlimentosScreen() {
     );
   } else {
     body = (
-      <RefreshableList
+      <MeasuredList
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        contentContainerStyle={styles.list}
+        estimatedItemHeight={320}
+        gap={0}
+        paddingBottom={96}
         onRefresh={() => void fetchFoodItems()}
       />
     );
@@ -315,6 +318,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { color: colors.grey, fontSize: 16 },
-  list: { padding: 12, paddingBottom: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
 });

@@ -8,7 +8,8 @@ import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
-import { AccentAppBar, LoadingView, RefreshableList } from '../ui/screen_parts';
+import { MeasuredList } from '../ui/measured_list';
+import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
@@ -200,11 +201,13 @@ export function FoodStatusScreen() {
     );
   } else {
     body = (
-      <RefreshableList
+      <MeasuredList
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        contentContainerStyle={styles.list}
+        estimatedItemHeight={300}
+        gap={0}
+        paddingBottom={24}
         onRefresh={() => void fetchDonorFoodItems()}
       />
     );
@@ -222,7 +225,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.muted },
-  list: { padding: 12, paddingBottom: 24 },
   card: { marginBottom: 14, backgroundColor: colors.white },
   cardInactive: { backgroundColor: colors.placeholder },
   pictureArea: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },

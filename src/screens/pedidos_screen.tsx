@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
@@ -8,6 +8,7 @@ import { confirm } from '../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
+import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
@@ -106,10 +107,12 @@ export function DonorPedidosScreen() {
           <Text style={styles.emptyText}>No hay pedidos en esta categoría</Text>
         </View>
       ) : (
-        <FlatList
+        <MeasuredList
           data={shownOrders}
           keyExtractor={(o) => String(o.id)}
-          contentContainerStyle={styles.list}
+          estimatedItemHeight={230}
+          paddingTop={0}
+          paddingBottom={24}
           renderItem={({ item }) => <OrderCard order={item} onChange={cambiarEstado} />}
         />
       )}
@@ -175,7 +178,6 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: colors.muted, textAlign: 'center' },
-  list: { paddingHorizontal: 12, paddingBottom: 24, gap: 12 },
   card: { backgroundColor: colors.white },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   foodName: { fontSize: 18, fontWeight: 'bold', color: colors.text, flexShrink: 1 },

@@ -8,6 +8,7 @@ import { errorText } from '../net/errors';
 import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
 import { colors } from '../ui/theme';
+import { DeleteAccountButton } from './account_deletion';
 import { keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
 
@@ -70,6 +71,7 @@ export function DonorPerfilScreen() {
         {PROFILE_FIELD_ROWS.map((r) =>
           buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
         )}
+        <DeleteAccountButton role={2} />
       </ProfileBody>
     </View>
   );

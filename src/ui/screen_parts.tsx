@@ -1,11 +1,11 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { colors } from './theme';
 
-// The pieces the list screens share: the accent title bar, the centred progress indicator and
-// a list that reloads when pulled.
+// The pieces the list screens share: the accent title bar and the centred progress indicator
+// (their list is ./measured_list).
 
 /**
  * The accent title bar with its bold white title; `children` are its actions. Inside a role
@@ -47,23 +47,6 @@ export function LoadingView({ label }: { label: string }) {
     <View style={styles.center}>
       <ActivityIndicator color={colors.accent} size="large" accessibilityLabel={label} />
     </View>
-  );
-}
-
-/** A list whose pull-to-reload spinner is the accent colour. */
-export function RefreshableList<T>({ onRefresh, ...props }: FlatListProps<T> & { onRefresh: () => void }) {
-  return (
-    <FlatList
-      {...props}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRefresh}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-        />
-      }
-    />
   );
 }
 

@@ -23,6 +23,7 @@ import {
   type PickupTime,
 } from '../rules/order_rules';
 import { ORDER_COMMENT_MAX } from '../rules/text_limits';
+import { remindOfPickup } from './pickup_reminders';
 import { SessionManager } from './session_manager';
 
 import { showOrderSuccess } from './pedido_form/order_success_dialog';
@@ -31,16 +32,26 @@ const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating 
 
 /**
  * Opens the order request dialog for one food item. Resolves true only when the server
- * registered the order; any other way of closing gives false.
+ * registered the order; any other way of closing gives false. A registered order gets its
+ * pick-up reminder, named after `foodName`.
  */
-export async function showPedidoFormDialog(foodId: number): Promise<boolean> {
-  const result = await openDialog<boolean>((close) => <PedidoForm foodId={foodId} close={close} />, {
-    dismissable: false,
-  });
+export async function showPedidoFormDialog(foodId: number, foodName = 'Sin nombre'): Promise<boolean> {
+  const result = await openDialog<boolean>(
+    (close) => <PedidoForm foodId={foodId} foodName={foodName} close={close} />,
+    { dismissable: false },
+  );
   return result === true;
 }
 
-function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<boolean> }) {
+function PedidoForm({
+  foodId,
+  foodName,
+  close,
+}: {
+  foodId: number;
+  foodName: string;
+  close: CloseDialog<boolean>;
+}) {
   const [quantity, setQuantity] = useState('');
   const [comment, setComment] = useState('');
   const [date, setDate] = useState<Date | null>(null);
@@ -86,9 +97,22 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
       show(failureBar(outcome));
       return false;
     }
-    // The dialog was closed while the request ran: its opener already has its answer.
-    if (!mounted.current) return false;
+    const picked = date!;
+    const reminder = {
+      foodId,
+      foodName,
+      day: { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() },
+      time,
+    };
+    // The dialog was closed while the request ran: its opener already has its answer, and the
+    // order its reminder.
+    if (!mounted.current) {
+      void remindOfPickup(reminder);
+      return false;
+    }
     await showOrderSuccess(outcome.message);
+    // Asked once the recipient has read the confirmation, not over it.
+    void remindOfPickup(reminder);
     return true;
   };
 

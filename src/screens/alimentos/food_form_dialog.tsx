@@ -126,8 +126,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
     setBusy(true);
     setKeepExistingImage(false);
     try {
-      const permission = await gallery.requestPermission();
-      if (permission !== 'granted') throw new AppException('Permisos de galería no concedidos');
+      // The system's picker: no photo-library permission to ask for, limited access included.
       const picked = await gallery.pickImage();
       if (picked) {
         if (pickedTooLarge(await gallery.byteLength(picked))) {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
@@ -9,6 +9,7 @@ import { showBar, showError } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors } from '../../ui/theme';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
 import { useNewestLoad } from '../../ui/use_latest_load';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
@@ -139,7 +140,7 @@ export function FoodListScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId);
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
       } finally {
         ordering.current = false;
       }
@@ -152,6 +153,12 @@ export function FoodListScreen() {
       if (mountedRef.current && !pause.isPaused) pause.check(stamp);
     },
     [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
+  );
+
+  const { positionOf } = search;
+  const catalogueKey = useCallback(
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    [positionOf],
   );
 
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
@@ -179,11 +186,11 @@ export function FoodListScreen() {
             </Text>
           </View>
         ) : (
-          <FlatList
+          <MeasuredList
             data={search.shown}
             renderItem={renderItem}
-            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
-            contentContainerStyle={styles.list}
+            keyExtractor={catalogueKey}
+            estimatedItemHeight={350}
             initialNumToRender={4}
             windowSize={5}
             maxToRenderPerBatch={4}
@@ -208,5 +215,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noFood: { color: colors.muted, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });

@@ -24,6 +24,8 @@ const MAP_PALETTE: MapPalette = {
   position: colors.mapPosition,
   positionRing: colors.white,
   land: colors.mapLand,
+  // The dark orange: the accent itself is too light for text on white.
+  link: colors.warning,
 };
 
 /** The recipient's "Mapa" tab: the title bar over the donors' map. */

@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import {
@@ -13,7 +13,9 @@ import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
+import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -26,6 +28,8 @@ export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
+  // The last complete list from the server, for the reminders of a cancelled order.
+  const lastList = useRef<RecipientOrderRecord[]>([]);
 
   const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
     try {
@@ -42,8 +46,13 @@ export function RecipientPedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result);
-    else setOrders(result);
+    if (typeof result === 'string') {
+      showError(result);
+      return;
+    }
+    setOrders(result);
+    lastList.current = result;
+    void keepRemindersOf(result);
   }, []);
 
   const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
@@ -67,6 +76,8 @@ export function RecipientPedidosScreen() {
       }
       if (accepted) {
         showSuccess('Pedido cancelado exitosamente');
+        lastList.current = lastList.current.filter((o) => o.id !== id);
+        void keepRemindersOf(lastList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
@@ -124,10 +135,10 @@ export function RecipientPedidosScreen() {
       ) : (
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
-          <FlatList
+          <MeasuredList
             data={shown}
             keyExtractor={(o) => String(o.id)}
-            contentContainerStyle={styles.list}
+            estimatedItemHeight={170}
             renderItem={({ item }) => (
               <OrderCard
                 order={item}
@@ -146,5 +157,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });

@@ -9,6 +9,7 @@ import { confirm } from '../../ui/dialogs';
 import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { colors } from '../../ui/theme';
+import { DeleteAccountButton } from '../account_deletion';
 import { keepSavedPassword, useProfileForm } from '../profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profile_rules';
 
@@ -115,6 +116,7 @@ export function RecipientPerfilUserScreen() {
         onSave={() => void updateProfile()}
       >
         {PROFILE_FIELD_ROWS.map((r) => buildProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden))}
+        <DeleteAccountButton role={1} />
       </ProfileBody>
     </View>
   );

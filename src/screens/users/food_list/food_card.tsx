@@ -1,6 +1,6 @@
 import React, { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { NetworkPicture } from '../../../ui/network_picture';
@@ -48,7 +48,9 @@ export const FoodCard = memo(function FoodCard({
 }) {
   const nombre = textOf(item.nombre);
   return (
-    <Card style={styles.card} mode="elevated">
+    // Plain views rather than the toolkit's card and outlined button: each of those brings its own
+    // animated surface, and a long list draws many cards while it scrolls.
+    <View style={styles.card}>
       <View style={styles.cardInner}>
         <NetworkPicture
           uri={item.foto}
@@ -64,27 +66,35 @@ export const FoodCard = memo(function FoodCard({
             {textOf(item.descripcion)}
           </Text>
           <View style={styles.cardButtons}>
-            <Button
-              mode="outlined"
-              icon="information-outline"
-              textColor={colors.accent}
-              style={styles.detailsButton}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ver detalles"
               onPress={() => showFoodDetails(item)}
+              style={styles.detailsButton}
             >
-              Ver detalles
-            </Button>
+              <MaterialCommunityIcons name="information-outline" size={18} color={colors.accent} />
+              <Text style={styles.detailsText}>Ver detalles</Text>
+            </Pressable>
             <OrderButton pause={pause} onPress={() => onOrder(item)} />
           </View>
         </View>
       </View>
-    </Card>
+    </View>
   );
 });
 
 /** The recipient's catalogue of active food, with the pause between orders. */
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    elevation: 1,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
   cardInner: { borderRadius: 12, overflow: 'hidden' },
   placeholder: {
     flex: 1,
@@ -96,7 +106,19 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', color: colors.text },
   description: { color: colors.muted },
   cardButtons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  detailsButton: { flex: 1, borderColor: colors.accent },
+  detailsButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    minHeight: 40,
+    paddingHorizontal: 12,
+  },
+  detailsText: { color: colors.accent, fontWeight: 'bold' },
   orderButton: {
     flex: 1,
     flexDirection: 'row',

@@ -4,9 +4,11 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
 import { cardDate } from '../../../rules/dates';
+import { pickupDay } from '../../../rules/pickup_calendar';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors } from '../../../ui/theme';
 import { MaterialCommunityIcons } from '../../../ui/icon';
+import { CalendarButton } from './calendar_button';
 
 function getStatusColor(status: OrderStatus): string {
   if (status === 'Pendiente') return colors.warning;
@@ -28,6 +30,8 @@ export const OrderCard = React.memo(function OrderCard({
   onChangeQuantity: (order: RecipientOrderRecord) => void;
 }) {
   const color = getStatusColor(order.status);
+  // Without the server's pick-up day, "fecha_pedido" holds the present moment: no event then.
+  const day = order.status === 'Pendiente' && order.pickupDate ? pickupDay(order.fecha_pedido) : null;
   return (
     <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
       <Card.Content>
@@ -86,6 +90,9 @@ export const OrderCard = React.memo(function OrderCard({
             >
               Modificar cantidad
             </Button>
+            {day ? (
+              <CalendarButton event={{ orderId: order.id, foodName: order.foodName, day, time: null }} />
+            ) : null}
           </View>
         ) : null}
       </Card.Content>
