@@ -16,7 +16,7 @@ await precompress('dist');
 
 const server = spawn('npx', ['tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, PORT: port, HOST: host, WEB_DIR: 'dist' },
+  env: { ...process.env, PORT: port, HOST: host, WEB_DIR: 'dist', SEED_DEMO: '1' },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

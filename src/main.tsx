@@ -42,12 +42,28 @@ let pageLoaded = Platform.OS !== 'web';
 
 const ROLE_RECIPIENT = '1';
 
-/** The path of a link, without prefix, slashes, query or fragment. */
-function linkPath(url: string): string {
-  return url
-    .replace(/^velmora:\/\//, '')
-    .split(/[?#]/)[0]
-    .replace(/^\/+|\/+$/g, '');
+/**
+ * The path a link names, as a URL reads it: every form of the scheme (`velmora:menu`,
+ * `velmora:/menu`, `velmora://menu`), percent-decoded, lower case, without empty or dot segments,
+ * query or fragment. Null when its encoding is broken. (Parsed by hand: React Native's URL has
+ * no `host` or `pathname`.)
+ */
+export function linkPath(url: string): string | null {
+  let rest = url.trim().replace(/^[a-z][a-z0-9+.-]*:/i, '');
+  rest = rest.split(/[?#]/)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split(/[?#]/)[0].split(/[/\\]/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments.join('/').toLowerCase();
 }
 
 // The recipient's menu, under its address and the older short one.
@@ -55,9 +71,10 @@ const RECIPIENT_MENU_PATHS = ['receptor/menu', 'menu'];
 
 /** The recipient's menu needs a stored recipient session; without one the link leads to the login. */
 export async function linkForSession(url: string): Promise<string> {
-  if (!RECIPIENT_MENU_PATHS.includes(linkPath(url))) return url;
+  const path = linkPath(url);
+  if (path !== null && !RECIPIENT_MENU_PATHS.includes(path)) return url;
   const role = await SessionManager.instance.storedRole();
-  return role === ROLE_RECIPIENT ? url : 'velmora://receptor/iniciar-sesion';
+  return role === ROLE_RECIPIENT ? url : 'velmora://login';
 }
 
 type NavState = Parameters<typeof getPathFromState>[0];
