@@ -1,6 +1,6 @@
 // Walks every screen and dialog of both roles as a screen-reader user would meet them: axe
-// (no violation of impact serious or critical, WCAG 2.2's target size included; the brand's
-// white-on-accent pairs aside, see expectAccessible) and what the browser's accessibility tree
+// (no violation of impact serious or critical, WCAG 2.2's target size and colour contrast
+// included, with no exception) and what the browser's accessibility tree
 // reads out (see by_ear.ts). Then the message bar, by touch: above the tab bar and the
 // floating button, and always the newest outcome.
 import type { Page } from '@playwright/test';

@@ -29,7 +29,7 @@ import { ValidationScreen } from './screens/users/validation_user_screen';
 import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
-import { appTheme, colors } from './ui/theme';
+import { appTheme, colors, spacing, textSize } from './ui/theme';
 import { SessionManager } from './utils/session_manager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -217,9 +217,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.error, marginBottom: 12 },
-  configText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  configTitle: { fontSize: textSize.xl, fontWeight: 'bold', color: colors.error, marginBottom: spacing.md },
+  configText: { fontSize: textSize.md, color: colors.text, textAlign: 'center' },
 });

@@ -11,8 +11,9 @@ import { readDay } from '../rules/dates';
 import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { FloatingButton } from '../ui/floating_button';
-import { colors } from '../ui/theme';
+import { colors, layout, spacing, textSize } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
+import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
@@ -31,6 +32,7 @@ export function AlimentosScreen() {
   const [items, setItems] = useState<InventoryFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const { begin, mounted } = useNewestLoad();
+  const grid = useCardGrid();
 
   useEffect(() => {
     void loadSessionAndFetchFoodItems();
@@ -234,7 +236,7 @@ export function AlimentosScreen() {
       okLabel: 'Eliminar',
       okColor: colors.error,
       okFilled: true,
-      cancelColor: colors.accent,
+      cancelColor: colors.accentText,
     });
     if (yes && mounted.current) await deleteFoodItem(id);
   }
@@ -257,11 +259,14 @@ export function AlimentosScreen() {
   }
 
   const buildFoodCard = (item: InventoryFoodItem) => (
-    <FoodCard
-      item={item}
-      onEdit={() => void showEditDialog(item)}
-      onDelete={() => void confirmDelete(item.id)}
-    />
+    <View style={{ width: grid.cardWidth }}>
+      <FoodCard
+        item={item}
+        pictureHeight={grid.pictureHeight}
+        onEdit={() => void showEditDialog(item)}
+        onDelete={() => void confirmDelete(item.id)}
+      />
+    </View>
   );
 
   let body: React.ReactNode;
@@ -275,7 +280,7 @@ export function AlimentosScreen() {
         <Button
           mode="contained"
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           onPress={() => void addFoodItem()}
         >
           Agregar Alimento
@@ -285,12 +290,15 @@ export function AlimentosScreen() {
   } else {
     body = (
       <MeasuredList
+        numColumns={grid.columns}
+        columnWrapperStyle={grid.rowStyle}
+        maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
         estimatedItemHeight={320}
         gap={0}
-        paddingBottom={96}
+        paddingBottom={layout.floatingButtonClearance}
         onRefresh={() => void fetchFoodItems()}
       />
     );
@@ -304,7 +312,7 @@ export function AlimentosScreen() {
       <View style={styles.body}>{body}</View>
       <FloatingButton
         icon="plus"
-        color={colors.white}
+        color={colors.onAccent}
         style={styles.fab}
         accessibilityLabel="Agregar alimento"
         onPress={() => void addFoodItem()}
@@ -316,7 +324,7 @@ export function AlimentosScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { color: colors.grey, fontSize: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  emptyText: { color: colors.grey, fontSize: textSize.md },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
 });

@@ -17,7 +17,7 @@ import { navigationRef, openOnTop, type ScreenProps } from '../navigation';
 import { useDialogFocus } from './dialog_focus';
 import { DialogLayers } from './dialog_layers';
 import { useMessageBarTopSpace } from './message_bar';
-import { colors } from './theme';
+import { colors, radius, spacing } from './theme';
 
 // The room a dialog has: the window less the message bar at its top and the margins.
 const DialogRoom = createContext<number | null>(null);
@@ -237,7 +237,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
             onPress={() => close(true)}
             mode={o.okFilled ? 'contained' : 'text'}
             buttonColor={o.okFilled ? (o.okColor ?? colors.accent) : undefined}
-            textColor={o.okFilled ? colors.white : (o.okColor ?? colors.accent)}
+            textColor={o.okFilled ? filledText(o.okColor) : (o.okColor ?? colors.accentText)}
           >
             {o.okLabel ?? 'Aceptar'}
           </Button>
@@ -252,16 +252,20 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
   return answer === true;
 }
 
+/** Text on a filled yes button: dark on the accent, white on the darker colours. */
+const filledText = (fill: string | undefined) =>
+  fill === undefined || fill === colors.accent ? colors.onAccent : colors.white;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: MARGIN },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   surface: {
     width: '100%',
     backgroundColor: colors.white,
-    borderRadius: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
-    paddingHorizontal: 24,
+    borderRadius: radius.xxl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
+    paddingHorizontal: spacing.xl,
     elevation: 6,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
@@ -269,7 +273,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   scroll: { flexGrow: 0, flexShrink: 1 },
-  title: { marginBottom: 16, color: colors.text },
+  title: { marginBottom: spacing.lg, color: colors.text },
   body: { color: colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
 });

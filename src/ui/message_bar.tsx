@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigationRef } from '../navigation';
 
 import { MaterialCommunityIcons, type IconName } from './icon';
-import { colors } from './theme';
+import { useReadableInset } from './layout';
+import { colors, radius, spacing, textSize } from './theme';
 
 export interface MessageOptions {
   /** Plain text; ignored when `content` is given. */
@@ -158,6 +159,8 @@ export function MessageBarHost() {
     (e: LayoutChangeEvent) => setTopBarHeight(Math.ceil(e.nativeEvent.layout.height + insets.top)),
     [insets.top],
   );
+  // On a wide window the bar keeps to the readable column.
+  const inset = useReadableInset();
 
   const hide = useCallback((key: number) => {
     if (showing?.key === key) setShowing(null);
@@ -192,9 +195,13 @@ export function MessageBarHost() {
       ]}
       wrapperStyle={
         atTop
-          ? styles.inTop
+          ? [styles.inTop, { paddingHorizontal: inset }]
           : // Above a tab bar, whose own padding already keeps clear of the device's bottom inset.
-            [styles.wrapper, clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null]
+            [
+              styles.wrapper,
+              { paddingHorizontal: inset },
+              clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null,
+            ]
       }
     >
       <View style={styles.row} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -230,9 +237,9 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 },
   inTop: { position: 'relative', bottom: 'auto', paddingBottom: 0 },
   fixed: { margin: 0, borderRadius: 0 },
-  floating: { margin: 12, borderRadius: 8 },
+  floating: { margin: spacing.md, borderRadius: radius.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.md },
   body: { flex: 1 },
-  text: { fontSize: 14 },
+  text: { fontSize: textSize.sm },
 });

@@ -24,7 +24,7 @@ export function OutlinedField({
       label={label}
       accessibilityLabel={label}
       mode="outlined"
-      activeOutlineColor={colors.accent}
+      activeOutlineColor={colors.accentText}
       {...props}
     />
   );

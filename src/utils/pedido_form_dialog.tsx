@@ -10,7 +10,7 @@ import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
 import { showBar } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 import { OutlinedField } from '../ui/outlined_field';
 import {
@@ -144,7 +144,7 @@ function PedidoForm({
             style={styles.button}
             labelStyle={styles.cancelLabel}
             disabled={submitting}
-            textColor={colors.accent}
+            textColor={colors.accentText}
             onPress={() => close(false)}
           >
             CANCELAR
@@ -162,9 +162,9 @@ function PedidoForm({
             ]}
           >
             {submitting ? (
-              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Enviando pedido" />
+              <ActivityIndicator size="small" color={colors.onAccent} accessibilityLabel="Enviando pedido" />
             ) : (
-              <Text style={styles.confirmText}>CONFIRMAR</Text>
+              <Text style={[styles.confirmText, canConfirm && styles.onAccent]}>CONFIRMAR</Text>
             )}
           </Pressable>
         </View>
@@ -272,19 +272,25 @@ function PedidoForm({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { color: colors.accent, fontWeight: 'bold', flexShrink: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  title: { color: colors.accentText, fontWeight: 'bold', flexShrink: 1 },
   fields: { flexGrow: 0, flexShrink: 1 },
-  fieldsContent: { gap: 12, paddingVertical: 12 },
+  fieldsContent: { gap: spacing.md, paddingVertical: spacing.md },
   // Grows with its text up to three lines, then scrolls.
   comment: { maxHeight: 120 },
   pickButton: { justifyContent: 'flex-start' },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, color: colors.text },
-  link: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
-  buttons: { flex: 1, flexDirection: 'row', gap: 8 },
+  link: { color: colors.accentText, fontWeight: 'bold', textDecorationLine: 'underline' },
+  buttons: { flex: 1, flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
-  cancelLabel: { marginHorizontal: 8 },
-  confirm: { borderRadius: 20, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  cancelLabel: { marginHorizontal: spacing.sm },
+  confirm: { borderRadius: radius.xl, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
+  onAccent: { color: colors.onAccent },
 });

@@ -1,6 +1,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   cancelOrder,
@@ -11,10 +11,12 @@ import {
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
-import { colors } from '../../ui/theme';
+import { colors, spacing, textSize } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
+import { Tooltip } from '../../ui/tooltip';
 import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
@@ -61,11 +63,11 @@ export function RecipientPedidosScreen() {
     async (id: number) => {
       const yes = await confirm({
         title: 'Cancelar pedido',
-        titleColor: colors.accent,
+        titleColor: colors.accentText,
         text: '¿Estás seguro de que deseas cancelar este pedido?',
         cancelLabel: 'No',
         okLabel: 'Sí',
-        okColor: colors.accent,
+        okColor: colors.accentText,
       });
       if (!yes) return;
       let accepted = false;
@@ -117,6 +119,7 @@ export function RecipientPedidosScreen() {
     [session, fetchPedidos, mounted],
   );
 
+  const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
 
   return (
@@ -136,15 +139,20 @@ export function RecipientPedidosScreen() {
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
           <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={shown}
             keyExtractor={(o) => String(o.id)}
             estimatedItemHeight={170}
             renderItem={({ item }) => (
-              <OrderCard
-                order={item}
-                onCancel={showCancelDialog}
-                onChangeQuantity={showUpdateQuantityDialog}
-              />
+              <View style={{ width: grid.cardWidth }}>
+                <OrderCard
+                  order={item}
+                  onCancel={showCancelDialog}
+                  onChangeQuantity={showUpdateQuantityDialog}
+                />
+              </View>
             )}
           />
         </>
@@ -155,6 +163,6 @@ export function RecipientPedidosScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  noOrders: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
 });
