@@ -70,10 +70,10 @@ export function useDialogFocus(boxRef: RefObject<View | null>, onEscape: () => v
         list[0].focus();
       }
     };
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
     return () => {
       cancelAnimationFrame(start);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       // The opener may be gone (a list that reloaded); then focus stays where the page puts it.
       if (opener && opener !== document.body && opener.isConnected) {
         requestAnimationFrame(() => {
