@@ -143,11 +143,8 @@ test("the donor's tabs, food form, policy and confirmations", async ({ page }) =
   await check(page, 'donante: política de calidad');
   await page.goBack();
   await expect(page.getByLabel('Nombre del alimento*')).toBeVisible();
+  // Escape cancels the form, as its "Cancelar" does.
   await page.keyboard.press('Escape');
-  await visibleDialog(page)
-    .getByRole('button', { name: 'Cancelar' })
-    .click()
-    .catch(() => undefined);
   await expect(page.getByLabel('Nombre del alimento*')).toHaveCount(0);
 
   // Editing: the stored expiry day is drawn in the field and read out with its label.
@@ -204,7 +201,7 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await expect(visibleDialog(page)).toBeVisible();
   await check(page, 'receptor: detalles');
   await page.keyboard.press('Escape');
-  await page.goBack().catch(() => undefined);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Realizar pedido' }).first().click();
   await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();

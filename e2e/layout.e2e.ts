@@ -246,6 +246,15 @@ test.describe('at 1440 × 900', () => {
     await page.getByText('Regístrate', { exact: true }).click();
     await expect(page.getByText('Registro del Usuario')).toBeVisible();
     await expectReadable(page, 'registro');
+
+    // A tooltip closes when its control loses focus, with the pointer still over the control.
+    const locate = page.getByRole('button', { name: 'Obtener ubicación actual' });
+    const tooltip = page.getByTestId('tooltip-container');
+    await locate.hover();
+    await expect(tooltip).toBeVisible();
+    await locate.focus();
+    await page.keyboard.press('Tab');
+    await expect(tooltip).toHaveCount(0);
   });
 
   test("the donor's lists are grids of readable cards", async ({ page }) => {

@@ -40,7 +40,7 @@ async function newPage(viewport = { width: 412, height: 860 }) {
     (route) => route.abort(),
   );
   const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(60_000);
   return page;
 }
 

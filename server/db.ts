@@ -116,8 +116,8 @@ function orderFoodNullable(db: Database.Database): void {
       db.exec(`INSERT INTO pedidos_new (${names}) SELECT ${names} FROM pedidos`);
       db.exec('DROP TABLE pedidos');
       db.exec('ALTER TABLE pedidos_new RENAME TO pedidos');
-      db.exec('CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at)');
-      db.exec('CREATE INDEX IF NOT EXISTS pedidos_por_alimento ON pedidos (id_alimento, estado)');
+      // The table's indexes went with it.
+      for (const index of SCHEMA.match(/^CREATE INDEX .* ON pedidos .*$/gm) ?? []) db.exec(index);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('pedidos: foreign keys broken by the rebuild');
     })();

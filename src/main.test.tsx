@@ -67,6 +67,10 @@ describe('a link while the app runs', () => {
     ['velmora://menu?x=1', '2', 'UserLogin'],
     ['velmora://login', null, 'UserLogin'],
     ['velmora://home', null, 'Home'],
+    ['velmora://receptor/menu', '1', 'UserMenu'],
+    ['velmora://receptor/menu', null, 'UserLogin'],
+    ['velmora://receptor/iniciar-sesion', null, 'UserLogin'],
+    ['velmora://inicio', null, 'Home'],
   ])('%s with stored role %s leads to %s', async (url, rol, screenName) => {
     if (rol) await storeSession(rol);
     await startApp();

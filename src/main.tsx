@@ -1,4 +1,9 @@
-import { NavigationContainer, type LinkingOptions, getStateFromPath } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  getPathFromState,
+  getStateFromPath,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
@@ -61,22 +66,51 @@ export function linkPath(url: string): string | null {
   return segments.join('/').toLowerCase();
 }
 
+// The recipient's menu, under its address and the older short one.
+const RECIPIENT_MENU_PATHS = ['receptor/menu', 'menu'];
+
 /** The recipient's menu needs a stored recipient session; without one the link leads to the login. */
 export async function linkForSession(url: string): Promise<string> {
   const path = linkPath(url);
-  if (path !== null && path !== 'menu') return url;
+  if (path !== null && !RECIPIENT_MENU_PATHS.includes(path)) return url;
   const role = await SessionManager.instance.storedRole();
   return role === ROLE_RECIPIENT ? url : 'velmora://login';
 }
 
+type NavState = Parameters<typeof getPathFromState>[0];
+
+/** The state without its dialogs: a dialog is no place of its own in the browser's history. */
+function withoutDialogs(state: NavState): NavState {
+  const routes = state.routes.filter((r) => r.name !== 'Dialog');
+  if (routes.length === state.routes.length || routes.length === 0) return state;
+  return {
+    ...state,
+    routes,
+    index: Math.min(state.index ?? routes.length - 1, routes.length - 1),
+  } as NavState;
+}
+
+// Addresses in Spanish. Screens take their data from the navigation state, never from the address:
+// no e-mail address or name ever goes into a path, a query or the browser's history.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velmora://'],
   config: {
     screens: {
       Splash: '',
-      UserLogin: 'login',
-      UserMenu: 'menu',
-      Home: 'home',
+      Home: { path: 'inicio', alias: ['home'] },
+      DonorLogin: 'donante/iniciar-sesion',
+      UserLogin: { path: 'receptor/iniciar-sesion', alias: ['login'] },
+      DonorRegister: 'donante/registro',
+      UserRegister: 'receptor/registro',
+      Validation: 'receptor/verificacion',
+      DonorMenu: 'donante/menu',
+      UserMenu: { path: 'receptor/menu', alias: ['menu'] },
+      FoodQualityPolicy: 'donante/politica-de-calidad',
+      TermsAndConditions: 'donante/terminos-y-condiciones',
+      FoodPolicy: 'receptor/politica-de-pedidos',
+      PolicyUser: 'receptor/terminos-y-condiciones',
+      // Shown under the address of the screen it covers.
+      Dialog: 'dialogo',
     },
   },
   getInitialURL: () => null,
@@ -92,6 +126,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       return undefined;
     }
     return getStateFromPath(path, options);
+  },
+  getPathFromState(state, options) {
+    // The path alone: route parameters stay in the app's memory.
+    return getPathFromState(withoutDialogs(state), options).split('?')[0];
   },
 };
 

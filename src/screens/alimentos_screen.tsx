@@ -19,7 +19,7 @@ import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
-import { FoodFormDialog } from './alimentos/food_form_dialog';
+import { enteredBefore, FoodFormDialog, type FoodFormResult } from './alimentos/food_form_dialog';
 import { MaterialCommunityIcons } from '../ui/icon';
 
 // The inventory's bars float.
@@ -93,16 +93,29 @@ export function AlimentosScreen() {
     }
   }
 
+  // A failed sending opens the form again with everything entered; cancelling it drops them.
   async function addFoodItem() {
-    const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery });
-    if (!result || !mounted.current) return;
-    const donorId = session.idDonante ?? '';
-    if (donorId === '') {
-      showError('ID de donante no disponible', FLOATING);
-      return;
+    let entered: FoodFormResult | undefined;
+    for (;;) {
+      const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery, ...enteredBefore(entered) });
+      if (!result || !mounted.current) return;
+      entered = result;
+      const donorId = session.idDonante ?? '';
+      if (donorId === '') {
+        showError('ID de donante no disponible', FLOATING);
+        continue;
+      }
+      const cantidad = readWholeQuantity(result.cantidad) ?? 0;
+      const published = await registerFoodItem(
+        result.nombre,
+        result.descripcion,
+        cantidad,
+        result.fecha,
+        donorId,
+        result.image,
+      );
+      if (published || !mounted.current) return;
     }
-    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await registerFoodItem(result.nombre, result.descripcion, cantidad, result.fecha, donorId, result.image);
   }
 
   async function registerFoodItem(
@@ -112,20 +125,21 @@ export function AlimentosScreen() {
     fecha: Date,
     donorId: string,
     image: GalleryImage | null,
-  ) {
+  ): Promise<boolean> {
     setLoadingIfShown(true);
     try {
       const token = session.token;
       if (token == null || donorId === '') {
         showError('Sesión no válida', FLOATING);
-        return;
+        return false;
       }
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
       const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       if (r.kind === 'ok') {
         showSuccess('Alimento publicado con éxito', FLOATING);
         await fetchFoodItems();
+        return true;
       } else if (r.kind === 'refused') {
         showError(r.message, FLOATING);
       } else {
@@ -136,31 +150,38 @@ export function AlimentosScreen() {
     } finally {
       setLoadingIfShown(false);
     }
+    return false;
   }
 
   async function showEditDialog(item: InventoryFoodItem) {
     if (item.id === null || item.id_donante === null) return;
-    const result = await FoodFormDialog({
-      title: 'Editar Alimento',
-      nombre: item.nombre,
-      descripcion: item.descripcion,
-      cantidad: item.cantidad === null ? '' : String(item.cantidad),
-      fecha: readDay(item.fecha_vencimiento),
-      foto: item.foto,
-      gallery,
-    });
-    if (!result || !mounted.current) return;
-    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await updateFoodItem(
-      item.id,
-      item.id_donante,
-      result.nombre,
-      result.descripcion,
-      cantidad,
-      result.fecha,
-      result.image,
-      result.keepExistingImage ?? false,
-    );
+    let entered: FoodFormResult | undefined;
+    for (;;) {
+      const result = await FoodFormDialog({
+        title: 'Editar Alimento',
+        nombre: item.nombre,
+        descripcion: item.descripcion,
+        cantidad: item.cantidad === null ? '' : String(item.cantidad),
+        fecha: readDay(item.fecha_vencimiento),
+        foto: item.foto,
+        gallery,
+        ...enteredBefore(entered),
+      });
+      if (!result || !mounted.current) return;
+      entered = result;
+      const cantidad = readWholeQuantity(result.cantidad) ?? 0;
+      const updated = await updateFoodItem(
+        item.id,
+        item.id_donante,
+        result.nombre,
+        result.descripcion,
+        cantidad,
+        result.fecha,
+        result.image,
+        result.keepExistingImage ?? false,
+      );
+      if (updated || !mounted.current) return;
+    }
   }
 
   async function updateFoodItem(
@@ -172,7 +193,7 @@ export function AlimentosScreen() {
     fecha: Date,
     image: GalleryImage | null,
     keep: boolean,
-  ) {
+  ): Promise<boolean> {
     setLoadingIfShown(true);
     try {
       const token = session.token;
@@ -193,15 +214,17 @@ export function AlimentosScreen() {
       }
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
       const r = await updateFood(input, file);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       if (r.kind === 'failed') throw r.error;
       showSuccess(r.message, FLOATING);
       await fetchFoodItems();
+      return true;
     } catch (e) {
       if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
+    return false;
   }
 
   async function confirmDelete(id: number | null) {

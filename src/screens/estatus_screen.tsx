@@ -147,7 +147,13 @@ export function FoodStatusScreen() {
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: active ? colors.black : colors.muted }]}>{nombre}</Text>
+            <Text
+              style={[styles.name, { color: active ? colors.black : colors.muted }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {nombre}
+            </Text>
             <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
               <Text style={[styles.badgeText, { color: active ? colors.successDark : colors.muted }]}>
                 {active ? 'ACTIVO' : 'INACTIVO'}
@@ -157,7 +163,11 @@ export function FoodStatusScreen() {
           <Text style={[styles.association, { color: active ? colors.accentText : colors.muted }]}>
             {textOf(item.donante.tipo_asociacion) ?? 'Donante no especificado'}
           </Text>
-          <Text style={[styles.description, { color: active ? colors.text : colors.muted }]}>
+          <Text
+            style={[styles.description, { color: active ? colors.text : colors.muted }]}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+          >
             {textOf(item.descripcion) ?? 'Sin descripción'}
           </Text>
           <View style={styles.infoRow}>

@@ -6,6 +6,7 @@ import type {
   TimePickerModal as TimePickerModalType,
 } from 'react-native-paper-dates';
 
+import { useCloseOnBack } from './dialog_layers';
 import { showMessage } from './message_bar';
 import { accentTextTheme, colors } from './theme';
 
@@ -66,6 +67,7 @@ function Loading({ onDismiss }: { onDismiss: () => void }) {
 
 export function DatePickerModal(props: React.ComponentProps<typeof DatePickerModalType>) {
   const pickers = usePickers(props.visible, props.onDismiss);
+  useCloseOnBack(props.visible, props.onDismiss);
   if (pickers)
     return (
       <ThemeProvider theme={accentTextTheme}>
@@ -77,6 +79,7 @@ export function DatePickerModal(props: React.ComponentProps<typeof DatePickerMod
 
 export function TimePickerModal(props: React.ComponentProps<typeof TimePickerModalType>) {
   const pickers = usePickers(props.visible ?? false, props.onDismiss);
+  useCloseOnBack(props.visible ?? false, props.onDismiss);
   if (pickers)
     return (
       <ThemeProvider theme={accentTextTheme}>

@@ -13,6 +13,7 @@ import {
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
 import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
@@ -150,6 +151,8 @@ export function LoginForm({
         keyboardType={role === 'donor' ? 'email-address' : 'default'}
         autoCapitalize="none"
         autoComplete="email"
+        textContentType="emailAddress"
+        maxLength={ACCOUNT_TEXT_MAX}
         autoCorrect={false}
         error={errors.email !== null}
         activeOutlineColor={colors.accentText}
@@ -167,6 +170,8 @@ export function LoginForm({
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
         autoComplete="current-password"
+        textContentType="password"
+        maxLength={ACCOUNT_TEXT_MAX}
         autoCorrect={false}
         error={errors.password !== null}
         activeOutlineColor={colors.accentText}

@@ -4,6 +4,8 @@ import { ActivityIndicator, Avatar, Button, Card, HelperText, Text, TextInput } 
 import { Tooltip } from './tooltip';
 
 import type { ProfileFieldKey } from '../rules/profile_rules';
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { autofillProps, type Autofill } from './autofill';
 import { readableColumn } from './layout';
 import { colors, radius, spacing, textSize } from './theme';
 import { MaterialCommunityIcons } from './icon';
@@ -20,15 +22,17 @@ export interface FieldRow {
   label: string;
   keyboard?: KeyboardKind;
   hidden?: boolean;
+  autofill: Autofill;
 }
 
 /** The five cards, in screen order. */
 export const PROFILE_FIELD_ROWS: readonly FieldRow[] = [
-  { key: 'nombre', icon: 'account', label: 'Nombre' },
-  { key: 'correo', icon: 'email', label: 'Correo electrónico', keyboard: 'email' },
-  { key: 'telefono', icon: 'phone', label: 'Teléfono', keyboard: 'phone' },
-  { key: 'direccion', icon: 'map-marker', label: 'Dirección' },
-  { key: 'password', icon: 'lock', label: 'Contraseña', hidden: true },
+  { key: 'nombre', icon: 'account', label: 'Nombre', autofill: 'name' },
+  { key: 'correo', icon: 'email', label: 'Correo electrónico', keyboard: 'email', autofill: 'email' },
+  { key: 'telefono', icon: 'phone', label: 'Teléfono', keyboard: 'phone', autofill: 'tel' },
+  { key: 'direccion', icon: 'map-marker', label: 'Dirección', autofill: 'street-address' },
+  // A password typed here replaces the account's.
+  { key: 'password', icon: 'lock', label: 'Contraseña', hidden: true, autofill: 'new-password' },
 ];
 
 export const MASKED_PASSWORD = '••••••••';
@@ -47,6 +51,7 @@ export interface ProfileFieldCardProps {
   editing: boolean;
   keyboard?: KeyboardKind;
   hidden?: boolean;
+  autofill?: Autofill;
   error?: string;
   onChangeText: (text: string) => void;
 }
@@ -59,6 +64,7 @@ export function ProfileFieldCard({
   editing,
   keyboard = 'text',
   hidden = false,
+  autofill,
   error,
   onChangeText,
 }: ProfileFieldCardProps) {
@@ -81,6 +87,8 @@ export function ProfileFieldCard({
               secureTextEntry={hidden}
               autoCapitalize={plain ? 'none' : 'sentences'}
               autoCorrect={!plain}
+              maxLength={ACCOUNT_TEXT_MAX}
+              {...autofillProps(autofill)}
               error={error !== undefined}
               outlineColor={colors.grey}
               activeOutlineColor={colors.accentText}

@@ -6,6 +6,8 @@ import { Tooltip } from './tooltip';
 import { readableColumn } from './layout';
 import { submitStyles } from './login_layout';
 
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { autofillProps, type Autofill } from './autofill';
 import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons, type IconName } from './icon';
 
@@ -63,6 +65,7 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** A password field: hidden text and an eye button. */
   secret?: { hidden: boolean; toggle: () => void; name: string };
+  autofill?: Autofill;
 }
 
 /** The look of a plain field: outlined, labelled (also for screen readers), a leading icon. */
@@ -101,7 +104,16 @@ export function passwordDecoration(
 }
 
 /** One text field with its message underneath (shown after a press of the main button). */
-export function FormField({ label, value, onChangeText, error, icon, keyboardType, secret }: FieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  icon,
+  keyboardType,
+  secret,
+  autofill,
+}: FieldProps) {
   const plainText = keyboardType === 'email-address' || secret;
   const decoration = secret
     ? passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
@@ -115,6 +127,8 @@ export function FormField({ label, value, onChangeText, error, icon, keyboardTyp
         keyboardType={keyboardType ?? 'default'}
         autoCapitalize={plainText ? 'none' : 'sentences'}
         autoCorrect={!plainText}
+        maxLength={ACCOUNT_TEXT_MAX}
+        {...autofillProps(autofill)}
         error={!!error}
       />
       {error ? (

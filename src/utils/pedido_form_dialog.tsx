@@ -22,10 +22,10 @@ import {
   type Bar,
   type PickupTime,
 } from '../rules/order_rules';
+import { ORDER_COMMENT_MAX } from '../rules/text_limits';
 import { remindOfPickup } from './pickup_reminders';
 import { SessionManager } from './session_manager';
 
-import { deviceUses24HourClock } from './pedido_form/device_clock';
 import { showOrderSuccess } from './pedido_form/order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
@@ -59,7 +59,6 @@ function PedidoForm({
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
-  const [uses24Hour] = useState(deviceUses24HourClock);
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
@@ -190,6 +189,8 @@ function PedidoForm({
           style={styles.comment}
           value={comment}
           onChangeText={setComment}
+          maxLength={ORDER_COMMENT_MAX}
+          counter
         />
         <Button
           icon="calendar"
@@ -207,7 +208,7 @@ function PedidoForm({
           textColor={time ? colors.text : colors.muted}
           onPress={selectTime}
         >
-          {timeButtonLabel(time, uses24Hour)}
+          {timeButtonLabel(time, true)}
         </Button>
         <View style={styles.terms}>
           <Checkbox.Android
@@ -237,6 +238,8 @@ function PedidoForm({
         visible={picker === 'date'}
         date={date ?? range.startDate}
         validRange={range}
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ date: picked }) => {
           setPicker(null);
@@ -248,8 +251,14 @@ function PedidoForm({
         visible={picker === 'time'}
         hours={pickerNow.getHours()}
         minutes={pickerNow.getMinutes()}
-        use24HourClock={uses24Hour}
+        // One clock for every device: the day's hours 0 to 23, as the order is sent.
+        use24HourClock
+        // Typed hours and minutes first: fields a keyboard and a screen reader reach; the clock
+        // face is one press away.
+        defaultInputType="keyboard"
         label="Hora de recogida"
+        keyboardLabel="Escribir la hora"
+        clockLabel="Elegir la hora en el reloj"
         cancelLabel="Cancelar"
         confirmLabel="Aceptar"
         onDismiss={() => setPicker(null)}

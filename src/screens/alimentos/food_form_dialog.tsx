@@ -7,6 +7,7 @@ import { debugLog } from '../../net/debug_log';
 import { AppException, errorText } from '../../net/errors';
 import type { Gallery, GalleryImage } from '../../platform/gallery_types';
 import { longDay } from '../../rules/dates';
+import { FOOD_DESCRIPTION_MAX, FOOD_NAME_MAX } from '../../rules/text_limits';
 import { PICKER_LOCALE } from '../../ui/dates';
 import { withDrawnValue } from '../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
@@ -30,6 +31,10 @@ export interface FoodFormArgs {
   fecha?: Date | null;
   foto?: string | null;
   gallery: Gallery;
+  /** What was entered before, when the form opens again after its sending failed. */
+  image?: GalleryImage | null;
+  keepExistingImage?: boolean;
+  termsAccepted?: boolean;
 }
 
 export interface FoodFormResult {
@@ -39,6 +44,13 @@ export interface FoodFormResult {
   fecha: Date;
   image: GalleryImage | null;
   keepExistingImage: boolean;
+}
+
+/** The form's arguments that bring back what a failed sending had, the terms ticked as they were. */
+export function enteredBefore(r: FoodFormResult | undefined): Partial<FoodFormArgs> {
+  if (!r) return {};
+  const { nombre, descripcion, cantidad, fecha, image, keepExistingImage } = r;
+  return { nombre, descripcion, cantidad, fecha, image, keepExistingImage, termsAccepted: true };
 }
 
 /** Opens the food form; resolves with its entries, or undefined when cancelled. */
@@ -73,10 +85,10 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
   const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
   const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
   const [date, setDate] = useState<Date | null>(args.fecha ?? null);
-  const [image, setImage] = useState<GalleryImage | null>(null);
+  const [image, setImage] = useState<GalleryImage | null>(args.image ?? null);
   const [busy, setBusy] = useState(false);
-  const [keepExistingImage, setKeepExistingImage] = useState(!!args.foto);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [keepExistingImage, setKeepExistingImage] = useState(args.keepExistingImage ?? !!args.foto);
+  const [termsAccepted, setTermsAccepted] = useState(args.termsAccepted ?? false);
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
   const mounted = useMounted();
 
@@ -156,15 +168,18 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           label="Nombre del alimento*"
           value={nombreController}
           onChangeText={setNombre}
+          maxLength={FOOD_NAME_MAX}
           style={styles.field}
         />
         <OutlinedField
           label="Descripción*"
           value={descripcionController}
           onChangeText={setDescripcion}
+          maxLength={FOOD_DESCRIPTION_MAX}
+          counter
           multiline
           numberOfLines={3}
-          style={styles.field}
+          containerStyle={styles.field}
         />
         <OutlinedField
           label="Cantidad*"
@@ -274,6 +289,8 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           locale={PICKER_LOCALE}
           date={picker.initial}
           validRange={{ startDate: startOfToday(), endDate: LAST_DAY }}
+          startYear={startOfToday().getFullYear()}
+          endYear={LAST_DAY.getFullYear()}
           onDismiss={() => setPicker(null)}
           onConfirm={({ date: picked }) => {
             setPicker(null);

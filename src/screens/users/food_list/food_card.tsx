@@ -64,10 +64,10 @@ export const FoodCard = memo(function FoodCard({
           accessibilityLabel={nombre ? `Foto de ${nombre}` : 'Foto del alimento'}
         />
         <View style={styles.cardBody}>
-          <Text variant="titleLarge" style={styles.name}>
+          <Text variant="titleLarge" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {nombre}
           </Text>
-          <Text variant="bodyMedium" style={styles.description}>
+          <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {textOf(item.descripcion)}
           </Text>
           <View style={styles.cardButtons}>

@@ -53,7 +53,9 @@ export const OrderCard = React.memo(function OrderCard({
             }
           />
           <View style={styles.rowText}>
-            <Text style={styles.foodName}>{order.foodName}</Text>
+            <Text style={styles.foodName} numberOfLines={2} ellipsizeMode="tail">
+              {order.foodName}
+            </Text>
             <Text style={styles.grey}>Cantidad: {order.quantity}</Text>
           </View>
           <View
