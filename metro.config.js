@@ -9,10 +9,13 @@ const config = getDefaultConfig(__dirname);
 const { FileStore } = require('metro-cache');
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
 
-// The icon font's glyph map is resolved to the subset of names the app and its UI libraries use
-// (scripts/icon_subset.js), which keeps ~200 KB of JSON out of the bundle.
+// The icon font's glyph map and the font itself are resolved to the subsets of the names the app
+// and its UI libraries use (scripts/icon_subset.js), on every platform: ~200 KB of JSON out of the
+// bundle, and an 18 KB font instead of 1.3 MB.
 const GLYPHS = 'glyphmaps/MaterialCommunityIcons.json';
 const SUBSET = path.join(__dirname, 'src/ui/glyphs/MaterialCommunityIcons.json');
+const FONT = 'Fonts/MaterialCommunityIcons.ttf';
+const SUBSET_FONT = path.join(__dirname, 'src/ui/glyphs/MaterialCommunityIcons.ttf');
 const inPackage = (context, name) =>
   context.originModulePath.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
@@ -31,6 +34,9 @@ const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.endsWith(GLYPHS) && inPackage(context, path.join('@expo', 'vector-icons'))) {
     return { type: 'sourceFile', filePath: SUBSET };
+  }
+  if (moduleName.endsWith(FONT) && inPackage(context, path.join('@expo', 'vector-icons'))) {
+    return { type: 'assetFiles', filePaths: [SUBSET_FONT] };
   }
   if (platform === 'web') {
     if (

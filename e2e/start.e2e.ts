@@ -38,15 +38,25 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('splash')).toBeVisible();
     expect(await logoBox('[data-testid="splash"] div[aria-label="Logotipo de Velmora"]')).toEqual(painted);
     await expect(logo).toHaveCSS('opacity', '1');
-    // Only the app's own script loads for the start (beside the service worker's registration): the
-    // pickers and the map come on first use.
-    const scripts = await page.evaluate(
-      () =>
-        performance
+    // Only the scripts the page names load for the start (beside the service worker's
+    // registration): the role menus' screens, the pickers and the map come on first use.
+    const { loaded, named } = await page.evaluate(() => {
+      const path = (url: string) => new URL(url).pathname;
+      const own = (p: string) => p.endsWith('.js') && !p.endsWith('/sw-register.js');
+      return {
+        loaded: performance
           .getEntriesByType('resource')
-          .filter((r) => r.name.endsWith('.js') && !r.name.endsWith('/sw-register.js')).length,
-    );
-    expect(scripts).toBe(1);
+          .map((r) => path(r.name))
+          .filter(own)
+          .sort(),
+        named: [...document.querySelectorAll('script[src]')]
+          .map((s) => path((s as HTMLScriptElement).src))
+          .filter(own)
+          .sort(),
+      };
+    });
+    expect(loaded).toEqual(named);
+    expect(loaded.filter((p) => /menu_(user_)?screen|leaflet/.test(p))).toEqual([]);
   });
 
   test('each option opens its login screen and back returns home', async ({ page }) => {
@@ -101,4 +111,23 @@ test.describe('start-up', () => {
       await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveCount(0);
     });
   }
+});
+
+test.describe('role menus loaded on first use', () => {
+  // The service worker would answer the chunk from its cache, out of the route's reach.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a menu whose screens cannot be fetched says so, and "Reintentar" opens it', async ({ page }) => {
+    const donorChunk = /\/menu_screen-[0-9a-f]+\.js$/;
+    await page.goto('/');
+    await storeSession(page, { token: 'stored-token', userId: '7', rol: '2' });
+    await page.route(donorChunk, (route) => route.abort());
+    await page.reload();
+    await expect(page.getByText('No se pudo abrir el menú. Revisa tu conexión.')).toBeVisible({
+      timeout: 6000,
+    });
+    await page.unroute(donorChunk);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  });
 });

@@ -1,11 +1,21 @@
 // Checks the native projects that `expo prebuild` generates from app.config.ts, in a throwaway
 // copy of the repository (offline, a few seconds): with a Google Maps key, the Android manifest
 // carries the location permissions and the key's meta-data, and iOS gets the key, the location
-// text and the Google Maps pod; without a key, prebuild says that the key is missing.
+// text and the Google Maps pod; without a key, prebuild says that the key is missing. Both
+// platforms' permissions and usage texts follow scripts/native_config_rules.mjs (only those the
+// app uses, Spanish texts), each problem printed as a failure.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
+
+import {
+  androidManifestProblems,
+  infoPlistProblems,
+  libraryPermissions,
+  manifestPermissions,
+  plistStrings,
+} from './native_config_rules.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.data', 'coverage']);
@@ -79,6 +89,62 @@ try {
     read('ios/Podfile').includes("pod 'react-native-maps/Google'"),
     'iOS: the Google Maps pod of react-native-maps',
   );
+  const pkgVersion = JSON.parse(read('package.json')).version;
+  expect(
+    new RegExp(
+      `<key>CFBundleShortVersionString</key>\\s*<string>${pkgVersion.replace(/\./g, '\\.')}</string>`,
+    ).test(plist) && read('android/app/build.gradle').includes(`versionName "${pkgVersion}"`),
+    `both platforms: version ${pkgVersion} from package.json`,
+  );
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
+      read('android/app/src/main/res/values/strings.xml'),
+    ),
+    'Android: userInterfaceStyle applied by expo-system-ui',
+  );
+  const privacy = read(plistFile.replace(/Info\.plist$/, 'PrivacyInfo.xcprivacy'));
+  for (const [api, reason] of [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+    ['SystemBootTime', '35F9.1'],
+    ['DiskSpace', 'E174.1'],
+  ]) {
+    expect(
+      new RegExp(
+        `NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`,
+      ).test(privacy),
+      `iOS privacy manifest: ${api} for ${reason}`,
+    );
+  }
+  expect(/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy), 'iOS privacy manifest: no tracking');
+  const declared = manifestPermissions(manifest);
+  console.log(
+    `     Android asks for: ${declared
+      .filter((p) => !p.removed)
+      .map((p) => p.name)
+      .join(', ')}`,
+  );
+  console.log(
+    `     Android removes: ${declared
+      .filter((p) => p.removed)
+      .map((p) => p.name)
+      .join(', ')}`,
+  );
+  const libraries = libraryPermissions(join(root, 'node_modules'), {
+    readdirSync,
+    existsSync,
+    readFileSync,
+    join,
+  });
+  for (const lib of libraries) console.log(`     ${lib.name} brings: ${lib.permissions.join(', ')}`);
+  const androidProblems = androidManifestProblems(manifest, libraries);
+  for (const p of androidProblems) expect(false, p);
+  if (androidProblems.length === 0) expect(true, 'Android: only the permissions on the allow-list');
+  const texts = Object.entries(plistStrings(plist)).filter(([k]) => k.endsWith('UsageDescription'));
+  for (const [k, v] of texts) console.log(`     iOS ${k}: ${v}`);
+  const iosProblems = infoPlistProblems(plist);
+  for (const p of iosProblems) expect(false, p);
+  if (iosProblems.length === 0) expect(true, 'iOS: only allowed usage texts, all in Spanish');
 
   console.log('prebuild without GOOGLE_MAPS_API_KEY');
   const output = prebuild(null);

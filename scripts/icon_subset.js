@@ -1,7 +1,9 @@
-// The web bundle carries the icon font's glyph map as JSON: the whole MaterialCommunityIcons map
-// is ~220 KB. This keeps only the names that appear as string literals in our code and in the
-// UI libraries that draw icons, and metro.config.js resolves the map to that subset.
-// Regenerate after using a new icon: node scripts/icon_subset.js
+// The app carries the icon font's glyph map as JSON and the font itself: the whole
+// MaterialCommunityIcons map is ~220 KB and the font 1.3 MB. This keeps only the names that
+// appear as string literals in our code and in the UI libraries that draw icons, and cuts the
+// font to their glyphs (harfbuzz's hb-subset, through subset-font); metro.config.js resolves the
+// map and the font to those subsets on every platform. The web export regenerates them; after
+// using a new icon run node scripts/icon_subset.js (a test fails while they are stale).
 const { readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
@@ -10,7 +12,9 @@ const FULL_MAP = require.resolve(
   '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
   { paths: [ROOT] },
 );
+const FULL_FONT = join(dirname(dirname(FULL_MAP)), 'Fonts', 'MaterialCommunityIcons.ttf');
 const SUBSET = join(ROOT, 'src/ui/glyphs/MaterialCommunityIcons.json');
+const SUBSET_FONT = join(ROOT, 'src/ui/glyphs/MaterialCommunityIcons.ttf');
 
 function libDir(pkg) {
   return dirname(require.resolve(`${pkg}/package.json`, { paths: [ROOT] }));
@@ -55,10 +59,43 @@ function subsetMap() {
   return Object.fromEntries(names.map((n) => [n, full[n]]));
 }
 
-module.exports = { FULL_MAP, SUBSET, subsetMap };
+/** The font cut to the glyphs of `map` (a TrueType file, as the full one). */
+async function subsetFontBytes(map) {
+  const subsetFont = require('subset-font');
+  const text = String.fromCodePoint(...Object.values(map).sort((a, b) => a - b));
+  return subsetFont(readFileSync(FULL_FONT), text, { targetFormat: 'truetype' });
+}
+
+function writeIfChanged(file, data) {
+  let old = null;
+  try {
+    old = readFileSync(file);
+  } catch {}
+  if (old && Buffer.compare(old, Buffer.from(data)) === 0) return false;
+  writeFileSync(file, data);
+  return true;
+}
+
+/** Writes the map and the font subsets when they differ from what the sources need. */
+async function writeSubsets({ log = (line) => console.log(line) } = {}) {
+  const map = subsetMap();
+  const font = await subsetFontBytes(map);
+  const changed = [
+    writeIfChanged(SUBSET, JSON.stringify(map, null, 0) + '\n') && SUBSET,
+    writeIfChanged(SUBSET_FONT, font) && SUBSET_FONT,
+  ].filter(Boolean);
+  log(
+    `icons: ${Object.keys(map).length} glyphs, font ${font.length} B` +
+      (changed.length ? `; rewrote ${changed.join(', ')}` : ''),
+  );
+  return changed;
+}
+
+module.exports = { FULL_MAP, FULL_FONT, SUBSET, SUBSET_FONT, subsetMap, subsetFontBytes, writeSubsets };
 
 if (require.main === module) {
-  const map = subsetMap();
-  writeFileSync(SUBSET, JSON.stringify(map, null, 0) + '\n');
-  console.log(`${Object.keys(map).length} glyphs written to ${SUBSET}`);
+  writeSubsets().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 }

@@ -1,4 +1,5 @@
-// Runs the peer server's tests (node:test) on every server/**/*.test.ts.
+// Runs the node:test suites: the peer server's (server/**/*.test.ts) and the tooling's
+// (scripts/**/*.test.mjs).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,10 +9,11 @@ const walk = (dir) => {
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const p = join(dir, e.name);
     if (e.isDirectory()) walk(p);
-    else if (e.name.endsWith('.test.ts')) found.push(p);
+    else if (e.name.endsWith('.test.ts') || e.name.endsWith('.test.mjs')) found.push(p);
   }
 };
 walk('server');
+walk('scripts');
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...process.argv.slice(2), ...found], {
   stdio: 'inherit',
 });

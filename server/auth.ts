@@ -1,29 +1,27 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
+import { passwordHasher } from './hashing';
 
 const KEY_BYTES = 32;
 
-// Asynchronous: the hash runs on libuv's thread pool, so a flood of logins does not stall
-// every other request on the event loop.
-const scryptAsync = (password: string, salt: Buffer, length: number) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, length, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-
-export async function hashPassword(password: string): Promise<string> {
+/**
+ * The hashes run on the hasher's own threads, off the event loop and off libuv's pool; `account`
+ * (its normalised e-mail address) keeps one account's hashes one at a time.
+ */
+export async function hashPassword(password: string, account?: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, KEY_BYTES);
+  const hash = await passwordHasher.hash(password, salt, KEY_BYTES, account);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, account?: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+  const actual = await passwordHasher.hash(password, Buffer.from(saltHex, 'hex'), expected.length, account);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 let dummy: Promise<string> | undefined;
@@ -35,8 +33,12 @@ export const dummyHash = () => (dummy ??= hashPassword(randomBytes(16).toString(
  * Checks a password against an account's hash, or against a throwaway hash of the same cost
  * when there is no account, so that the answer takes as long for an unknown address.
  */
-export async function checkPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const matches = await verifyPassword(password, stored ?? (await dummyHash()));
+export async function checkPassword(
+  password: string,
+  stored: string | undefined,
+  account: string,
+): Promise<boolean> {
+  const matches = await verifyPassword(password, stored ?? (await dummyHash()), account);
   return stored !== undefined && matches;
 }
 
@@ -60,6 +62,13 @@ export interface UserRow {
   logo: string;
   verificado: number;
   token_verificacion: string | null;
+  /** A change of e-mail or password waiting for the link sent to the current address. */
+  cambio_token: string | null;
+  cambio_correo: string | null;
+  cambio_password_hash: string | null;
+  /** The session that asked for the change; it stays open when the new password takes effect. */
+  cambio_sesion: string | null;
+  cambio_expira: string | null;
   created_at: string;
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import type { UploadSlots } from './forms';
 import type { Limiters } from './limits';
 
 export interface ServerContext {
@@ -16,6 +17,8 @@ export interface ServerContext {
   /** How long a session lives after its login. */
   sessionDays: number;
   limiters: Limiters;
+  /** Uploads in flight, server-wide and per donor. */
+  uploads: UploadSlots;
 }
 
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void;

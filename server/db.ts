@@ -21,6 +21,11 @@ CREATE TABLE IF NOT EXISTS usuarios (
   logo TEXT NOT NULL DEFAULT '',
   verificado INTEGER NOT NULL DEFAULT 0,
   token_verificacion TEXT,
+  cambio_token TEXT,
+  cambio_correo TEXT COLLATE NOCASE,
+  cambio_password_hash TEXT,
+  cambio_sesion TEXT,
+  cambio_expira TEXT,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE TABLE IF NOT EXISTS donantes (
@@ -51,7 +56,9 @@ CREATE TABLE IF NOT EXISTS alimentos (
 CREATE TABLE IF NOT EXISTS pedidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
-  id_alimento INTEGER NOT NULL REFERENCES alimentos(id),
+  -- Null once the donor's account is gone: the recipient keeps the order, with the food's name.
+  id_alimento INTEGER REFERENCES alimentos(id),
+  alimento_nombre TEXT,
   fecha_pedido TEXT NOT NULL,
   hora_pedido TEXT,
   cantidad INTEGER NOT NULL,
@@ -61,12 +68,63 @@ CREATE TABLE IF NOT EXISTS pedidos (
   updated_at TEXT
 );
 CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at);
+CREATE INDEX IF NOT EXISTS pedidos_por_alimento ON pedidos (id_alimento, estado);
+-- A counter that every change to what the catalogue shows moves on, whichever connection makes it.
+CREATE TABLE IF NOT EXISTS cambios (id INTEGER PRIMARY KEY CHECK (id = 1), catalogo INTEGER NOT NULL);
+INSERT OR IGNORE INTO cambios (id, catalogo) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_nuevo AFTER INSERT ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_cambiado AFTER UPDATE ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_alimento_borrado AFTER DELETE ON alimentos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_donante AFTER UPDATE ON donantes
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_donante_borrado AFTER DELETE ON donantes
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_nombre AFTER UPDATE OF nombre ON usuarios
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_usuario_borrado AFTER DELETE ON usuarios
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
 `;
 
 /** Columns added after the first release, for data folders made before them. */
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['usuarios', 'correo_pendiente', 'TEXT COLLATE NOCASE'],
+  ['usuarios', 'cambio_token', 'TEXT'],
+  ['usuarios', 'cambio_correo', 'TEXT COLLATE NOCASE'],
+  ['usuarios', 'cambio_password_hash', 'TEXT'],
+  ['usuarios', 'cambio_sesion', 'TEXT'],
+  ['usuarios', 'cambio_expira', 'TEXT'],
+  ['pedidos', 'alimento_nombre', 'TEXT'],
 ];
+
+/**
+ * Data folders made before account deletion have pedidos.id_alimento NOT NULL; SQLite cannot drop
+ * a constraint in place, so the table is rebuilt once with the same rows.
+ */
+function orderFoodNullable(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(pedidos)').all() as { name: string; notnull: number }[];
+  if (!columns.find((c) => c.name === 'id_alimento')?.notnull) return;
+  const names = columns.map((c) => c.name).join(', ');
+  const create = SCHEMA.slice(SCHEMA.indexOf('CREATE TABLE IF NOT EXISTS pedidos'));
+  const table = create.slice(0, create.indexOf('\n);') + 3).replace('IF NOT EXISTS pedidos', 'pedidos_new');
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(table);
+      db.exec(`INSERT INTO pedidos_new (${names}) SELECT ${names} FROM pedidos`);
+      db.exec('DROP TABLE pedidos');
+      db.exec('ALTER TABLE pedidos_new RENAME TO pedidos');
+      // The table's indexes went with it.
+      for (const index of SCHEMA.match(/^CREATE INDEX .* ON pedidos .*$/gm) ?? []) db.exec(index);
+      const broken = db.pragma('foreign_key_check') as unknown[];
+      if (broken.length > 0) throw new Error('pedidos: foreign keys broken by the rebuild');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
 
 /** Opens (and creates) the database file in `dataDir`; `:memory:` for a throwaway one. */
 export function openDb(dataDir: string | null): Db {
@@ -86,5 +144,13 @@ export function openDb(dataDir: string | null): Db {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
+  orderFoodNullable(db);
+  // A database that opened read-only would fail only at its first write, mid-request.
+  probeWrite(db);
   return db;
+}
+
+/** A write that changes nothing; throws (SQLITE_READONLY, SQLITE_IOERR...) when the database cannot be written. */
+export function probeWrite(db: Db): void {
+  db.prepare('UPDATE cambios SET id = 1 WHERE id = 1').run();
 }

@@ -7,8 +7,46 @@ export class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Seconds to wait before trying again (a 503), sent as Retry-After. */
+    readonly retryAfter?: number,
   ) {
     super(message);
+  }
+}
+
+const BUSY_UPLOADS = 'Hay muchas imágenes subiéndose en este momento. Inténtalo de nuevo en unos segundos.';
+const BUSY_DONOR = 'Ya tienes una imagen subiéndose. Espera a que termine e inténtalo de nuevo.';
+
+/**
+ * Uploads in flight, server-wide and per donor: reading and checking a 5 MB form is work for
+ * the event loop, so past the caps more are refused (503 with Retry-After) before their
+ * pictures are read, and the other requests keep their pace.
+ */
+export class UploadSlots {
+  private inFlight = 0;
+  private donors = new Set<number>();
+
+  constructor(
+    readonly max = 4,
+    readonly retryAfter = 2,
+  ) {}
+
+  /** A server-wide slot, or a refusal; the caller gives it back with the function returned. */
+  enter(): () => void {
+    if (this.inFlight >= this.max) throw new Refusal(503, BUSY_UPLOADS, this.retryAfter);
+    this.inFlight++;
+    let open = true;
+    return () => {
+      if (open) this.inFlight--;
+      open = false;
+    };
+  }
+
+  /** The donor's one slot, or a refusal. */
+  enterDonor(idDonante: number): () => void {
+    if (this.donors.has(idDonante)) throw new Refusal(503, BUSY_DONOR, this.retryAfter);
+    this.donors.add(idDonante);
+    return () => this.donors.delete(idDonante);
   }
 }
 
@@ -17,6 +55,8 @@ export interface Form<T> {
   picture: Buffer | null;
   /** What `check` gave for the text fields. */
   checked: T;
+  /** Gives the upload's slots back; call once the picture is stored or refused. */
+  release: () => void;
 }
 
 // A refused client may go on sending; past this much it is cut off.
@@ -45,10 +85,43 @@ function discardRest(req: FastifyRequest): void {
  * end when there is none: a request with a wrong token or for another donor's item is refused
  * before a byte of its picture is read, and the rest of its body is thrown away unread.
  */
-export async function readForm<T>(
+export async function readForm<T extends { idDonante: number }>(
+  req: FastifyRequest,
+  slots: UploadSlots,
+  check: (fields: Record<string, string>) => T,
+  /** Runs once the donor's slot is taken (a count that refused uploads must not use up). */
+  admitted: (checked: T) => void = () => {},
+): Promise<Form<T>> {
+  let leave: () => void;
+  try {
+    leave = slots.enter();
+  } catch (e) {
+    discardRest(req);
+    throw e;
+  }
+  let leaveDonor = () => {};
+  const release = () => {
+    leaveDonor();
+    leave();
+  };
+  try {
+    const form = await readParts(req, (f) => {
+      const checked = check(f);
+      leaveDonor = slots.enterDonor(checked.idDonante);
+      admitted(checked);
+      return checked;
+    });
+    return { ...form, release };
+  } catch (e) {
+    release();
+    throw e;
+  }
+}
+
+async function readParts<T>(
   req: FastifyRequest,
   check: (fields: Record<string, string>) => T,
-): Promise<Form<T>> {
+): Promise<Omit<Form<T>, 'release'>> {
   const fields: Record<string, string> = Object.create(null);
   let picture: Buffer | null = null;
   let checked: { value: T } | null = null;

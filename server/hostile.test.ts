@@ -10,6 +10,7 @@ import {
   filePart as foto,
   JPEG,
   jpegOf,
+  png,
   testServer,
   textParts,
   type Part,
@@ -104,6 +105,8 @@ const SQL = "' OR '1'='1' --";
 const cases = (): Case[] => {
   const t = tokens;
   const big = 'x'.repeat(900_000);
+  // Long enough to break every field's rule, short enough to pass the JSON body limit.
+  const long = 'x'.repeat(30_000);
   const post = (path: string, body: unknown) => () => s.post(path, body);
   const bearer = (path: string, token: string, body: unknown) => () =>
     s.post(path, body, { authorization: `Bearer ${token}` });
@@ -319,6 +322,8 @@ const cases = (): Case[] => {
         ['an order to pick up on 1900-01-01', { fecha_pedido: '1900-01-01' }, 400],
         ['an order to pick up in 40 days', { fecha_pedido: dayFromToday(40) }, 400],
         ['an order of expired food', { id_alimento: ids.expiredFood }, 409],
+        // The food has 20; pending orders hold some of them.
+        ['an order of every portion while other orders hold some', { cantidad: '20' }, 400],
       ] as [string, Record<string, unknown>, number][]
     ).map(([name, over, status]) => ({
       name,
@@ -400,15 +405,27 @@ const cases = (): Case[] => {
       send: post('api/update', profileSave({ password: 'sinmayusculas#2026' })),
       status: 400,
     },
-    ...['nombre', 'correo', 'telefono', 'direccion', 'password'].map((key) => ({
-      name: `a profile save with 900,000 characters of ${key}`,
-      send: post('api/update', profileSave({ [key]: key === 'correo' ? `${big}@x.mx` : big })),
+    ...['nombre', 'correo', 'telefono', 'direccion', 'password'].flatMap((key) => [
+      {
+        name: `a profile save with 30,000 characters of ${key}`,
+        send: post('api/update', profileSave({ [key]: key === 'correo' ? `${long}@x.mx` : long })),
+        status: 400,
+      },
+      {
+        name: `a profile save with 900,000 characters of ${key}`,
+        send: post('api/update', profileSave({ [key]: key === 'correo' ? `${big}@x.mx` : big })),
+        status: 413,
+      },
+    ]),
+    {
+      name: 'a registration with 30,000 characters of address',
+      send: post('api/register', registration({ correo: 'largo@x.mx', direccion: long })),
       status: 400,
-    })),
+    },
     {
       name: 'a registration with 900,000 characters of address',
       send: post('api/register', registration({ correo: 'largo@x.mx', direccion: big })),
-      status: 400,
+      status: 413,
     },
     {
       name: 'publishing without a name',
@@ -437,7 +454,7 @@ const cases = (): Case[] => {
     },
 
     {
-      name: 'a sixth wrong password in a row for one address',
+      name: 'a sixth wrong password in a row for one address from one client',
       send: async () => {
         const guess = (i: number) =>
           s.post('api/login', { correo: 'mercado@velmora.test', password: `Adivina#${i}` });
@@ -513,6 +530,31 @@ const cases = (): Case[] => {
       status: 413,
     },
     {
+      name: 'a 20000×20000 PNG of a few hundred bytes',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(png([], 20000, 20000), 'x.png', 'image/png'),
+        ]),
+      status: 413,
+    },
+    {
+      name: 'a RIFF/WEBP header followed by an HTML page',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(
+            Buffer.concat([
+              Buffer.from('RIFF\x2c\0\0\0WEBP', 'latin1'),
+              Buffer.from('<html><script>x</script></html>'.padEnd(36)),
+            ]),
+            'x.webp',
+            'image/webp',
+          ),
+        ]),
+      status: 415,
+    },
+    {
       name: 'an empty picture',
       send: () => form('api/alimento/register', [...foodFields(t.donor), foto(Buffer.alloc(0))]),
       status: 400,
@@ -537,6 +579,38 @@ const cases = (): Case[] => {
       status: 413,
     },
     {
+      name: 'a JSON body of 40 KB',
+      send: post('api/login', { correo: 'a@b.mx', password: 'x'.repeat(40_000) }),
+      status: 413,
+    },
+    {
+      name: 'a login nested 30 arrays deep',
+      send: post('api/login', `{"correo": ${'['.repeat(30)}${']'.repeat(30)}, "password": "x"}`),
+      status: 400,
+    },
+    {
+      name: 'brackets inside a string do not count as nesting, a wrong password still does not log in',
+      send: post('api/login', { correo: 'donante@velmora.test', password: '['.repeat(100) }),
+      status: 401,
+    },
+    {
+      name: 'a multipart form to the login',
+      send: () =>
+        form(
+          'api/login',
+          textParts([
+            ['correo', 'donante@velmora.test'],
+            ['password', 'x'],
+          ]),
+        ),
+      status: 415,
+    },
+    {
+      name: 'a multipart form to the profile save',
+      send: () => form('api/update', textParts([['token', t.otherRecipient]])),
+      status: 415,
+    },
+    {
       name: 'reading the database through the uploads folder',
       send: () => get('/back_api/uploads/../velmora.sqlite'),
       status: 404,
@@ -546,6 +620,7 @@ const cases = (): Case[] => {
       send: () => get('/back_api/uploads/..%2fvelmora.sqlite'),
       status: 404,
     },
+    { name: 'a malformed percent-encoding in the path', send: () => get('/%zz'), status: 400 },
     {
       name: 'a doubly encoded traversal',
       send: () => get('/back_api/uploads/%252e%252e%252fvelmora.sqlite'),
@@ -617,6 +692,18 @@ describe('hostile requests', () => {
     assert.deepEqual(failures, []);
   });
 
+  it("the router's own refusal of a bad address carries the safe headers and does not repeat the path", async () => {
+    for (const url of ['/%zz', '/back_api/api/%zz<script>', '/back_api/%E0%A4%A']) {
+      const r = await get(url);
+      assert.equal(r.status, 400, url);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+      assert.ok(r.headers['content-security-policy']);
+      assert.equal(r.bytes.toString().includes('zz'), false, url);
+      assert.equal(r.bytes.toString().includes('script'), false, url);
+    }
+  });
+
   it('stores SQL metacharacters as plain text and keeps every table', async () => {
     const nombre = "Robert'); DROP TABLE pedidos; --";
     const r = await s.post('api/update', {
@@ -636,7 +723,7 @@ describe('hostile requests', () => {
     const tables = s.db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
       .all();
-    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES].sort());
+    assert.deepEqual(tables.map((t: any) => t.name).sort(), [...TABLES, 'cambios'].sort());
   });
 
   it("stores an accepted picture under its own name, whatever the client's name says", async () => {

@@ -21,15 +21,39 @@ export interface OrderRefusal {
 
 const refusal = (status: number, message: string): OrderRefusal => ({ status, message });
 
-/** The food's state and the portions asked for; null when they may be ordered. */
-export function foodRefusal(food: OrderedFood | undefined, cantidad: number): OrderRefusal | null {
+/**
+ * The food's state and the portions asked for, beside the `reserved` ones that other pending
+ * orders hold; null when they may be ordered.
+ */
+export function foodRefusal(
+  food: OrderedFood | undefined,
+  cantidad: number,
+  reserved = 0,
+): OrderRefusal | null {
   if (!food) return refusal(404, 'El alimento no existe');
   if (food.estado !== 1) return refusal(409, 'El alimento ya no está disponible');
   if (food.fecha_vencimiento < earliestToday()) return refusal(409, 'El alimento ya venció');
-  if (cantidad > food.cantidad) {
-    return refusal(400, `Solo hay ${food.cantidad} porciones disponibles`);
+  const left = Math.max(0, food.cantidad - reserved);
+  if (cantidad > left) {
+    return refusal(
+      400,
+      left === 1 ? 'Solo queda 1 porción disponible' : `Solo hay ${left} porciones disponibles`,
+    );
   }
   return null;
+}
+
+/**
+ * The portions the pending orders of a food hold, leaving out order `except`. Read inside the
+ * write transaction that stores the order, so that two orders cannot both take the last ones.
+ */
+export function reservedPortions(db: Db, idAlimento: number, except: number | null = null): number {
+  const row = db
+    .prepare(
+      'SELECT COALESCE(SUM(cantidad), 0) AS n FROM pedidos WHERE id_alimento = ? AND estado = 1 AND id IS NOT ?',
+    )
+    .get(idAlimento, except) as { n: number };
+  return row.n;
 }
 
 /** A pick-up day from today to 30 days on; null when it is one. */

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { parseOrigin } from './app';
 import { tileSource } from './headers';
@@ -170,6 +171,32 @@ describe('request limits per client', () => {
     }
   });
 
+  it('counts every spelling of an API path alike', async () => {
+    const t = await testServer({ limits: { requestsPerClient: 4 } });
+    try {
+      const spellings = [
+        '/back_api/%61pi/login',
+        '/back_api/api/%6C%6F%67%69%6E',
+        '/back_api//api/login',
+        '/back_api/api/login/',
+        '/back_api/api/nada%2Faqui',
+        '/BACK_API/API/login',
+      ];
+      const statuses: number[] = [];
+      for (const url of spellings) {
+        const res = await t.app.inject({ method: 'POST', url, payload: { correo: 'a@b.mx', password: 'x' } });
+        statuses.push(res.statusCode);
+      }
+      assert.deepEqual(statuses.slice(4), [429, 429]);
+      assert.ok(
+        statuses.slice(0, 4).every((code) => code !== 429),
+        String(statuses),
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
   it('refuses registrations past the hourly limit', async () => {
     const t = await testServer({ limits: { registrationsPerClient: 2 } });
     try {
@@ -196,12 +223,17 @@ describe('request limits per client', () => {
   });
 });
 
+const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
 describe('headers', () => {
   let web: TestServer;
   let webDir: string;
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
+    writeFileSync(join(webDir, 'bundle.js'), BUNDLE);
+    // Not the bundle's own bytes: shows that the export's file is what is sent.
+    writeFileSync(join(webDir, 'bundle.js.br'), brotliCompressSync('/* precompressed */'));
     web = await testServer({
       webDir,
       publicOrigin: 'http://127.0.0.1:8787',
@@ -283,5 +315,68 @@ describe('headers', () => {
     // Over http the browser would upgrade nothing; it must not be asked to.
     assert.equal(csp.has('upgrade-insecure-requests'), false);
     assert.equal(page.headers['strict-transport-security'], undefined);
+  });
+
+  describe('compression', () => {
+    const catalogue = async (acceptEncoding?: string) => {
+      const me = await web.login(web.account('receptor'));
+      return web.app.inject({
+        method: 'POST',
+        url: '/back_api/api/alimento/verAlimentos',
+        payload: { token: me.token },
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      });
+    };
+    const varies = (res: { headers: Record<string, unknown> }) =>
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+
+    it('JSON replies: brotli or gzip as the client accepts, plain for a client that accepts neither', async () => {
+      const plain = await catalogue();
+      assert.equal(plain.headers['content-encoding'], undefined);
+      const items = plain.json();
+      assert.ok(plain.rawPayload.length > 1024, 'the seeded catalogue is worth compressing');
+
+      const brotli = await catalogue('gzip, deflate, br');
+      assert.equal(brotli.headers['content-encoding'], 'br');
+      varies(brotli);
+      assert.deepEqual(JSON.parse(brotliDecompressSync(brotli.rawPayload).toString()), items);
+      assert.ok(brotli.rawPayload.length < plain.rawPayload.length);
+
+      const gzip = await catalogue('gzip');
+      assert.equal(gzip.headers['content-encoding'], 'gzip');
+      varies(gzip);
+      assert.deepEqual(JSON.parse(gunzipSync(gzip.rawPayload).toString()), items);
+
+      assert.equal((await catalogue('identity')).headers['content-encoding'], undefined);
+    });
+
+    it("the web build's files: the export's .br when accepted, else gzip made on the fly, else plain", async () => {
+      const get = (encoding: string) =>
+        web.app.inject({ method: 'GET', url: '/bundle.js', headers: { 'accept-encoding': encoding } });
+      const br = await get('br, gzip');
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.match(String(br.headers['content-type']), /javascript/);
+      varies(br);
+      assert.equal(brotliDecompressSync(br.rawPayload).toString(), '/* precompressed */');
+
+      const gz = await get('gzip');
+      assert.equal(gz.headers['content-encoding'], 'gzip');
+      varies(gz);
+      assert.equal(gunzipSync(gz.rawPayload).toString(), BUNDLE);
+
+      const plain = await get('identity');
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(plain.payload, BUNDLE);
+    });
+
+    it('pictures are sent as they are', async () => {
+      const pic = await web.app.inject({
+        method: 'GET',
+        url: '/back_api/uploads/seed-sopa.png',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      assert.equal(pic.statusCode, 200);
+      assert.equal(pic.headers['content-encoding'], undefined);
+    });
   });
 });

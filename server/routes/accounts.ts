@@ -1,6 +1,6 @@
 import { hashPassword, newToken } from '../auth';
 import { apiRootOf, type RouteModule, type ServerContext } from '../context';
-import { LIMIT_MESSAGES, tooMany } from '../limits';
+import { addressKey, LIMIT_MESSAGES, tooMany } from '../limits';
 
 // The rules the phone client shows in its checklist; the server enforces them again.
 const PASSWORD_RULES: [RegExp | null, string][] = [
@@ -95,13 +95,17 @@ export function readRegistration(raw: unknown): NewAccount | { problem: string }
   };
 }
 
-function page(title: string, message: string): string {
+export const escapeHtml = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A small page of the server's own (links opened from an e-mail); `extra` is trusted markup. */
+export function page(title: string, message: string, extra = ''): string {
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Velmora</title>
 <style>body{font-family:sans-serif;background:#EA5D25;color:#212121;display:flex;min-height:100vh;margin:0;align-items:center;justify-content:center}
-main{background:#fff;border-radius:16px;padding:32px;max-width:420px;text-align:center}h1{color:#EA5D25}</style>
-</head><body><main><h1>${title}</h1><p>${message}</p></main></body></html>`;
+main{background:#fff;border-radius:16px;padding:32px;max-width:420px;text-align:center}h1{color:#EA5D25}
+button{background:#EA5D25;color:#fff;border:0;border-radius:8px;padding:12px 20px;font-size:16px}</style>
+</head><body><main><h1>${title}</h1><p>${message}</p>${extra}</main></body></html>`;
 }
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
@@ -162,7 +166,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     // Donors log in at once; recipients confirm their e-mail first unless the server says otherwise.
     const needsLink = account.rol === 1 && !autoVerify;
     const token = needsLink ? newToken() : null;
-    const hash = await hashPassword(account.password);
+    const hash = await hashPassword(account.password, addressKey(account.correo));
     try {
       register(account, hash, needsLink ? 0 : 1, token);
     } catch (e) {

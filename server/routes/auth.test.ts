@@ -3,6 +3,8 @@ import crypto from 'node:crypto';
 import { after, before, describe, it, mock } from 'node:test';
 
 import { hashPassword } from '../auth';
+import { passwordHasher } from '../hashing';
+import { LoginThrottle } from '../limits';
 import { testServer, type TestServer } from '../test_helpers';
 
 let s: TestServer;
@@ -85,9 +87,11 @@ describe('api/logout', () => {
 });
 
 describe('the cost of a login', () => {
-  it('is one asynchronous hash for a known and for an unknown address alike', async () => {
+  it('is one hash off the event loop for a known and for an unknown address alike', async () => {
     const known = s.account('donante');
-    const asyncHash = mock.method(crypto, 'scrypt');
+    const asyncHash = mock.method(passwordHasher, 'hash');
+    // Neither on libuv's pool nor on the event loop.
+    const poolHash = mock.method(crypto, 'scrypt');
     const syncHash = mock.method(crypto, 'scryptSync');
     try {
       for (const [correo, password, status] of [
@@ -100,6 +104,7 @@ describe('the cost of a login', () => {
         assert.equal(asyncHash.mock.callCount(), 1, correo);
       }
       assert.equal(syncHash.mock.callCount(), 0);
+      assert.equal(poolHash.mock.callCount(), 0);
     } finally {
       mock.restoreAll();
     }
@@ -126,25 +131,56 @@ describe('login limits', () => {
     assert.equal(res.statusCode, 429);
     const json = res.json();
     assert.match(json.error, about);
-    assert.match(json.error, /Inténtalo de nuevo en \d+ minutos?\./);
+    assert.match(json.error, /Inténtalo de nuevo en \d+ (minutos?|segundos?)\./);
     assert.equal(json.message, json.error);
     assert.ok(Number(res.headers['retry-after']) > 0);
     assert.equal('token' in json, false);
   };
 
-  it('5 failures lock an address for every client; its right password waits too, other addresses do not', async () => {
+  it('5 failures at an address hold back that client only; the owner elsewhere logs in', async () => {
     const t = await start();
     const donor = t.account('donante');
     for (let i = 0; i < 5; i++) {
-      assert.equal((await login(t, donor.correo, `Mala#${i}`, `10.0.0.${i + 1}`)).statusCode, 401);
+      assert.equal((await login(t, donor.correo, `Mala#${i}`, '10.0.0.1')).statusCode, 401);
     }
-    expectTooMany(await login(t, donor.correo, donor.password), /este correo/);
+    expectTooMany(await login(t, donor.correo, donor.password, '10.0.0.1'), /este correo/);
     expectTooMany(
-      await login(t, ` ${donor.correo.toUpperCase()} `, donor.password, '10.9.9.9'),
+      await login(t, ` ${donor.correo.toUpperCase()} `, donor.password, '10.0.0.1'),
       /este correo/,
     );
+    assert.equal((await login(t, donor.correo, donor.password, '10.9.9.9')).statusCode, 200);
     const other = t.account('receptor');
-    assert.equal((await login(t, other.correo, other.password)).statusCode, 200);
+    assert.equal((await login(t, other.correo, other.password, '10.0.0.1')).statusCode, 200);
+  });
+
+  it('waits twice as long after each further failure, up to 15 minutes, and forgets after a success', () => {
+    const throttle = new LoginThrottle(5);
+    const key = throttle.key('Ana@Correo.MX ', '10.0.0.1');
+    assert.equal(key, throttle.key('ana@correo.mx', '10.0.0.1'));
+    assert.notEqual(key, throttle.key('ana@correo.mx', '10.0.0.2'));
+    let now = 1_000_000;
+    const waits: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      now += throttle.waitMs(key, now);
+      throttle.failed(key, now);
+      waits.push(throttle.waitMs(key, now));
+    }
+    assert.deepEqual(waits.slice(0, 8), [0, 0, 0, 0, 5000, 10_000, 20_000, 40_000]);
+    assert.equal(Math.max(...waits), 15 * 60_000);
+    throttle.succeeded(key);
+    assert.equal(throttle.waitMs(key, now), 0);
+  });
+
+  it('a full table makes room from entries that hold no wait, never from those that do', () => {
+    const throttle = new LoginThrottle(1, 20);
+    const now = 5_000_000;
+    const held = Array.from({ length: 10 }, (_, i) => throttle.key(`victima${i}@correo.mx`, '10.0.0.1'));
+    for (const k of held) throttle.failed(k, now);
+    for (let i = 0; i < 5_000; i++)
+      throttle.failed(throttle.key(`relleno${i}@correo.mx`, `10.1.${i}`), now + 2000);
+    assert.ok(throttle.size <= 20);
+    // The flood's own entries hold waits too; the victims' waits were never dropped to make room.
+    for (const k of held) assert.ok(throttle.waitMs(k, now + 10) > 0);
   });
 
   it('successful logins do not count against their address', async () => {

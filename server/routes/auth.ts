@@ -1,6 +1,6 @@
 import { callerFor, checkPassword, NO_SESSION, newToken, tokenOf, type UserRow } from '../auth';
 import { textField, type RouteModule } from '../context';
-import { LIMIT_MESSAGES, tooMany } from '../limits';
+import { addressKey, clientKey, LIMIT_MESSAGES, tooMany } from '../limits';
 import { MAX_TEXT } from './accounts';
 
 const WRONG = { error: 'Correo o contraseña incorrectos' };
@@ -20,17 +20,19 @@ export const authRoutes: RouteModule = (app, ctx) => {
     }
     const client = await limiters.loginPerClient.take(req);
     if (client.exceeded) return tooMany(reply, client.retryMs, LIMIT_MESSAGES.loginPerClient(client.retryMs));
-    const address = await limiters.loginPerAddress.take(req);
-    if (address.exceeded) {
-      return tooMany(reply, address.retryMs, LIMIT_MESSAGES.loginPerAddress(address.retryMs));
-    }
+    const throttle = limiters.loginThrottle;
+    const key = throttle.key(correo, clientKey(req));
+    const wait = throttle.waitMs(key);
+    if (wait > 0) return tooMany(reply, wait, LIMIT_MESSAGES.loginPerAddress(wait));
     // Nothing this long was ever registered; refused without hashing it.
     const plausible = correo.length <= MAX_TEXT && password.length <= MAX_TEXT;
     const user = plausible ? (byAddress.get(correo) as UserRow | undefined) : undefined;
-    const matches = plausible && (await checkPassword(password, user?.password_hash));
-    if (!matches || !user) return reply.code(401).send(WRONG);
-    // Only failures count against an address.
-    await limiters.loginPerAddress.refund(req);
+    const matches = plausible && (await checkPassword(password, user?.password_hash, addressKey(correo)));
+    if (!matches || !user) {
+      throttle.failed(key);
+      return reply.code(401).send(WRONG);
+    }
+    throttle.succeeded(key);
     if (user.rol === 1 && !user.verificado) {
       return reply.code(403).send({ error: 'Debes verificar tu correo electrónico antes de iniciar sesión' });
     }

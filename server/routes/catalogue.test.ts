@@ -87,6 +87,35 @@ describe('catalogue', () => {
   });
 });
 
+describe('the catalogue answer, made once per change', () => {
+  it('follows every change to what it shows, whoever makes it', async () => {
+    const read = async () =>
+      ((await s.post('api/alimento/verAlimentos', { token: recipient.token })).json.alimentos as any[]).map(
+        (e) => `${e.alimento.id} ${e.alimento.nombre} ${e.alimento.cantidad} ${e.alimento.donante.nombre}`,
+      );
+    const first = await read();
+    assert.deepEqual(await read(), first);
+    const soup = foodId('Sopa de verduras');
+    const off = await s.post(
+      'api/alimento/update',
+      { token: donor.token, id: soup, estado: 0 },
+      { authorization: `Bearer ${donor.token}` },
+    );
+    assert.equal(off.status, 200);
+    assert.equal(
+      (await read()).some((l) => l.startsWith(`${soup} `)),
+      false,
+    );
+    s.db.prepare('UPDATE alimentos SET estado = 1, cantidad = 21 WHERE id = ?').run(soup);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor San Martín`));
+    s.db.prepare("UPDATE usuarios SET nombre = 'Comedor Renovado' WHERE id = ?").run(donor.id);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor Renovado`));
+    s.db.prepare("UPDATE usuarios SET nombre = 'Comedor San Martín' WHERE id = ?").run(donor.id);
+    s.db.prepare('UPDATE alimentos SET cantidad = 20 WHERE id = ?').run(soup);
+    assert.deepEqual(await read(), first);
+  });
+});
+
 describe('order registration', () => {
   it('stores a pending order for the caller and answers success', async () => {
     const before = orderCount();
@@ -154,9 +183,28 @@ describe('order registration', () => {
     });
   }
 
-  it('names the portions left when more are asked for', async () => {
-    const res = await s.post('api/pedido/register', order({ cantidad: '500' }, await newRecipient()));
-    assert.equal(res.json.message, 'Solo hay 20 porciones disponibles');
+  /** A fresh item of the donor with `cantidad` portions and no orders yet. */
+  const freshFood = (cantidad: number) =>
+    String(
+      s.db
+        .prepare(
+          "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Tamales', ?, ?)",
+        )
+        .run(donor.id_donante, cantidad, dayFromToday(5)).lastInsertRowid,
+    );
+
+  it('names the portions left when more are asked for, the pending orders deducted', async () => {
+    const id_alimento = freshFood(20);
+    assert.equal(
+      (await s.post('api/pedido/register', order({ id_alimento, cantidad: '3' }, await newRecipient())))
+        .status,
+      200,
+    );
+    const res = await s.post(
+      'api/pedido/register',
+      order({ id_alimento, cantidad: '500' }, await newRecipient()),
+    );
+    assert.equal(res.json.message, 'Solo hay 17 porciones disponibles');
   });
 
   it('takes every portion the food has, and pick-ups from today to 30 days on', async () => {
@@ -166,7 +214,10 @@ describe('order registration', () => {
     ]) {
       const res = await s.post(
         'api/pedido/register',
-        order({ cantidad, fecha_pedido: fecha }, await newRecipient()),
+        order(
+          { id_alimento: freshFood(Number(cantidad)), cantidad, fecha_pedido: fecha },
+          await newRecipient(),
+        ),
       );
       assert.equal(res.status, 200, `${cantidad} for ${fecha}: ${JSON.stringify(res.json)}`);
     }
@@ -232,6 +283,81 @@ describe('the pause between orders', () => {
   });
 });
 
+describe('stock', () => {
+  it('thirty recipients racing for the last portion: one gets it, on two connections to one database', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-stock-'));
+    const a = await buildServer({ dataDir: dir, seed: true, say: () => {} });
+    const b = await buildServer({ dataDir: dir, seed: true, say: () => {} });
+    try {
+      const food = Number(
+        a.db
+          .prepare(
+            "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (1, 'Último', 1, ?)",
+          )
+          .run(dayFromToday(3)).lastInsertRowid,
+      );
+      const many = await addRecipients(a.db, 30, 'ultimo');
+      const replies = await Promise.all(
+        many.map((who, i) =>
+          (i % 2 ? b : a).app.inject({
+            method: 'POST',
+            url: '/back_api/api/pedido/register',
+            payload: {
+              token: who.token,
+              id_usuario: String(who.id),
+              id_alimento: String(food),
+              fecha_pedido: dayFromToday(1),
+              cantidad: '1',
+              estado: '1',
+            },
+          }),
+        ),
+      );
+      const codes = replies.map((r) => r.statusCode).sort();
+      assert.deepEqual(codes, [200, ...Array(29).fill(400)]);
+      const held = a.db.prepare('SELECT SUM(cantidad) AS n FROM pedidos WHERE id_alimento = ?').get(food);
+      assert.deepEqual(held, { n: 1 });
+      // The catalogue still tells what the donor published.
+      const list = await a.app.inject({
+        method: 'POST',
+        url: '/back_api/api/alimento/verAlimentos',
+        payload: { token: many[0].token },
+      });
+      const item = list.json().alimentos.find((e: any) => e.alimento.id === food);
+      assert.equal(item.alimento.cantidad, 1);
+    } finally {
+      await a.app.close();
+      await b.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a raise takes only what other pending orders leave; a cancelled order frees its portions', async () => {
+    const food = Number(
+      s.db
+        .prepare(
+          "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Pozole', 10, ?)",
+        )
+        .run(donor.id_donante, dayFromToday(4)).lastInsertRowid,
+    );
+    const [first, second] = await addRecipients(s.db, 2, 'pozole');
+    const place = (who: { id: number; token: string }, cantidad: string) =>
+      s.post('api/pedido/register', order({ id_alimento: String(food), cantidad }, who));
+    assert.equal((await place(first, '4')).status, 200);
+    assert.equal((await place(second, '6')).status, 200);
+    const idOf = (who: { id: number }) =>
+      (s.db.prepare('SELECT id FROM pedidos WHERE id_usuario = ?').get(who.id) as { id: number }).id;
+    const raise = (who: { id: number; token: string }, cantidad: string) =>
+      s.post('api/pedido/update', { token: who.token, id: idOf(who), cantidad });
+    const refused = await raise(first, '5');
+    assert.equal(refused.status, 400);
+    assert.equal(refused.json.message, 'Solo hay 4 porciones disponibles');
+    assert.equal((await raise(first, '4')).status, 200);
+    assert.equal((await s.post('api/pedido/delete', { token: second.token, id: idOf(second) })).status, 200);
+    assert.equal((await raise(first, '10')).status, 200);
+  });
+});
+
 describe('concurrent orders', () => {
   it('two connections to one database store every order once, and one per recipient an hour', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-orders-'));
@@ -241,6 +367,7 @@ describe('concurrent orders', () => {
       const food = (
         a.db.prepare("SELECT id FROM alimentos WHERE nombre = 'Fruta variada'").get() as { id: number }
       ).id;
+      a.db.prepare('UPDATE alimentos SET cantidad = 1000 WHERE id = ?').run(food);
       const place = (i: number, who: { id: number; token: string }, tag: string) =>
         (i % 2 ? b : a).app.inject({
           method: 'POST',

@@ -1,7 +1,8 @@
 import { requireCaller } from '../auth';
 import { apiRootOf, intField, textField, type RouteModule } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, type FoodColumns } from '../food_rows';
-import { foodRefusal, pauseRefusal, pickUpRefusal, type OrderedFood } from '../order_rules';
+import { GroupCommit } from '../group_commit';
+import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
 
 interface CatalogueRow extends FoodColumns {
   tipo_asociacion: string;
@@ -34,14 +35,19 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
     `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
+  const orderCommits = new GroupCommit(db);
 
-  // Any logged-in caller sees the active food of every donor.
-  app.post('/back_api/api/alimento/verAlimentos', async (req, reply) => {
-    const caller = requireCaller(ctx, req, reply);
-    if (!caller) return reply;
+  const version = db.prepare('SELECT catalogo FROM cambios WHERE id = 1').pluck();
+  // The answer's text, made again only once something it shows changed (the counter the
+  // database's triggers move), the day turned or the origin differs.
+  let built: { key: string; text: string } | null = null;
+  const catalogueText = () => {
     const root = apiRootOf(ctx);
-    const rows = listActive.all(earliestToday()) as CatalogueRow[];
-    return {
+    const today = earliestToday();
+    const key = `${version.get() as number}|${today}|${root}`;
+    if (built?.key === key) return built.text;
+    const rows = listActive.all(today) as CatalogueRow[];
+    const text = JSON.stringify({
       alimentos: rows.map((r) => ({
         alimento: {
           ...foodFields(r),
@@ -50,7 +56,16 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
         },
         foto_url: r.foto ? root + r.foto : null,
       })),
-    };
+    });
+    built = { key, text };
+    return text;
+  };
+
+  // Any logged-in caller sees the active food of every donor.
+  app.post('/back_api/api/alimento/verAlimentos', async (req, reply) => {
+    const caller = requireCaller(ctx, req, reply);
+    if (!caller) return reply;
+    return reply.type('application/json; charset=utf-8').send(catalogueText());
   });
 
   // Every refusal carries "success" false beside its "message", which the order dialog shows.
@@ -84,19 +99,21 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
       return refuse(400, 'Un pedido nuevo se registra pendiente (estado 1)');
     }
 
-    // The checks and the insert in one write transaction, taken at once (IMMEDIATE), so that
-    // another connection cannot switch the food off, or store this recipient's other order,
-    // in between.
-    const refused = db
-      .transaction(() => {
-        const problem =
-          foodRefusal(findFood.get(idAlimento) as OrderedFood | undefined, cantidad) ??
-          pauseRefusal(db, caller.user.id);
-        if (problem) return problem;
-        addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
-        return null;
-      })
-      .immediate();
+    // The checks and the insert together, in the write transaction of the next group commit
+    // (taken at once, IMMEDIATE), so that another connection cannot switch the food off, take its
+    // last portions, or store this recipient's other order, in between; answered once that
+    // commit is on disk.
+    const refused = await orderCommits.run(() => {
+      const problem =
+        foodRefusal(
+          findFood.get(idAlimento) as OrderedFood | undefined,
+          cantidad,
+          reservedPortions(db, idAlimento),
+        ) ?? pauseRefusal(db, caller.user.id);
+      if (problem) return problem;
+      addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
+      return null;
+    });
     if (refused) return refuse(refused.status, refused.message);
     return { success: true, message: 'Pedido registrado exitosamente' };
   });

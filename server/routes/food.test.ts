@@ -3,12 +3,14 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { Refusal, UploadSlots } from '../forms';
 import {
   dayFromToday,
   filePart,
   JPEG,
   jpegOf,
   jpegSegment,
+  multipart,
   PNG,
   testServer,
   textParts as fields,
@@ -382,3 +384,129 @@ describe('deleting', () => {
     assert.equal(left.n, 2);
   });
 });
+
+describe('bounds on what donors publish', () => {
+  it('at most 500 active items per donor: publishing, editing or switching one more on is refused', async () => {
+    const t = await testServer();
+    try {
+      const me = await t.login(t.account('donante', 1));
+      const add = t.db.prepare(
+        "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento, estado) VALUES (?, 'Lote', 1, ?, ?)",
+      );
+      t.db.transaction(() => {
+        for (let i = 0; i < 499; i++) add.run(me.id_donante, dayFromToday(9), 1);
+      })();
+      const off = Number(add.run(me.id_donante, dayFromToday(9), 0).lastInsertRowid);
+      const publish = (estado: string) =>
+        t.form(
+          'api/alimento/register',
+          fields([
+            ['token', me.token],
+            ['nombre', 'Uno más'],
+            ['cantidad', '1'],
+            ['fecha_vencimiento', EXPIRY],
+            ['estado', estado],
+          ]),
+        );
+      const active = () =>
+        (
+          t.db
+            .prepare('SELECT COUNT(*) AS n FROM alimentos WHERE id_donante = ? AND estado = 1')
+            .get(me.id_donante) as {
+            n: number;
+          }
+        ).n;
+      // The seed's active items of this donor plus these fill the 500.
+      while (active() < 500) assert.equal((await publish('1')).status, 201);
+      const refused = await publish('1');
+      assert.equal(refused.status, 400);
+      assert.match(refused.json.message, /500 alimentos activos/);
+      assert.equal((await publish('0')).status, 201);
+      const on = await t.post(
+        'api/alimento/update',
+        { token: me.token, id: off, estado: 1 },
+        { authorization: `Bearer ${me.token}` },
+      );
+      assert.equal(on.status, 400);
+      assert.equal(on.json.success, false);
+      assert.equal(active(), 500);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a donor publishes at most the hourly number; others are not held back', async () => {
+    const t = await testServer({ limits: { publicationsPerDonor: 2 } });
+    try {
+      const [a, b] = [await t.login(t.account('donante', 0)), await t.login(t.account('donante', 1))];
+      const publish = (token: string) =>
+        t.form(
+          'api/alimento/register',
+          fields([
+            ['token', token],
+            ['nombre', 'Pan'],
+            ['cantidad', '1'],
+            ['fecha_vencimiento', EXPIRY],
+          ]),
+        );
+      assert.equal((await publish(a.token)).status, 201);
+      assert.equal((await publish(a.token)).status, 201);
+      const third = await publish(a.token);
+      assert.equal(third.status, 429);
+      assert.match(third.json.message, /Inténtalo de nuevo en \d+ minutos?\./);
+      assert.equal((await publish(b.token)).status, 201);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('uploads past the cap in flight are answered 503 with Retry-After, before their picture is read', async () => {
+    const t = await testServer({ uploadsInFlight: 0 });
+    try {
+      const me = await t.login(t.account('donante', 0));
+      const before = readdirSync(t.uploadsDir).length;
+      const m = multipart([...fields(registerFieldsFor(me.token)), photo()]);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/back_api/api/alimento/register',
+        headers: { 'content-type': m.type },
+        payload: m.body,
+      });
+      assert.equal(res.statusCode, 503);
+      assert.ok(Number(res.headers['retry-after']) > 0);
+      assert.match(res.json().message, /Inténtalo de nuevo/);
+      assert.equal(readdirSync(t.uploadsDir).length, before);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('the upload slots: four server-wide, one per donor, given back once', async () => {
+    const slots = new UploadSlots(4);
+    const held = [slots.enter(), slots.enter(), slots.enter(), slots.enter()];
+    assert.throws(
+      () => slots.enter(),
+      (e) => e instanceof Refusal && e.status === 503,
+    );
+    held[0]();
+    held[0]();
+    const again = slots.enter();
+    assert.throws(() => slots.enter(), Refusal);
+    again();
+    const donorSlot = slots.enterDonor(7);
+    assert.throws(
+      () => slots.enterDonor(7),
+      (e) => e instanceof Refusal && e.status === 503,
+    );
+    slots.enterDonor(8)();
+    donorSlot();
+    slots.enterDonor(7)();
+  });
+});
+
+const registerFieldsFor = (token: string): [string, string][] => [
+  ['token', token],
+  ['nombre', 'Tortillas'],
+  ['cantidad', '7'],
+  ['fecha_vencimiento', EXPIRY],
+];

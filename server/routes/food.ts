@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { unlinkSync, writeFileSync } from 'node:fs';
+import { unlinkSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -8,7 +9,8 @@ import { bearerOf, callerFor, NO_SESSION, requireCaller, requireDonor, tokenOf, 
 import { intField, type RouteModule, type ServerContext } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
 import { readForm, Refusal } from '../forms';
-import { pictureData } from '../pictures';
+import { LIMIT_MESSAGES } from '../limits';
+import { pictureData, PictureTooLarge } from '../pictures';
 
 interface FoodRow extends FoodColumns {
   created_at: string;
@@ -18,6 +20,9 @@ interface FoodRow extends FoodColumns {
 const MAX_NAME = 200;
 const MAX_DESCRIPTION = 2000;
 const MAX_QUANTITY = 1_000_000;
+/** Active items one donor may have at once: the catalogue every recipient reads stays bounded. */
+export const MAX_ACTIVE_PER_DONOR = 500;
+const TOO_MANY_ACTIVE = `Ya tienes ${MAX_ACTIVE_PER_DONOR} alimentos activos. Desactiva o elimina alguno antes de publicar otro.`;
 const STORED_PICTURE = /^uploads\/[A-Za-z0-9_-]+\.(jpg|png|gif|webp)$/;
 
 /** The element shape both donor screens read: the row under "alimento", its picture path beside it. */
@@ -37,19 +42,25 @@ export function foodElement(row: FoodRow) {
  * Writes a checked picture, its image data only, under a fresh random name; gives its stored
  * path "uploads/<name>".
  */
-function storePicture(uploadsDir: string, bytes: Buffer): string {
+async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
   if (bytes.length === 0) throw new Refusal(400, 'La imagen está vacía');
-  const picture = pictureData(bytes);
+  let picture: ReturnType<typeof pictureData>;
+  try {
+    picture = pictureData(bytes);
+  } catch (e) {
+    if (e instanceof PictureTooLarge) throw new Refusal(413, e.message);
+    throw e;
+  }
   if (!picture) {
     throw new Refusal(415, 'El archivo debe ser una imagen completa (JPEG, PNG, GIF o WebP)');
   }
   const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-  writeFileSync(join(uploadsDir, name), picture.data, { flag: 'wx' });
+  await writeFile(join(uploadsDir, name), picture.data, { flag: 'wx' });
   return `uploads/${name}`;
 }
 
 /** Removes a picture this server stored; anything else under "foto" is left alone. */
-function dropPicture(uploadsDir: string, stored: string | null): void {
+export function dropPicture(uploadsDir: string, stored: string | null): void {
   if (!stored || !STORED_PICTURE.test(stored)) return;
   try {
     unlinkSync(join(uploadsDir, stored.slice('uploads/'.length)));
@@ -112,6 +123,19 @@ export const foodRoutes: RouteModule = (app, ctx) => {
      WHERE a.id_donante = ? ORDER BY a.id DESC`,
   );
   const rowById = db.prepare('SELECT id, id_donante, foto FROM alimentos WHERE id = ?');
+  const rowOfDonor = db.prepare(
+    `SELECT ${FOOD_COLUMNS}, a.created_at, d.tipo_asociacion
+     FROM alimentos a JOIN donantes d ON d.id_donante = a.id_donante
+     WHERE a.id = ?`,
+  );
+  const activeCount = db.prepare(
+    'SELECT COUNT(*) AS n FROM alimentos WHERE id_donante = ? AND estado = 1 AND fecha_vencimiento >= ? AND id IS NOT ?',
+  );
+  /** Refuses to make one more item of the donor active past the cap (`id`: the item itself, if stored). */
+  const checkActiveRoom = (idDonante: number, id: number | null = null) => {
+    const { n } = activeCount.get(idDonante, earliestToday(), id) as { n: number };
+    if (n >= MAX_ACTIVE_PER_DONOR) throw new Refusal(400, TOO_MANY_ACTIVE);
+  };
 
   /** The item when the caller owns it; a refusal otherwise (the same answer for missing and foreign). */
   const ownItem = (id: number | null, idDonante: number) => {
@@ -122,7 +146,10 @@ export const foodRoutes: RouteModule = (app, ctx) => {
   };
 
   const answerRefusal = (reply: FastifyReply, e: unknown, extra: Record<string, unknown> = {}) => {
-    if (e instanceof Refusal) return reply.code(e.status).send({ ...extra, message: e.message });
+    if (e instanceof Refusal) {
+      if (e.retryAfter !== undefined) reply.header('retry-after', String(e.retryAfter));
+      return reply.code(e.status).send({ ...extra, message: e.message });
+    }
     throw e;
   };
 
@@ -155,24 +182,38 @@ export const foodRoutes: RouteModule = (app, ctx) => {
       return reply.code(415).send({ message: 'Se esperaba un formulario multipart' });
     }
     try {
-      const form = await readForm(req, (fields) => {
-        const checked = donorForm(req, fields);
-        if (checked.food.fecha < earliestToday()) {
-          throw new Refusal(400, 'La fecha de vencimiento no puede ser anterior a hoy');
-        }
-        return checked;
-      });
-      const { idDonante, food } = form.checked;
-      const foto = form.picture ? storePicture(uploadsDir, form.picture) : null;
-      const id = db
-        .prepare(
-          `INSERT INTO alimentos (id_donante, nombre, descripcion, cantidad, fecha_vencimiento, estado, foto)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(idDonante, food.nombre, food.descripcion, food.cantidad, food.fecha, food.estado, foto)
-        .lastInsertRowid as number;
-      const row = (rowsOfDonor.all(idDonante) as FoodRow[]).find((r) => r.id === id)!;
-      return reply.code(201).send({ message: 'Alimento registrado con éxito', ...foodElement(row) });
+      const form = await readForm(
+        req,
+        ctx.uploads,
+        (fields) => {
+          const checked = donorForm(req, fields);
+          if (checked.food.fecha < earliestToday()) {
+            throw new Refusal(400, 'La fecha de vencimiento no puede ser anterior a hoy');
+          }
+          if (checked.food.estado === 1) checkActiveRoom(checked.idDonante);
+          return checked;
+        },
+        (checked) => {
+          const wait = ctx.limiters.publications.take(checked.idDonante);
+          if (wait > 0)
+            throw new Refusal(429, LIMIT_MESSAGES.publicationsPerDonor(wait), Math.ceil(wait / 1000));
+        },
+      );
+      try {
+        const { idDonante, food } = form.checked;
+        const foto = form.picture ? await storePicture(uploadsDir, form.picture) : null;
+        const id = db
+          .prepare(
+            `INSERT INTO alimentos (id_donante, nombre, descripcion, cantidad, fecha_vencimiento, estado, foto)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(idDonante, food.nombre, food.descripcion, food.cantidad, food.fecha, food.estado, foto)
+          .lastInsertRowid as number;
+        const row = rowOfDonor.get(id) as FoodRow;
+        return reply.code(201).send({ message: 'Alimento registrado con éxito', ...foodElement(row) });
+      } finally {
+        form.release();
+      }
     } catch (e) {
       return answerRefusal(reply, e);
     }
@@ -182,15 +223,21 @@ export const foodRoutes: RouteModule = (app, ctx) => {
     if (req.isMultipart()) {
       // The edit from the inventory: every field, and the picture replaced, kept or removed.
       try {
-        const form = await readForm(req, (fields) => {
+        const form = await readForm(req, ctx.uploads, (fields) => {
           const checked = donorForm(req, fields);
-          return { ...checked, item: ownItem(intField(fields, 'id'), checked.idDonante) };
+          const item = ownItem(intField(fields, 'id'), checked.idDonante);
+          if (checked.food.estado === 1) checkActiveRoom(checked.idDonante, item.id);
+          return { ...checked, item };
         });
         const { idDonante, food, item } = form.checked;
         let foto: string | null;
-        if (form.picture) foto = storePicture(uploadsDir, form.picture);
-        else if (form.fields.keep_image === '1') foto = item.foto;
-        else foto = null;
+        try {
+          if (form.picture) foto = await storePicture(uploadsDir, form.picture);
+          else if (form.fields.keep_image === '1') foto = item.foto;
+          else foto = null;
+        } finally {
+          form.release();
+        }
         db.prepare(
           `UPDATE alimentos SET nombre = ?, descripcion = ?, cantidad = ?, fecha_vencimiento = ?, estado = ?,
              foto = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
@@ -225,6 +272,7 @@ export const foodRoutes: RouteModule = (app, ctx) => {
       if (body.estado !== 0 && body.estado !== 1) {
         throw new Refusal(400, 'El estado debe ser el número 0 o 1');
       }
+      if (body.estado === 1) checkActiveRoom(caller.idDonante, item.id);
       db.prepare(
         `UPDATE alimentos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
          WHERE id = ? AND id_donante = ?`,

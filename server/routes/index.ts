@@ -1,4 +1,5 @@
 import type { RouteModule } from '../context';
+import { accountDeletionRoutes } from './account_deletion';
 import { accountRoutes } from './accounts';
 import { authRoutes } from './auth';
 import { catalogueRoutes } from './catalogue';
@@ -16,4 +17,5 @@ export const routeModules: RouteModule[] = [
   catalogueRoutes,
   orderRoutes,
   mapRoutes,
+  accountDeletionRoutes,
 ];

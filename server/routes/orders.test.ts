@@ -131,14 +131,14 @@ describe('a change of portions meets the rules of a new order', () => {
     );
 
   for (const [name, food, fecha, cantidad, status, message] of [
-    ['all the portions the food has', () => soupId, PICK_UP, '20', 200, null],
+    ['all the portions the food has', () => addFood(dayFromToday(5)), PICK_UP, '10', 200, null],
     [
       'more portions than the food has',
-      () => soupId,
+      () => addFood(dayFromToday(5)),
       PICK_UP,
       '500',
       400,
-      'Solo hay 20 porciones disponibles',
+      'Solo hay 10 porciones disponibles',
     ],
     ['food that has expired', () => addFood('2000-01-01'), PICK_UP, '1', 409, null],
     ['food switched off', () => addFood(dayFromToday(5), 0), PICK_UP, '1', 409, null],

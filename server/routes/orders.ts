@@ -2,7 +2,7 @@ import type { FastifyReply } from 'fastify';
 
 import { requireCaller, requireDonor, type Caller } from '../auth';
 import { intField, textField, type RouteModule } from '../context';
-import { foodRefusal, pickUpRefusal, type OrderedFood } from '../order_rules';
+import { foodRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
 const PENDING = 1;
@@ -12,7 +12,8 @@ const DONOR_STATES = new Set([2, 3]);
 interface OrderRow {
   id: number;
   id_usuario: number;
-  id_alimento: number;
+  id_alimento: number | null;
+  alimento_nombre: string | null;
   fecha_pedido: string;
   hora_pedido: string | null;
   cantidad: number;
@@ -58,9 +59,12 @@ function orderJson(r: JoinedRow) {
     resenia: r.resenia,
     created_at: r.created_at,
     updated_at: r.updated_at,
+    // An order whose donor deleted their account keeps only the food's name.
     alimento:
       r.a_id === null
-        ? null
+        ? r.alimento_nombre === null
+          ? null
+          : { id: null, nombre: r.alimento_nombre, descripcion: '', foto: null }
         : {
             id: r.a_id,
             id_donante: r.a_id_donante,
@@ -176,15 +180,28 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (cantidad === null || cantidad < 1) {
       return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
     }
-    // The rules of a new order, for the portions asked for now and the pick-up day ordered.
-    const problem =
-      foodRefusal(foodById.get(order.id_alimento) as OrderedFood | undefined, cantidad) ??
-      pickUpRefusal(order.fecha_pedido);
+    // Only orders whose donor deleted their account have no food, and those are never pending.
+    const foodId = order.id_alimento;
+    if (foodId === null) return refuse(reply, 409, 'El alimento de este pedido ya no existe');
+    // The rules of a new order, for the portions asked for now beside those the food's other
+    // pending orders hold, and the pick-up day ordered; checked and written in one transaction.
+    const problem = db
+      .transaction(() => {
+        const refusal =
+          foodRefusal(
+            foodById.get(foodId) as OrderedFood | undefined,
+            cantidad,
+            reservedPortions(db, foodId, order.id),
+          ) ?? pickUpRefusal(order.fecha_pedido);
+        if (refusal) return refusal;
+        // Only the portions change; the pick-up date stays as it was ordered.
+        if (!changePending(order.id, 'cantidad', cantidad, caller.user.id)) {
+          return { status: 409, message: 'Solo se pueden modificar pedidos pendientes' };
+        }
+        return null;
+      })
+      .immediate();
     if (problem) return refuse(reply, problem.status, problem.message);
-    // Only the portions change; the pick-up date stays as it was ordered.
-    if (!changePending(order.id, 'cantidad', cantidad, caller.user.id)) {
-      return refuse(reply, 409, 'Solo se pueden modificar pedidos pendientes');
-    }
     return reply.code(200).send({ message: 'Pedido actualizado exitosamente' });
   });
 

@@ -6,11 +6,37 @@ import { testServer, type TestServer } from '../test_helpers';
 
 // A fresh server per test: several tests change accounts.
 let s: TestServer;
+/** What the server printed for the person running it (the links it "sends"). */
+let lines: string[] = [];
 beforeEach(async () => {
   await s?.close();
-  s = await testServer();
+  lines = [];
+  s = await testServer({ say: (l) => lines.push(l) });
 });
 after(() => s.close());
+
+/** The latest link of a kind the server sent ("confirmar": a change, "verificar": an address). */
+function lastLink(kind: 'confirmar' | 'verificar'): { path: string; line: string } {
+  const found = lines.filter((l) => l.includes(`/back_api/${kind}/`)).pop();
+  assert.ok(found, `no ${kind} link in:\n${lines.join('\n')}`);
+  const path = new URL(/https?:\/\/\S+/.exec(found)![0]).pathname;
+  return { path, line: found };
+}
+
+/** Opens a change's link and presses its button, as its owner would. */
+async function confirmChange(): Promise<number> {
+  const { path } = lastLink('confirmar');
+  const shown = await s.get(path);
+  assert.equal(shown.status, 200);
+  assert.match(String(shown.json), /<form method="post">/);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  });
+  return res.statusCode;
+}
 
 async function session(role: 'donante' | 'receptor', index = 0) {
   const account = s.account(role, index);
@@ -82,10 +108,16 @@ describe('api/update', () => {
       },
       {
         nombre: 'Comedor Nuevo',
-        correo: 'nuevo@velmora.test',
+        // The new address waits for the link sent to the current one.
+        correo: me.account.correo,
         telefono: '5500001111',
         direccion: 'Calle Nueva 1',
       },
+    );
+    assert.equal(await confirmChange(), 200);
+    assert.equal(
+      (await s.post('api/verUsuario', { token: me.token, id: me.id })).json.user.correo,
+      'nuevo@velmora.test',
     );
     // Same password: the old one still logs in under the new e-mail, and the session lives on.
     const again = await s.post('api/login', { correo: 'nuevo@velmora.test', password: me.account.password });
@@ -171,6 +203,11 @@ describe('api/update', () => {
     });
     assert.equal(res.status, 200);
     const login = (password: string) => s.post('api/login', { correo: me.account.correo, password });
+    // Nothing changes until the link sent to the account's address is followed.
+    assert.match(lastLink('confirmar').line, new RegExp(me.account.correo));
+    assert.equal((await login('OtraClave#2027!')).status, 401);
+    assert.equal((await s.post('api/verUsuario', { token: elsewhere.token, id: me.id })).status, 200);
+    assert.equal(await confirmChange(), 200);
     assert.equal((await login(me.account.password)).status, 401);
     assert.equal((await login('OtraClave#2027!')).status, 200);
     assert.equal((await s.post('api/verUsuario', { token: me.token, id: me.id })).status, 200);
@@ -228,8 +265,7 @@ describe('api/update: what a token alone may change', () => {
     assert.equal((await save(me, { correo: `${'x'.repeat(195)}@correo.mx` })).status, 400);
   });
 
-  it("a recipient's new e-mail counts only once the link sent to it is followed", async () => {
-    const lines: string[] = [];
+  it("a recipient's new e-mail counts once the current address confirms it and the new one is verified", async () => {
     await s.close();
     s = await testServer({ say: (l) => lines.push(l), publicOrigin: 'https://velmora.example' });
     const me = await session('receptor');
@@ -244,6 +280,12 @@ describe('api/update: what a token alone may change', () => {
       (await s.post('api/verUsuario', { token: me.token, id: me.id })).json.user.correo,
       old.correo,
     );
+    assert.match(
+      lastLink('confirmar').line,
+      /^Confirmación .*receptor@velmora\.test: https:\/\/velmora\.example\//,
+    );
+    assert.equal(await confirmChange(), 200);
+    assert.equal((await login('ana.nueva@correo.mx')).status, 401);
 
     const link = /https:\/\/velmora\.example\/back_api\/verificar\/[\w-]+/.exec(lines.join('\n'))?.[0];
     assert.ok(link, lines.join('\n'));
@@ -255,17 +297,16 @@ describe('api/update: what a token alone may change', () => {
   });
 
   it('a confirmation link for an address another account took meanwhile changes nothing', async () => {
-    const lines: string[] = [];
-    await s.close();
-    s = await testServer({ say: (l) => lines.push(l) });
     const me = await session('receptor');
     assert.equal((await save(me, { correo: 'disputado@correo.mx' })).status, 200);
-    const link = /\/back_api\/verificar\/[\w-]+/.exec(lines.join('\n'))![0];
+    assert.equal(await confirmChange(), 200);
+    const link = lastLink('verificar').path;
     const other = await session('receptor', 1);
     const taken = await save(other, { correo: 'disputado@correo.mx' });
     // A pending address is nobody's yet: another account may ask for it too; the first to confirm gets it.
     assert.equal(taken.status, 200);
-    const otherLink = /\/back_api\/verificar\/[\w-]+/.exec(lines.slice(1).join('\n'))![0];
+    assert.equal(await confirmChange(), 200);
+    const otherLink = lastLink('verificar').path;
     assert.equal((await s.get(otherLink)).status, 200);
     const page = await s.get(link);
     assert.equal(page.status, 409);
@@ -274,14 +315,107 @@ describe('api/update: what a token alone may change', () => {
     assert.deepEqual(row, { correo: me.account.correo, correo_pendiente: null });
   });
 
-  it("a donor's new e-mail counts at once (donors have no verification)", async () => {
+  it("a donor's new e-mail counts once the current address confirms it (donors have no verification)", async () => {
     const me = await session('donante');
     const res = await save(me, { correo: 'comedor.nuevo@correo.mx' });
     assert.equal(res.status, 200);
+    assert.equal(await confirmChange(), 200);
     assert.equal(
       (await s.post('api/login', { correo: 'comedor.nuevo@correo.mx', password: me.account.password }))
         .status,
       200,
     );
+  });
+});
+
+describe('api/update with a token alone', () => {
+  const save = (me: Awaited<ReturnType<typeof session>>, over: Record<string, unknown>) =>
+    s.post('api/update', {
+      token: me.token,
+      id: me.id,
+      ...fieldsOf({ correo: me.account.correo }),
+      password: me.account.password,
+      rol: me.account.role === 'donante' ? 2 : 1,
+      estado: 1,
+      ...over,
+    });
+
+  it('answers 200 but changes neither the password nor the e-mail, and ends no session', async () => {
+    const me = await session('receptor');
+    const elsewhere = await s.login(me.account);
+    const stolen = await save(me, { correo: 'atacante@correo.mx', password: 'Atacante#2026!' });
+    assert.equal(stolen.status, 200);
+    // The only link goes to the owner's address; the attacker's address gets nothing.
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], new RegExp(`${me.account.correo}: `));
+    assert.doesNotMatch(lines[0], /atacante/);
+    const login = (correo: string, password: string) => s.post('api/login', { correo, password });
+    assert.equal((await login(me.account.correo, me.account.password)).status, 200);
+    assert.equal((await login(me.account.correo, 'Atacante#2026!')).status, 401);
+    assert.equal((await login('atacante@correo.mx', 'Atacante#2026!')).status, 401);
+    assert.equal((await s.post('api/verUsuario', { token: elsewhere.token, id: me.id })).status, 200);
+    // The owner's next save, with the kept password, drops the change; its old link is dead.
+    const { path } = lastLink('confirmar');
+    assert.equal((await save(me, {})).status, 200);
+    assert.equal((await s.get(path)).status, 404);
+  });
+
+  it("the app's next saves with the new password keep the change asked for and send no second link", async () => {
+    const me = await session('donante');
+    assert.equal((await save(me, { password: 'NuevaClave#2027!' })).status, 200);
+    assert.equal((await save(me, { password: 'NuevaClave#2027!', telefono: '5511112222' })).status, 200);
+    assert.equal(lines.filter((l) => l.includes('/confirmar/')).length, 1);
+    assert.equal(await confirmChange(), 200);
+    const login = await s.post('api/login', { correo: me.account.correo, password: 'NuevaClave#2027!' });
+    assert.equal(login.status, 200);
+    // A link works once.
+    assert.equal((await s.get(lastLink('confirmar').path)).status, 404);
+  });
+
+  it('two donors confirming the same new address: the second is told 409, not an error', async () => {
+    const a = await session('donante', 0);
+    const b = await session('donante', 1);
+    assert.equal((await save(a, { correo: 'compartido@correo.mx' })).status, 200);
+    const first = lastLink('confirmar').path;
+    assert.equal((await save(b, { correo: 'compartido@correo.mx' })).status, 200);
+    const second = lastLink('confirmar').path;
+    const press = (path: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+    const [one, two] = await Promise.all([press(first), press(second)]);
+    assert.deepEqual([one.statusCode, two.statusCode], [200, 409]);
+    assert.match(two.body, /ya está registrado/);
+    const row = s.db.prepare('SELECT correo FROM usuarios WHERE id = ?').get(b.id) as { correo: string };
+    assert.equal(row.correo, b.account.correo);
+  });
+
+  it('a link past its day changes nothing', async () => {
+    const me = await session('receptor');
+    assert.equal((await save(me, { password: 'NuevaClave#2027!' })).status, 200);
+    s.db.prepare("UPDATE usuarios SET cambio_expira = '2000-01-01T00:00:00.000Z'").run();
+    assert.equal((await s.get(lastLink('confirmar').path)).status, 404);
+    assert.equal(
+      (await s.post('api/login', { correo: me.account.correo, password: me.account.password })).status,
+      200,
+    );
+  });
+
+  it('tells whether an address is taken only within the login budget of the client', async () => {
+    await s.close();
+    s = await testServer({ say: () => {}, limits: { loginsPerClient: 3 } });
+    const me = await session('receptor');
+    const others = ['donante@velmora.test', 'mercado@velmora.test'];
+    // The login itself took one of the three.
+    assert.equal((await save(me, { correo: others[0] })).status, 409);
+    assert.equal((await save(me, { correo: 'libre@correo.mx' })).status, 200);
+    const past = await save(me, { correo: others[1] });
+    assert.equal(past.status, 429);
+    assert.match(past.json.message, /Demasiados intentos/);
+    // Saves that keep the address are not counted.
+    assert.equal((await save(me, { telefono: '5512345678' })).status, 200);
   });
 });

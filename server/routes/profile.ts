@@ -1,8 +1,9 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, newToken, requireCaller, verifyPassword, type Caller } from '../auth';
-import { intField, textField, type RouteModule } from '../context';
-import { EMAIL, MAX_TEXT, passwordProblem, sendVerification, text } from './accounts';
+import { hashPassword, newToken, requireCaller, verifyPassword, type Caller, type UserRow } from '../auth';
+import { apiRootOf, intField, textField, type RouteModule, type ServerContext } from '../context';
+import { addressKey, LIMIT_MESSAGES, tooMany } from '../limits';
+import { EMAIL, escapeHtml, MAX_TEXT, page, passwordProblem, sendVerification, text } from './accounts';
 
 /**
  * The caller's own account only: the body's "id" must be the token's user. Answers 400 or 403
@@ -50,17 +51,28 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     });
   });
 
-  const saveFields = db.prepare(
-    'UPDATE usuarios SET nombre = ?, correo = ?, telefono = ?, direccion = ? WHERE id = ?',
+  const saveFields = db.prepare('UPDATE usuarios SET nombre = ?, telefono = ?, direccion = ? WHERE id = ?');
+  const dropNewAddress = db.prepare(
+    'UPDATE usuarios SET correo_pendiente = NULL, token_verificacion = NULL WHERE id = ?',
   );
-  const setPending = db.prepare(
-    'UPDATE usuarios SET correo_pendiente = ?, token_verificacion = ? WHERE id = ?',
+  const setChange = db.prepare(
+    `UPDATE usuarios SET cambio_token = @token, cambio_correo = @correo, cambio_password_hash = @hash,
+       cambio_sesion = @sesion, cambio_expira = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+1 day')
+     WHERE id = @id`,
   );
-  const setPassword = db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?');
-  const endOtherSessions = db.prepare('UPDATE sesiones SET revocada = 1 WHERE id_usuario = ? AND token <> ?');
+  const keepChange = db.prepare(
+    'UPDATE usuarios SET cambio_correo = @correo, cambio_password_hash = @hash WHERE id = @id',
+  );
+  const dropChange = db.prepare(
+    `UPDATE usuarios SET cambio_token = NULL, cambio_correo = NULL, cambio_password_hash = NULL,
+       cambio_sesion = NULL, cambio_expira = NULL WHERE id = ?`,
+  );
+  const takenBy = db.prepare('SELECT id FROM usuarios WHERE correo = ? AND id <> ?');
 
   // The registration's rules for every field; the password's only when it changes, so an
-  // account keeps saving its profile with the password it has.
+  // account keeps saving its profile with the password it has. A token alone changes the
+  // texts only: a new e-mail or password waits for the link sent to the account's current
+  // address (confirmChangeRoutes), since the app resends its kept password with every save.
   app.post('/back_api/api/update', async (req, reply) => {
     const caller = requireCaller(ctx, req, reply);
     if (!caller || !ownAccount(caller, req.body, reply)) return reply;
@@ -84,47 +96,150 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       return reply.code(400).send({ message: 'El rol de la cuenta no se puede cambiar' });
     }
     const me = caller.user;
-    const taken = db
-      .prepare('SELECT id FROM usuarios WHERE correo = ? AND id <> ?')
-      .get(values.correo, me.id);
-    if (taken) {
-      return reply.code(409).send({ message: 'El correo ya está registrado en otra cuenta' });
+    const same = (a: string | null, b: string) => a !== null && a.toLowerCase() === b.toLowerCase();
+    const newAddress = !same(me.correo, values.correo);
+    // Whether an address is taken is told only within the login budget of the client.
+    if (newAddress) {
+      const budget = await ctx.limiters.loginPerClient.take(req);
+      if (budget.exceeded) {
+        return tooMany(reply, budget.retryMs, LIMIT_MESSAGES.loginPerClient(budget.retryMs));
+      }
+      if (takenBy.get(values.correo, me.id)) {
+        return reply.code(409).send({ message: 'El correo ya está registrado en otra cuenta' });
+      }
     }
 
-    const passwordChanged = !(await verifyPassword(password, me.password_hash));
-    if (passwordChanged) {
+    // The password sent is the account's own, the one of the change already asked for, or a new one.
+    const keepsPassword = await verifyPassword(password, me.password_hash, addressKey(me.correo));
+    const asked =
+      !keepsPassword &&
+      me.cambio_password_hash !== null &&
+      (await verifyPassword(password, me.cambio_password_hash, addressKey(me.correo)));
+    if (!keepsPassword && !asked) {
       const weak = passwordProblem(password);
       if (weak) return reply.code(400).send({ message: weak });
     }
-    const newHash = passwordChanged ? await hashPassword(password) : null;
+    const newHash = keepsPassword || asked ? null : await hashPassword(password, addressKey(me.correo));
 
-    // A recipient's new address counts once its owner confirms it through a link; until then
-    // the account keeps working under the old one.
-    const newAddress = values.correo.toLowerCase() !== me.correo.toLowerCase();
-    const confirmFirst = newAddress && me.rol === 1 && !ctx.autoVerify;
-    const token = confirmFirst ? newToken() : null;
+    // The address waiting for its own link (a recipient's, after the change was confirmed).
+    const awaitingLink = same(me.correo_pendiente, values.correo);
+    const wantedAddress = newAddress && !awaitingLink ? values.correo : null;
+    const wantedHash = keepsPassword ? null : (newHash ?? me.cambio_password_hash);
+    const somethingNew =
+      newHash !== null || (wantedAddress !== null && !same(me.cambio_correo, wantedAddress));
+    const token = somethingNew ? newToken() : null;
     db.transaction(() => {
-      saveFields.run(
-        values.nombre,
-        confirmFirst ? me.correo : values.correo,
-        values.telefono,
-        values.direccion,
-        me.id,
-      );
-      if (confirmFirst) setPending.run(values.correo, token, me.id);
-      else if (me.correo_pendiente !== null) setPending.run(null, null, me.id);
-      if (newHash) {
-        setPassword.run(newHash, me.id);
-        // A new password ends the account's other sessions; this one stays.
-        endOtherSessions.run(me.id, caller.token);
-      }
+      saveFields.run(values.nombre, values.telefono, values.direccion, me.id);
+      if (!newAddress) dropNewAddress.run(me.id);
+      if (wantedAddress === null && wantedHash === null) dropChange.run(me.id);
+      else if (token) {
+        setChange.run({ token, correo: wantedAddress, hash: wantedHash, sesion: caller.token, id: me.id });
+      } else keepChange.run({ correo: wantedAddress, hash: wantedHash, id: me.id });
     })();
     if (token) {
-      sendVerification(ctx, values.correo, token, 'Confirmación del nuevo correo');
+      ctx.say(`Confirmación de cambios de la cuenta ${me.correo}: ${apiRootOf(ctx)}confirmar/${token}`);
       return reply.code(200).send({
-        message: 'Perfil actualizado. El nuevo correo se usará cuando lo confirmes con el enlace enviado.',
+        message:
+          'Perfil actualizado. El nuevo correo o la nueva contraseña se usarán cuando los confirmes con el enlace enviado a tu correo actual.',
       });
     }
     return reply.code(200).send({ message: 'Perfil actualizado correctamente' });
   });
+
+  confirmChangeRoutes(app, ctx);
 };
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+
+/**
+ * The link of a change of e-mail or password: its page asks for one press (a GET changes
+ * nothing, so a mail client's preview cannot confirm it), whose POST applies the change. A new
+ * password ends every other session but the one that asked for it; a recipient's new address
+ * then gets its own verification link, as at registration.
+ */
+function confirmChangeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const pending = db.prepare(
+    `SELECT * FROM usuarios WHERE cambio_token = ?
+       AND cambio_expira > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+  );
+  const setPassword = db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?');
+  const endOtherSessions = db.prepare(
+    'UPDATE sesiones SET revocada = 1 WHERE id_usuario = ? AND token IS NOT ?',
+  );
+  const setAddress = db.prepare(
+    'UPDATE usuarios SET correo = ?, correo_pendiente = NULL, token_verificacion = NULL WHERE id = ?',
+  );
+  const setAwaitingLink = db.prepare(
+    'UPDATE usuarios SET correo_pendiente = ?, token_verificacion = ? WHERE id = ?',
+  );
+  const dropChange = db.prepare(
+    `UPDATE usuarios SET cambio_token = NULL, cambio_correo = NULL, cambio_password_hash = NULL,
+       cambio_sesion = NULL, cambio_expira = NULL WHERE id = ?`,
+  );
+  const invalid = (reply: FastifyReply) =>
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(page('Enlace no válido', 'El enlace de confirmación no es válido, ya fue usado o venció.'));
+  const find = (token: string) =>
+    TOKEN_SHAPE.test(token) ? (pending.get(token) as UserRow | undefined) : undefined;
+
+  app.get<{ Params: { token: string } }>('/back_api/confirmar/:token', async (req, reply) => {
+    const user = find(req.params.token);
+    if (!user) return invalid(reply);
+    const what = [
+      user.cambio_correo ? `el correo pasará a ser ${escapeHtml(user.cambio_correo)}` : null,
+      user.cambio_password_hash ? 'la contraseña cambiará' : null,
+    ].filter(Boolean);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Confirmar cambios',
+          `En tu cuenta ${escapeHtml(user.correo)} ${what.join(' y ')}.`,
+          '<form method="post"><button type="submit">Confirmar los cambios</button></form>',
+        ),
+      );
+  });
+
+  // The confirmation form posts no fields; its body is ignored.
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { bodyLimit: 1024 },
+      (_req: FastifyRequest, _payload: unknown, done: (err: null, body: undefined) => void) =>
+        done(null, undefined),
+    );
+    scope.post<{ Params: { token: string } }>('/back_api/confirmar/:token', async (req, reply) => {
+      const user = find(req.params.token);
+      if (!user) return invalid(reply);
+      const recipientLink =
+        user.cambio_correo !== null && user.rol === 1 && !ctx.autoVerify ? newToken() : null;
+      try {
+        db.transaction(() => {
+          if (user.cambio_password_hash !== null) {
+            setPassword.run(user.cambio_password_hash, user.id);
+            endOtherSessions.run(user.id, user.cambio_sesion);
+          }
+          if (recipientLink) setAwaitingLink.run(user.cambio_correo, recipientLink, user.id);
+          else if (user.cambio_correo !== null) setAddress.run(user.cambio_correo, user.id);
+          dropChange.run(user.id);
+        })();
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e;
+        dropChange.run(user.id);
+        return reply
+          .code(409)
+          .type('text/html; charset=utf-8')
+          .send(page('Correo no disponible', 'Ese correo ya está registrado en otra cuenta.'));
+      }
+      if (recipientLink)
+        sendVerification(ctx, user.cambio_correo!, recipientLink, 'Confirmación del nuevo correo');
+      const done = recipientLink
+        ? 'Los cambios quedaron confirmados. Abre el enlace que enviamos al nuevo correo para empezar a usarlo.'
+        : 'Los cambios quedaron confirmados.';
+      return reply.type('text/html; charset=utf-8').send(page('Cambios confirmados', done));
+    });
+  });
+}

@@ -32,6 +32,7 @@ import {
   readStateChangeReply,
 } from './orders';
 import { isProfileSaved, readProfileReply } from './profile';
+import { readDeletionReply } from './account_deletion';
 
 const RUNS = 10_000;
 const API_ROOT = 'http://127.0.0.1:9/back_api/';
@@ -243,6 +244,18 @@ const readers: Reader[] = [
     shape: shapes.message,
     read: isProfileSaved,
     check: (out, reply) => expect(out).toBe(reply.status === 200),
+  },
+  {
+    name: 'account deletion',
+    shape: shapes.message,
+    read: readDeletionReply,
+    check: (out, reply) => {
+      kindIn(out, ['ok', 'unsupported', 'wrong-password', 'refused']);
+      expect(out.kind === 'ok').toBe(reply.status === 200);
+      if (out.kind === 'wrong-password' && out.message !== null) {
+        expect(isText(out.message) && out.message.trim() !== '').toBe(true);
+      }
+    },
   },
   {
     name: 'inventory list',

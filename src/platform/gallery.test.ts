@@ -55,6 +55,7 @@ jest.mock('expo-image-manipulator', () => ({
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
+  getMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
 
@@ -91,6 +92,14 @@ describe.each([
   ['native', nativeGallery],
   ['web', webGallery],
 ])('%s gallery', (_platform, gallery) => {
+  it('picks in the system picker without asking for the photo library permission', async () => {
+    picked({ uri: 'file:///a.jpg', width: 640, height: 480, file: new File([new Uint8Array(3)], 'a.jpg') });
+    await gallery.pickImage();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(picker.getMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
   it('asks the picker for one image at quality 85, and gives null when cancelled', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null });
     expect(await gallery.pickImage()).toBeNull();
@@ -100,27 +109,9 @@ describe.each([
       allowsMultipleSelection: false,
     });
   });
-
-  it('maps the permission answer', async () => {
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never);
-    expect(await gallery.requestPermission()).toBe('denied');
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
-      granted: true,
-      accessPrivileges: 'all',
-    } as never);
-    expect(await gallery.requestPermission()).toBe('granted');
-  });
 });
 
 describe('native gallery', () => {
-  it('reports limited photo access as not granted', async () => {
-    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
-      granted: true,
-      accessPrivileges: 'limited',
-    } as never);
-    expect(await nativeGallery.requestPermission()).toBe('limited');
-  });
-
   it('keeps a picture up to 800 px wide as picked', async () => {
     picked({ uri: 'file:///cache/ImagePicker/a.jpg', width: 800, height: 3000 });
     expect(await nativeGallery.pickImage()).toEqual({

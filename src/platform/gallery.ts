@@ -1,5 +1,4 @@
 import { File } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
 
 import {
   COMPRESSED_SUFFIX,
@@ -14,12 +13,6 @@ import { pickOneAsset, renderJpeg } from './gallery_picker';
 
 // Android and iOS: files in the app's cache, uploaded by address.
 export const platformGallery: Gallery = {
-  async requestPermission() {
-    const r = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!r.granted) return 'denied';
-    return r.accessPrivileges === 'limited' ? 'limited' : 'granted';
-  },
-
   async pickImage() {
     const asset = await pickOneAsset();
     if (!asset) return null;

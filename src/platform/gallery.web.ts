@@ -1,5 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
-
 import {
   COMPRESSED_SUFFIX,
   COMPRESS_QUALITY,
@@ -18,11 +16,6 @@ async function bytesAt(uri: string): Promise<Blob> {
 // Browser: the file chooser gives a File; the manipulator draws on a canvas and hands back
 // a blob: address, whose bytes we keep for the upload.
 export const platformGallery: Gallery = {
-  async requestPermission() {
-    const r = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    return r.granted ? 'granted' : 'denied';
-  },
-
   async pickImage() {
     const asset = await pickOneAsset();
     if (!asset) return null;

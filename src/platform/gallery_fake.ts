@@ -1,4 +1,4 @@
-import type { Gallery, GalleryImage, GalleryPermission } from './gallery_types';
+import type { Gallery, GalleryImage } from './gallery_types';
 import { COMPRESSED_SUFFIX } from './gallery_types';
 
 /** A picture of `size` bytes held in memory, as the web gallery gives them. */
@@ -8,7 +8,6 @@ export function fakeImage(name: string, size: number, type = 'image/jpeg'): Gall
 
 /** Scriptable gallery and compressor for tests. */
 export class FakeGallery implements Gallery {
-  permission: GalleryPermission = 'granted';
   /** What the next pick gives: a picture, null (cancelled) or an error (the picker fails). */
   picks: (GalleryImage | null | Error)[] = [];
   /** How the compressor answers: a shrink to `compressedSize` bytes, nothing, or a failure. */
@@ -23,11 +22,6 @@ export class FakeGallery implements Gallery {
     let release = () => {};
     this.gate = new Promise<void>((r) => (release = r));
     return release;
-  }
-
-  async requestPermission() {
-    this.calls.push('requestPermission');
-    return this.permission;
   }
 
   async pickImage() {

@@ -1,8 +1,5 @@
 import type { FilePart } from '../net/http';
 
-/** The photo-library permission as the gallery reports it. Only 'granted' lets a pick go on. */
-export type GalleryPermission = 'granted' | 'limited' | 'denied';
-
 /** A picture file from the gallery or the compressor. */
 export interface GalleryImage {
   /** file:// on Android and iOS; a blob: address on web. */
@@ -15,10 +12,9 @@ export interface GalleryImage {
 
 /** The device gallery and the JPEG compressor. */
 export interface Gallery {
-  /** Asks for the permission to read the photo library. */
-  requestPermission(): Promise<GalleryPermission>;
   /**
-   * Lets the user choose one photo, at most 800 px wide (no height limit), encoded at
+   * Lets the user choose one photo in the system's picker, which needs no photo-library
+   * permission (so iOS's and Android's limited access make no difference), at most 800 px wide (no height limit), encoded at
    * quality 85. Null when the user cancels.
    */
   pickImage(): Promise<GalleryImage | null>;

@@ -1,9 +1,13 @@
 import { platformConnection } from './connection';
 import type { ConnectionService } from './connection/types';
+import { platformFileExport } from './file_export';
+import type { FileExport } from './file_export/types';
 import { platformGallery } from './gallery';
 import type { Gallery } from './gallery_types';
 import { platformLocation } from './location';
 import type { LocationService } from './location_types';
+import { platformNotifications } from './notifications';
+import type { NotificationsService } from './notifications/types';
 import { asyncStoragePreferences } from './preferences';
 import { platformSecureStorage } from './secure_storage';
 import type { Preferences, SecureStorage } from './types';
@@ -18,6 +22,8 @@ export interface Platform {
   location: LocationService;
   gallery: Gallery;
   connection: ConnectionService;
+  notifications: NotificationsService;
+  fileExport: FileExport;
 }
 
 const services: Platform = {
@@ -26,6 +32,8 @@ const services: Platform = {
   location: platformLocation,
   gallery: platformGallery,
   connection: platformConnection,
+  notifications: platformNotifications,
+  fileExport: platformFileExport,
 };
 
 export const platform: Readonly<Platform> = services;

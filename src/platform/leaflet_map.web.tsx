@@ -4,6 +4,7 @@ import L from 'leaflet';
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DIRECTIONS_LABEL, directionsUrl } from './directions';
 import type { LatLng, MapMarker, MapPalette, MapViewHandle, MapViewProps } from './map_view_types';
 
 // Any OpenStreetMap-style template ({z}/{x}/{y}); the map, its pins and popups work without tiles.
@@ -29,7 +30,7 @@ const pinIcon = ({ pin, pinOutline }: MapPalette) =>
 
 const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
-function popupContent(m: MapMarker): HTMLElement {
+function popupContent(m: MapMarker, palette: MapPalette): HTMLElement {
   // Built with textContent: names and addresses come from the server.
   const box = document.createElement('div');
   const title = document.createElement('strong');
@@ -40,6 +41,18 @@ function popupContent(m: MapMarker): HTMLElement {
     text.textContent = m.text;
     box.appendChild(text);
   }
+  // A real link: it opens in a new tab, the keyboard reaches it after the popup's close button,
+  // and the maps page gets neither this page's window nor its address.
+  const link = document.createElement('a');
+  link.href = directionsUrl(m.position, m.title);
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.textContent = DIRECTIONS_LABEL;
+  link.style.display = 'inline-block';
+  link.style.marginTop = '6px';
+  link.style.fontWeight = 'bold';
+  link.style.color = palette.link;
+  box.appendChild(link);
   return box;
 }
 
@@ -80,10 +93,12 @@ export function MapView({
     L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
     L.tileLayer(TILES_URL, { maxZoom: 19, attribution: TILES_ATTRIBUTION }).addTo(map);
     map.on('popupopen', (e: L.PopupEvent) => {
-      e.popup
-        .getElement()
-        ?.querySelector('.leaflet-popup-close-button')
-        ?.setAttribute('aria-label', 'Cerrar');
+      const popup = e.popup.getElement();
+      popup?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Cerrar');
+      // Opened from the keyboard on a pin: the next stop is the way there, not every other pin.
+      if (document.activeElement?.classList.contains('leaflet-marker-icon')) {
+        popup?.querySelector<HTMLAnchorElement>('a[target="_blank"]')?.focus();
+      }
     });
     pinsRef.current = L.layerGroup().addTo(map);
     deviceRef.current = L.layerGroup().addTo(map);
@@ -117,7 +132,7 @@ export function MapView({
     const icon = pinIcon(palette);
     for (const m of markers) {
       const marker = L.marker(toLeaflet(m.position), { icon, title: m.title, keyboard: true });
-      marker.bindPopup(popupContent(m));
+      marker.bindPopup(popupContent(m, palette));
       pins.addLayer(marker);
       // Leaflet makes the pin a focusable button; its title is its accessible name.
       marker.getElement()?.setAttribute('aria-label', m.title);

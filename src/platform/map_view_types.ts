@@ -38,6 +38,8 @@ export interface MapPalette {
   positionRing: string;
   /** Behind the tiles, before they arrive or where there are none. */
   land: string;
+  /** The "Cómo llegar" link in a pin's information window. */
+  link: string;
 }
 
 export interface MapViewProps {

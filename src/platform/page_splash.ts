@@ -1,8 +1,11 @@
 // Android and iOS have no page splash: the platform's own splash screen hides by itself.
 
-/** Whether the page has drawn the splash, logo included, before the app ran. */
-export function pageSplashShown(): boolean {
-  return false;
+/**
+ * When the page first painted its splash, on `performance.now()`'s clock; null when nothing was
+ * painted before the app ran (Android and iOS: their splash wait starts with the app).
+ */
+export function pageSplashPaintedAt(): number | null {
+  return null;
 }
 
 /** Removes the page's splash once the app's own splash is on screen. */

@@ -3,8 +3,12 @@
 
 const page = () => document.getElementById('page-splash');
 
-export function pageSplashShown(): boolean {
-  return page() !== null;
+export function pageSplashPaintedAt(): number | null {
+  if (!page() || typeof performance === 'undefined' || !performance.getEntriesByType) return null;
+  // The page's first paint is its splash (the scripts come later). A page loaded in a background
+  // tab paints nothing until shown: then the wait counts from now.
+  const [paint] = performance.getEntriesByType('paint').filter((e) => e.name === 'first-paint');
+  return paint ? paint.startTime : null;
 }
 
 export function handOverPageSplash(): void {

@@ -7,7 +7,9 @@ import { debugLog } from '../net/debug_log';
 import { failureText } from '../api/result';
 import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
+import { BarTitle, useBarInset } from '../ui/screen_parts';
 import { colors } from '../ui/theme';
+import { DeleteAccountButton } from './account_deletion';
 import { keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
 
@@ -47,11 +49,12 @@ export function DonorPerfilScreen() {
   };
 
   const buildEditableProfileField = form.fieldCard;
+  const barInset = useBarInset();
 
   return (
     <View style={styles.page}>
-      <Appbar mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.Content title="Mi Perfil" titleStyle={styles.title} />
+      <Appbar mode="center-aligned" elevated={false} style={[styles.bar, barInset]}>
+        <Appbar.Content title={<BarTitle title="Mi Perfil" color={colors.accentText} centered />} />
       </Appbar>
       <ProfileBody
         loading={form.loading}
@@ -62,6 +65,7 @@ export function DonorPerfilScreen() {
         {PROFILE_FIELD_ROWS.map((r) =>
           buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
         )}
+        <DeleteAccountButton role={2} />
       </ProfileBody>
     </View>
   );
@@ -70,5 +74,4 @@ export function DonorPerfilScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.noticeFill },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  title: { color: colors.accent, fontWeight: 'bold' },
 });

@@ -16,7 +16,7 @@ import {
   type ProfileFieldKey,
   type ProfileFields,
 } from '../rules/profile_rules';
-import { ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
+import { PROFILE_FIELD_ROWS, ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
 import { useMounted } from '../ui/use_mounted';
 import { useShownRead } from '../ui/use_shown_read';
 import { SessionManager } from '../utils/session_manager';
@@ -126,6 +126,7 @@ export function useProfileForm({
       editing={editing}
       keyboard={keyboard}
       hidden={hidden}
+      autofill={PROFILE_FIELD_ROWS.find((r) => r.key === key)?.autofill}
       error={errors[key]}
       onChangeText={(text) => setFields((f) => ({ ...f, [key]: text }))}
     />

@@ -5,6 +5,7 @@ import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render
 import { advance } from '../test/suite';
 import { showMessage } from '../ui/message_bar';
 import { SessionManager } from '../utils/session_manager';
+import { splashWaitLeft } from './splash_screen';
 
 describe('start-up routing', () => {
   let fakes: Fakes;
@@ -52,5 +53,17 @@ describe('start-up routing', () => {
     expect(screen.getByText('Hola desde antes')).toBeTruthy();
     await advance(2500);
     expect(screen.queryByText('Hola desde antes')).toBeNull();
+  });
+});
+
+describe('the splash wait', () => {
+  it.each([
+    ['no page splash (Android, iOS): the whole wait after the session check', null, 5000, 2000],
+    ['the page painted 300 ms in, the app ready at 1,500 ms', 300, 1500, 800],
+    ['the app ready just when the page painted', 300, 300, 2000],
+    ['the scripts took longer than the wait', 300, 2900, 0],
+    ['a clock behind the paint entry never waits more than the splash', 300, 100, 2000],
+  ])('%s', (_name, paintedAt, now, left) => {
+    expect(splashWaitLeft(paintedAt, now)).toBe(left);
   });
 });

@@ -3,9 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { replaceWith } from '../navigation';
-import { handOverPageSplash, pageSplashShown } from '../platform/page_splash';
+import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
+import { preloadRoleMenu } from './role_menus';
 import { SessionManager } from '../utils/session_manager';
 
 export const SPLASH_WAIT_MS = 2000;
@@ -20,24 +21,33 @@ export function destinationFor(rol: string | null): 'UserMenu' | 'DonorMenu' | '
 }
 
 /**
- * Reads the stored session, waits 2 s, and replaces the splash with the home screen or the
+ * How long the splash still waits once the session is read. The 2 s count from the page's paint
+ * of the splash when there was one (the web: the download and start of the scripts and the
+ * session check are then inside them), else from the session check's end (Android and iOS).
+ */
+export function splashWaitLeft(paintedAt: number | null, now: number): number {
+  if (paintedAt === null) return SPLASH_WAIT_MS;
+  return Math.min(SPLASH_WAIT_MS, Math.max(0, paintedAt + SPLASH_WAIT_MS - now));
+}
+
+/**
+ * Reads the stored session, waits out the splash, and replaces it with the home screen or the
  * stored role's menu. `isShown` tells whether the splash is still on screen after the wait.
  */
 export async function checkSession(isShown: () => boolean): Promise<void> {
+  const paintedAt = pageSplashPaintedAt();
   const rol = await SessionManager.instance.restoreSession();
-  if (rol === null) {
-    await wait(SPLASH_WAIT_MS);
-    if (isShown()) replaceWith('Home');
-    return;
-  }
-  await wait(SPLASH_WAIT_MS);
+  preloadRoleMenu(rol);
+  await wait(splashWaitLeft(paintedAt, performance.now()));
   if (!isShown()) return;
-  replaceWith(destinationFor(rol));
+  replaceWith(rol === null ? 'Home' : destinationFor(rol));
 }
 
+// On the web the page itself has drawn the logo before the app ran: there is nothing to fade in.
+const FADES_IN = Platform.OS !== 'web';
+
 export function SplashScreen() {
-  // On the web the page itself has drawn the logo before the app ran: the fade-in is over there.
-  const [controller] = useState(() => new Animated.Value(pageSplashShown() ? 1 : 0));
+  const [controller] = useState(() => new Animated.Value(FADES_IN ? 0 : 1));
   const shown = useMounted();
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
@@ -46,19 +56,21 @@ export function SplashScreen() {
   }, [isFocused]);
 
   useEffect(() => {
-    const animation = Animated.timing(controller, {
-      toValue: 1,
-      duration: 2000,
-      easing: Easing.bezier(0.42, 0, 1, 1),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    animation.start();
+    const animation = FADES_IN
+      ? Animated.timing(controller, {
+          toValue: 1,
+          duration: 2000,
+          easing: Easing.bezier(0.42, 0, 1, 1),
+          useNativeDriver: true,
+        })
+      : null;
+    animation?.start();
     checkSession(() => shown.current && focusedRef.current).catch(() => {
       // The splash reports nothing; an unreadable store counts as no session.
       if (shown.current) replaceWith('Home');
     });
     return () => {
-      animation.stop();
+      animation?.stop();
       handOverPageSplash();
     };
   }, [controller, shown]);

@@ -8,7 +8,9 @@ import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { FakeConnection } from '../platform/connection/fake';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
+import { FakeFileExport } from '../platform/file_export/fake';
 import { FakeGallery } from '../platform/gallery_fake';
+import { FakeNotifications } from '../platform/notifications/fake';
 import { SessionManager } from '../utils/session_manager';
 import { stopIfOver, testRun } from './test_run';
 
@@ -18,6 +20,8 @@ export interface Fakes {
   location: FakeLocation;
   gallery: FakeGallery;
   connection: FakeConnection;
+  notifications: FakeNotifications;
+  fileExport: FakeFileExport;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
@@ -27,10 +31,20 @@ export function installFakes(): Fakes {
   const location = new FakeLocation();
   const gallery = new FakeGallery();
   const connection = new FakeConnection();
-  installPlatform({ preferences: prefs, secureStorage: secure, location, gallery, connection });
+  const notifications = new FakeNotifications();
+  const fileExport = new FakeFileExport();
+  installPlatform({
+    preferences: prefs,
+    secureStorage: secure,
+    location,
+    gallery,
+    connection,
+    notifications,
+    fileExport,
+  });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure, location, gallery, connection };
+  return { prefs, secure, location, gallery, connection, notifications, fileExport };
 }
 
 type Initial = {

@@ -1,4 +1,4 @@
-import { registerSecret } from '../net/debug_log';
+import { debugLog, registerSecret } from '../net/debug_log';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/types';
 
@@ -179,5 +179,11 @@ export class SessionManager {
     this.idDonante = undefined;
     this.password = undefined;
     this.accountChanged();
+    // The account's pick-up reminders end with its session on this device.
+    try {
+      await platform.notifications.cancelAll();
+    } catch (e) {
+      debugLog('reminders not cancelled', String(e));
+    }
   }
 }

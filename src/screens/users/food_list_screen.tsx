@@ -11,8 +11,10 @@ import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
-import { colors } from '../../ui/theme';
-import { AccentAppBar, RefreshAction, RefreshableList } from '../../ui/screen_parts';
+import { colors, spacing } from '../../ui/theme';
+import { MeasuredList } from '../../ui/measured_list';
+import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
 import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
@@ -54,6 +56,7 @@ export function FoodListScreen() {
   const search = useTextSearch(items, searchFieldsOf);
   const mountedRef = useMounted();
   const ordering = useRef(false);
+  const grid = useCardGrid();
   const [pause] = useState(
     () =>
       new OrderPause(() => showBar('plain', '¡Ya puedes volver a realizar un pedido!', { duration: 3000 })),
@@ -116,7 +119,7 @@ export function FoodListScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId);
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
       } finally {
         ordering.current = false;
       }
@@ -135,9 +138,19 @@ export function FoodListScreen() {
     [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
   );
 
+  const { positionOf } = search;
+  const catalogueKey = useCallback(
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    [positionOf],
+  );
+
   const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
-    ({ item }) => <FoodCard item={item} pause={pause} onOrder={onOrder} />,
-    [pause, onOrder],
+    ({ item }) => (
+      <View style={{ width: grid.cardWidth }}>
+        <FoodCard item={item} pause={pause} onOrder={onOrder} pictureHeight={grid.pictureHeight} />
+      </View>
+    ),
+    [pause, onOrder, grid.cardWidth, grid.pictureHeight],
   );
 
   let body: React.ReactNode;
@@ -160,12 +173,15 @@ export function FoodListScreen() {
             </Text>
           </View>
         ) : (
-          <RefreshableList
+          <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={search.shown}
             onRefresh={refresh}
             renderItem={renderItem}
-            keyExtractor={(item) => `${search.positionOf(item)}:${textOf(item.id)}`}
-            contentContainerStyle={styles.list}
+            keyExtractor={catalogueKey}
+            estimatedItemHeight={350}
             initialNumToRender={4}
             windowSize={5}
             maxToRenderPerBatch={4}
@@ -188,7 +204,6 @@ export function FoodListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   noFood: { color: colors.muted, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
 });

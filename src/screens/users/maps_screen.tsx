@@ -16,7 +16,7 @@ import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
 import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../ui/theme';
 
 const ZOOM = 14;
 const NO_MARKERS: MapMarker[] = [];
@@ -28,6 +28,8 @@ const MAP_PALETTE: MapPalette = {
   position: colors.mapPosition,
   positionRing: colors.white,
   land: colors.mapLand,
+  // The dark orange: the accent itself is too light for text on white.
+  link: colors.warning,
 };
 
 /** The recipient's "Mapa" tab: the title bar over the donors' map. */
@@ -153,7 +155,7 @@ export function GoogleMapWidget() {
         <Button
           mode="contained"
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           loading={retries > 0}
           onPress={() => void retry()}
           style={styles.retry}
@@ -187,7 +189,7 @@ export function GoogleMapWidget() {
           icon="crosshairs-gps"
           mode="contained"
           size={28}
-          iconColor={colors.white}
+          iconColor={colors.onAccent}
           containerColor={colors.accent}
           accessibilityLabel="Mi ubicación"
           onPress={recentre}
@@ -200,9 +202,9 @@ export function GoogleMapWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: colors.error, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { borderRadius: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  error: { color: colors.error, fontSize: textSize.md, textAlign: 'center', marginBottom: spacing.lg },
+  retry: { borderRadius: radius.xl },
   myLocation: { position: 'absolute', right: 16, bottom: 24 },
-  myLocationButton: { margin: 0, width: 56, height: 56, borderRadius: 28, elevation: 6 },
+  myLocationButton: { margin: 0, width: 56, height: 56, borderRadius: radius.xxl, elevation: 6 },
 });

@@ -1,15 +1,19 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { cancelOrder, changeOrderQuantity, type RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
-import { colors } from '../../ui/theme';
+import { colors, spacing, textSize } from '../../ui/theme';
 import { useShownRead } from '../../ui/use_shown_read';
 import { useMounted } from '../../ui/use_mounted';
-import { AccentAppBar, LoadingView, RefreshAction, RefreshableList } from '../../ui/screen_parts';
+import { MeasuredList } from '../../ui/measured_list';
+import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
+import { Tooltip } from '../../ui/tooltip';
+import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { useRecipientOrdersQuery } from '../../api/orders_queries';
 import { failureOf } from '../../api/reads';
 import { failureText } from '../../api/result';
@@ -27,6 +31,8 @@ const NO_ORDERS: RecipientOrderRecord[] = [];
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
+  // The last complete list from the server, for the reminders of a cancelled order.
+  const lastList = useRef<RecipientOrderRecord[]>([]);
   const accountState = useAccount('recipient');
   const query = useRecipientOrdersQuery(accountOf(accountState));
   const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
@@ -47,21 +53,29 @@ export function RecipientPedidosScreen() {
     if (accountState.state === 'none') showError('Error: No se pudieron obtener los pedidos.');
   }, [accountState.state]);
 
+  useEffect(() => {
+    if (!query.data) return;
+    lastList.current = query.data.orders;
+    void keepRemindersOf(query.data.orders);
+  }, [query.data]);
+
   const showCancelDialog = useCallback(
     async (id: number) => {
       const yes = await confirm({
         title: 'Cancelar pedido',
-        titleColor: colors.accent,
+        titleColor: colors.accentText,
         text: '¿Estás seguro de que deseas cancelar este pedido?',
         cancelLabel: 'No',
         okLabel: 'Sí',
-        okColor: colors.accent,
+        okColor: colors.accentText,
       });
       if (!yes) return;
       const outcome = await cancelOrder(session.token ?? null, id);
       if (outcome.kind === 'expired') return;
       if (outcome.kind === 'ok') {
         showSuccess('Pedido cancelado exitosamente');
+        lastList.current = lastList.current.filter((o) => o.id !== id);
+        void keepRemindersOf(lastList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
@@ -97,6 +111,7 @@ export function RecipientPedidosScreen() {
     [session, fetchPedidos, mounted],
   );
 
+  const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
 
   return (
@@ -115,17 +130,22 @@ export function RecipientPedidosScreen() {
       ) : (
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
-          <RefreshableList
+          <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={shown}
             onRefresh={() => void fetchPedidos()}
             keyExtractor={(o) => String(o.id)}
-            contentContainerStyle={styles.list}
+            estimatedItemHeight={170}
             renderItem={({ item }) => (
-              <OrderCard
-                order={item}
-                onCancel={showCancelDialog}
-                onChangeQuantity={showUpdateQuantityDialog}
-              />
+              <View style={{ width: grid.cardWidth }}>
+                <OrderCard
+                  order={item}
+                  onCancel={showCancelDialog}
+                  onChangeQuantity={showUpdateQuantityDialog}
+                />
+              </View>
             )}
           />
         </>
@@ -136,7 +156,6 @@ export function RecipientPedidosScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  list: { padding: 12, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  noOrders: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
 });

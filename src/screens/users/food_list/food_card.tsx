@@ -1,15 +1,13 @@
 import React, { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { NetworkPicture } from '../../../ui/network_picture';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { OrderPause, textOf } from '../food_list_logic';
 import { showFoodDetails } from './food_dialogs';
 import { MaterialCommunityIcons } from '../../../ui/icon';
-
-const PICTURE_HEIGHT = 180;
 
 function buildNoImagePlaceholder() {
   return (
@@ -30,8 +28,12 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
       onPress={onPress}
       style={[styles.orderButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
     >
-      <MaterialCommunityIcons name={paused ? 'timer-sand' : 'cart-outline'} size={18} color={colors.white} />
-      <Text style={styles.orderText}>{label ?? 'Realizar pedido'}</Text>
+      <MaterialCommunityIcons
+        name={paused ? 'timer-sand' : 'cart-outline'}
+        size={18}
+        color={paused ? colors.white : colors.onAccent}
+      />
+      <Text style={[styles.orderText, !paused && styles.onAccent]}>{label ?? 'Realizar pedido'}</Text>
     </Pressable>
   );
 }
@@ -41,71 +43,98 @@ export const FoodCard = memo(function FoodCard({
   item,
   pause,
   onOrder,
+  pictureHeight,
 }: {
   item: CatalogueFoodItem;
+  /** The picture keeps its proportions at the card's width. */
+  pictureHeight: number;
   pause: OrderPause;
   onOrder: (item: CatalogueFoodItem) => void;
 }) {
   const nombre = textOf(item.nombre);
   return (
-    <Card style={styles.card} mode="elevated">
+    // Plain views rather than the toolkit's card and outlined button: each of those brings its own
+    // animated surface, and a long list draws many cards while it scrolls.
+    <View style={styles.card} testID="catalogue-card">
       <View style={styles.cardInner}>
         <NetworkPicture
           uri={item.foto}
-          height={PICTURE_HEIGHT}
+          height={pictureHeight}
           placeholder={buildNoImagePlaceholder()}
           accessibilityLabel={nombre ? `Foto de ${nombre}` : 'Foto del alimento'}
         />
         <View style={styles.cardBody}>
-          <Text variant="titleLarge" style={styles.name}>
+          <Text variant="titleLarge" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {nombre}
           </Text>
-          <Text variant="bodyMedium" style={styles.description}>
+          <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {textOf(item.descripcion)}
           </Text>
           <View style={styles.cardButtons}>
-            <Button
-              mode="outlined"
-              icon="information-outline"
-              textColor={colors.accent}
-              style={styles.detailsButton}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ver detalles"
               onPress={() => showFoodDetails(item)}
+              style={styles.detailsButton}
             >
-              Ver detalles
-            </Button>
+              <MaterialCommunityIcons name="information-outline" size={18} color={colors.accent} />
+              <Text style={styles.detailsText}>Ver detalles</Text>
+            </Pressable>
             <OrderButton pause={pause} onPress={() => onOrder(item)} />
           </View>
         </View>
       </View>
-    </Card>
+    </View>
   );
 });
 
 /** The recipient's catalogue of active food, with the pause between orders. */
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
-  cardInner: { borderRadius: 12, overflow: 'hidden' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    elevation: 1,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  cardInner: { borderRadius: radius.md, overflow: 'hidden' },
   placeholder: {
     flex: 1,
     backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardBody: { padding: 12, gap: 6 },
+  cardBody: { padding: spacing.md, gap: spacing.sm },
   name: { fontWeight: 'bold', color: colors.text },
   description: { color: colors.muted },
-  cardButtons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  detailsButton: { flex: 1, borderColor: colors.accent },
-  orderButton: {
-    flex: 1,
+  // Side by side where both labels fit, else one above the other.
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  detailsButton: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 20,
+    gap: spacing.sm,
+    borderRadius: radius.xl,
+    borderWidth: 1,
+    borderColor: colors.accent,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
+  },
+  detailsText: { color: colors.accentText, fontWeight: 'bold' },
+  orderButton: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: radius.xl,
+    minHeight: 40,
+    paddingHorizontal: spacing.md,
   },
   orderText: { color: colors.white, fontWeight: 'bold' },
+  onAccent: { color: colors.onAccent },
 });

@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { LoadingView } from '../ui/screen_parts';
+import { colors, spacing, textSize } from '../ui/theme';
+
+// On the web each role's screens are a chunk of their own, fetched when that role's menu first
+// opens (or during the splash, for a stored session): a visitor downloads neither.
+
+function lazyScreen(load: () => Promise<React.ComponentType>) {
+  let loaded: React.ComponentType | null = null;
+  let loading: Promise<React.ComponentType> | null = null;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        loading = null; // the next try loads again
+        throw e;
+      },
+    ));
+
+  function LazyScreen() {
+    const [Screen, setScreen] = useState<React.ComponentType | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Screen) return;
+      let live = true;
+      start().then(
+        (s) => live && setScreen(() => s),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen) return <Screen />;
+    if (!failed) {
+      return (
+        <View style={styles.page}>
+          <LoadingView label="Cargando menú" />
+        </View>
+      );
+    }
+    return (
+      <View style={[styles.page, styles.center]}>
+        <Text style={styles.text}>No se pudo abrir el menú. Revisa tu conexión.</Text>
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          textColor={colors.onAccent}
+          onPress={() => {
+            setFailed(false);
+            setAttempt((a) => a + 1);
+          }}
+        >
+          Reintentar
+        </Button>
+      </View>
+    );
+  }
+  return { Screen: LazyScreen, preload: () => void start().catch(() => {}) };
+}
+
+const donor = lazyScreen(() => import('./menu_screen').then((m) => m.MenuScreen));
+const recipient = lazyScreen(() => import('./users/menu_user_screen').then((m) => m.MenuUserScreen));
+
+export const DonorMenuScreen = donor.Screen;
+export const RecipientMenuScreen = recipient.Screen;
+
+/** Starts loading the menu of a stored role ahead of its opening. */
+export function preloadRoleMenu(rol: string | null): void {
+  if (rol === '2') donor.preload();
+  else if (rol === '1') recipient.preload();
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  text: { color: colors.text, textAlign: 'center', fontSize: textSize.md },
+});

@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { debugLog } from '../../../net/debug_log';
+import { platform } from '../../../platform';
+import { pickupCalendar, pickupCalendarFileName, type PickupEvent } from '../../../rules/pickup_calendar';
+import { showError, showSuccess } from '../../../ui/messages';
+import { colors } from '../../../ui/theme';
+
+/** Saves a pick-up as a calendar event: a download in the browser, the share sheet on phones. */
+export async function addToCalendar(event: Omit<PickupEvent, 'now'>): Promise<void> {
+  const name = pickupCalendarFileName(event.orderId);
+  try {
+    const outcome = await platform.fileExport.save({
+      name,
+      type: 'text/calendar',
+      appleType: 'public.calendar-event',
+      text: pickupCalendar({ ...event, now: new Date() }),
+    });
+    if (outcome === 'downloaded') showSuccess(`Evento descargado: ${name}`);
+    else if (outcome === 'unavailable') showError('Este dispositivo no puede compartir el evento.');
+  } catch (e) {
+    debugLog('calendar event not saved', String(e));
+    showError('No se pudo crear el evento del calendario.');
+  }
+}
+
+/** "Añadir al calendario" on a pending order with a pick-up day. */
+export function CalendarButton({ event }: { event: Omit<PickupEvent, 'now'> }) {
+  const [busy, setBusy] = useState(false);
+  const press = async () => {
+    setBusy(true);
+    try {
+      await addToCalendar(event);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Button
+      mode="outlined"
+      icon="calendar"
+      textColor={colors.success}
+      style={[styles.button, { borderColor: colors.success }]}
+      disabled={busy}
+      onPress={() => void press()}
+    >
+      Añadir al calendario
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%' },
+});
