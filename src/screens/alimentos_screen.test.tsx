@@ -394,7 +394,11 @@ describe('publishing', () => {
       { status: 400, body: { message: 'El nombre es demasiado largo' } },
       'El nombre es demasiado largo',
     ],
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])(
     'after %s the form opens again with every entry and the photo; cancelling drops them',
     async (_n, reply, message) => {

@@ -85,7 +85,8 @@ async function openMenu(role: Role) {
   });
   return rendered;
 }
-const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(title));
+// A tab's name may carry a count after a comma ("Pedidos, 1 pendiente").
+const pressTab = (title: string) => fireEvent.press(screen.getByLabelText(new RegExp(`^${title}(,|$)`)));
 /** Leaves the tab for another and comes back: the tab screen is created anew. */
 async function leaveAndReturn(read: { tab: string; other: string }) {
   pressTab(read.other);
@@ -200,8 +201,9 @@ describe.each(READS)('$name', (read) => {
   });
 
   it('keeps what it loaded when loading it again fails, and says why', async () => {
-    // "Inicio", where the donor's menu opens, reads the same list first.
-    if (read.tab === 'Estatus') peer.on(read.path, read.answer('Pan de elote'));
+    // "Inicio", where the donor's menu opens, reads the same list first; the menu's count of
+    // pending orders reads the incoming orders.
+    if (read.tab === 'Estatus' || read.tab === 'Pedidos') peer.on(read.path, read.answer('Pan de elote'));
     peer.on(read.path, read.answer('Pan de elote'));
     peer.on(read.path, { destroy: true });
     await openTab(read);
