@@ -6,12 +6,60 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { version } from './package.json';
+
 const ACCENT = '#EA5D25';
 const LOCATION_TEXT =
   'Velmora usa tu ubicación para registrar la dirección de tu cuenta y mostrarte los lugares de comida cercanos.';
 // Photos are chosen in the system's picker, which needs no permission; iOS still wants the text
 // because the picker library links the photo library's API.
 const PHOTOS_TEXT = 'Velmora te deja elegir una foto de tu galería para publicar la imagen de un alimento.';
+
+// What docs/privacy.md describes, for Apple's privacy manifest. Nothing is used for tracking;
+// everything collected is linked to the account and used only to run the app.
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
+  NSPrivacyCollectedDataTypes: [
+    'Name',
+    'EmailAddress',
+    'PhoneNumber',
+    'PhysicalAddress',
+    'PreciseLocation',
+    'PhotosorVideos',
+    'OtherUserContent',
+  ].map(collected),
+  // The required-reason APIs of React Native and the Expo modules in this app, with the reasons
+  // their own manifests give for what the app does with them.
+  NSPrivacyAccessedAPITypes: [
+    // Preferences (AsyncStorage, expo-localization, expo-constants): the app's own settings.
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    // Sizes and dates of files in the app's own container (picked and compressed photos, caches).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    // Elapsed time for timers and animations (React Native, boost).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    // Free space checked before writing a compressed photo (expo-file-system).
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+};
 
 // The Google Maps key is a secret of the build machine, never part of the code.
 const mapsKey = process.env.GOOGLE_MAPS_API_KEY;
@@ -32,11 +80,35 @@ const withMapsKeyCheck: ConfigPlugin = (cfg) => {
   });
 };
 
+// expo-dev-client's launcher finds the development server on the local network, so it adds a
+// local network text (in English) and a Bonjour service to every prebuild. Only development
+// builds (eas.json's development profile) keep them, with a Spanish text.
+const DEV_BUILD =
+  process.env.APP_VARIANT === 'development' || process.env.EAS_BUILD_PROFILE === 'development';
+const LOCAL_NETWORK_TEXT =
+  'La versión de desarrollo de Velmora usa la red local para conectarse al servidor de desarrollo de tu ordenador.';
+const withDevLauncherOnlyInDevBuilds: ConfigPlugin = (cfg) =>
+  withInfoPlist(cfg, (c) => {
+    if (DEV_BUILD) {
+      c.modResults.NSLocalNetworkUsageDescription = LOCAL_NETWORK_TEXT;
+      return c;
+    }
+    delete c.modResults.NSLocalNetworkUsageDescription;
+    const services = (c.modResults.NSBonjourServices as string[] | undefined)?.filter(
+      (s) => s.toLowerCase().replace(/\.$/, '') !== '_expo._tcp',
+    );
+    if (services && services.length > 0) c.modResults.NSBonjourServices = services;
+    else delete c.modResults.NSBonjourServices;
+    return c;
+  });
+
 const config: ExpoConfig = {
   name: 'Velmora',
   slug: 'velmora',
   scheme: 'velmora',
-  version: '1.0.0',
+  // The store version comes from package.json; build numbers (iOS buildNumber, Android
+  // versionCode) are kept by EAS and raised on each production build (eas.json).
+  version,
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
@@ -48,7 +120,9 @@ const config: ExpoConfig = {
     infoPlist: {
       NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
       NSPhotoLibraryUsageDescription: PHOTOS_TEXT,
+      ITSAppUsesNonExemptEncryption: false,
     },
+    privacyManifests: PRIVACY_MANIFEST,
   },
   android: {
     package: 'org.velmora.app',
@@ -100,6 +174,8 @@ const config: ExpoConfig = {
     ],
     // The password is kept without biometrics.
     ['expo-secure-store', { faceIDPermission: false }],
+    // Android applies userInterfaceStyle through it.
+    'expo-system-ui',
     'expo-asset',
     'expo-font',
     'expo-localization',
@@ -108,4 +184,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withMapsKeyCheck(config);
+export default withDevLauncherOnlyInDevBuilds(withMapsKeyCheck(config));

@@ -6,7 +6,7 @@ const path = require('node:path');
 module.exports = function (api) {
   api.cache(true);
   return {
-    presets: ['expo/internal/babel-preset'],
+    presets: ['babel-preset-expo'],
     env: {
       production: {
         plugins: [

@@ -4,6 +4,21 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const COLOUR_LITERALS = [
+  {
+    selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+    message: 'Take the colour from a named token in src/ui/theme.ts.',
+  },
+  {
+    selector: 'Literal[value=/="#[0-9a-fA-F]{3,8}"/]',
+    message: 'Take the colour from a named token in src/ui/theme.ts.',
+  },
+];
+
+const SIZE_KEYS =
+  '^(fontSize|lineHeight|(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?|' +
+  'border(TopLeft|TopRight|BottomLeft|BottomRight|TopStart|TopEnd|BottomStart|BottomEnd)?Radius|gap|rowGap|columnGap)$';
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,6 +52,11 @@ module.exports = defineConfig([
                 'Draw icons with MaterialCommunityIcons from src/ui/icon: it hides the glyph from screen readers.',
             },
             {
+              name: 'react-native-paper',
+              importNames: ['Tooltip'],
+              message: 'Use the Tooltip from src/ui/tooltip: it closes when its control loses focus.',
+            },
+            {
               name: 'date-fns',
               message: "Import each function from its own path: import { format } from 'date-fns/format'.",
             },
@@ -56,22 +76,27 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Colours are named tokens of src/ui/theme.ts; a literal elsewhere is a colour nobody can find.
+    // Colours and sizes are named tokens of src/ui/theme.ts; a literal elsewhere is a value nobody can find.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/theme.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        ...COLOUR_LITERALS,
         {
-          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
-          message: 'Take the colour from a named token in src/ui/theme.ts.',
-        },
-        {
-          selector: 'Literal[value=/="#[0-9a-fA-F]{3,8}"/]',
-          message: 'Take the colour from a named token in src/ui/theme.ts.',
+          // Type sizes, spacing and corner radii come from the theme's scales as well.
+          selector: `Property[key.name=/${SIZE_KEYS}/] Literal[raw!='0']`,
+          message: 'Take the size from spacing, textSize, lineHeight or radius in src/ui/theme.ts.',
         },
       ],
     },
+  },
+  {
+    // Platform adapters cannot reach the theme (a layer above them): they take colours from their
+    // caller and keep their few sizes of their own.
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_LITERALS] },
   },
   {
     // Layers point down only: screens → api, session, ui → rules, net, platform, config.

@@ -1,6 +1,6 @@
 // Walks every screen and dialog of both roles as a screen-reader user would meet them: axe
-// (no violation of impact serious or critical, WCAG 2.2's target size included; the brand's
-// white-on-accent pairs aside, see expectAccessible) and what the browser's accessibility tree
+// (no violation of impact serious or critical, WCAG 2.2's target size and colour contrast
+// included, with no exception) and what the browser's accessibility tree
 // reads out (see by_ear.ts). Then the message bar, by touch: above the tab bar and the
 // floating button, and always the newest outcome.
 import type { Page } from '@playwright/test';
@@ -143,11 +143,8 @@ test("the donor's tabs, food form, policy and confirmations", async ({ page }) =
   await check(page, 'donante: política de calidad');
   await page.goBack();
   await expect(page.getByLabel('Nombre del alimento*')).toBeVisible();
+  // Escape cancels the form, as its "Cancelar" does.
   await page.keyboard.press('Escape');
-  await visibleDialog(page)
-    .getByRole('button', { name: 'Cancelar' })
-    .click()
-    .catch(() => undefined);
   await expect(page.getByLabel('Nombre del alimento*')).toHaveCount(0);
 
   // Editing: the stored expiry day is drawn in the field and read out with its label.
@@ -204,7 +201,7 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await expect(visibleDialog(page)).toBeVisible();
   await check(page, 'receptor: detalles');
   await page.keyboard.press('Escape');
-  await page.goBack().catch(() => undefined);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Realizar pedido' }).first().click();
   await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();

@@ -87,4 +87,50 @@ test.describe('beyond the orders themselves', () => {
     expect(lines).toContain('BEGIN:VALARM');
     await expect(page.getByText(`Evento descargado: recogida-${id}.ics`)).toBeVisible();
   });
+
+  test('the donor\'s "Pedidos" tab counts pending orders and grows when a recipient orders', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await loginByApi(page, peer(), peer().donor);
+    const tab = page.getByRole('tab', { name: /^Pedidos, \d+ pendientes?$/ });
+    await expect(tab).toBeVisible({ timeout: 8000 });
+    const before = Number((await tab.getAttribute('aria-label'))!.match(/\d+/)![0]);
+    expect(before).toBeGreaterThan(0);
+    await expect(page).toHaveTitle(`(${before}) Velmora`);
+    await expect(tab.getByText(String(before), { exact: true })).toBeVisible();
+
+    // Another order on this donor's food, by a recipient whose earlier orders are over an hour old.
+    const account = peer()
+      .accounts.filter((a) => a.role === 'receptor')
+      .at(-1)!;
+    const login = await peer().post('api/login', { correo: account.correo, password: account.password });
+    peer()
+      .built.db.prepare(
+        "UPDATE pedidos SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 minutes') WHERE id_usuario = ?",
+      )
+      .run(login.json.id);
+    const res = await peer().post('api/pedido/register', {
+      token: login.json.token,
+      id_usuario: String(login.json.id),
+      id_alimento: String(foodId('Canasta de pan')),
+      fecha_pedido: dayFromToday(1),
+      cantidad: '1',
+      estado: '1',
+    });
+    expect(res.status).toBe(200);
+
+    await page.clock.fastForward('01:01');
+    await expect(page.getByText('Tienes un pedido nuevo')).toBeVisible();
+    const after = page.getByRole('tab', { name: `Pedidos, ${before + 1} pendientes` });
+    await expect(after).toBeVisible();
+    await expect(after.getByText(String(before + 1), { exact: true })).toBeVisible();
+    await expect(page).toHaveTitle(`(${before + 1}) Velmora`);
+
+    // Leaving the menu gives the page its own title back.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await expect(page.getByLabel('Correo electrónico')).toBeVisible();
+    await expect(page).toHaveTitle('Velmora');
+  });
 });

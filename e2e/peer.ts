@@ -211,34 +211,6 @@ export const test = base.extend({
 
 // ---- Accessibility ---------------------------------------------------------------------------
 
-const ACCENT = [0xea, 0x5d, 0x25];
-const WHITE = [0xff, 0xff, 0xff];
-// The accent at 10 % over white: the quantity badge's background.
-const ACCENT_PALE = [0xfd, 0xef, 0xe9];
-
-const rgb = (hex: string | undefined) =>
-  hex && /^#[0-9a-f]{6}$/i.test(hex) ? [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) : null;
-// The toolkit's pressed and hovered state layers tint a button a few steps off the accent.
-const near = (c: number[] | null, target: number[]) =>
-  c !== null && c.every((v, i) => Math.abs(v - target[i]) <= 16);
-
-/**
- * The brand's exact pairs (white on the accent, the accent on white, the accent on its 10 % tint
- * in the quantity badge) are kept as they are even where axe finds their contrast short; any
- * other colour pair still counts.
- */
-function isBrandPair(node: { any: { id: string; data?: unknown }[] }): boolean {
-  const data = node.any.find((c) => c.id === 'color-contrast')?.data as
-    { fgColor?: string; bgColor?: string } | undefined;
-  const fg = rgb(data?.fgColor);
-  const bg = rgb(data?.bgColor);
-  return (
-    (near(fg, WHITE) && near(bg, ACCENT)) ||
-    (near(fg, ACCENT) && near(bg, WHITE)) ||
-    (near(fg, ACCENT) && near(bg, ACCENT_PALE))
-  );
-}
-
 /**
  * Runs axe on what the page shows now; fails on any violation of impact serious or critical.
  * Rules in `known` (problems inside a library the app cannot reach) are attached to the test's
@@ -256,8 +228,7 @@ export async function expectAccessible(
   const problems: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    const nodes = v.id === 'color-contrast' ? v.nodes.filter((n) => !isBrandPair(n)) : v.nodes;
-    for (const n of nodes) {
+    for (const n of v.nodes) {
       const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as
         { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
       const colours = contrast

@@ -6,9 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWeb } from '../scripts/export_web.mjs';
-import { precompress } from '../scripts/precompress.mjs';
-import { addPwa } from '../scripts/pwa.mjs';
+import { buildWeb } from '../scripts/export_web.mjs';
 
 const freePort = () =>
   new Promise((resolve, reject) => {
@@ -27,10 +25,8 @@ const env = { ...process.env, E2E_PORT: port, E2E_WEB_DIR: webDir, E2E_OUTPUT: o
 
 if (!process.env.E2E_SKIP_BUILD) {
   console.log(`Building the web app for http://127.0.0.1:${port} into ${webDir}`);
-  const status = exportWeb({ outDir: webDir, origin: `http://127.0.0.1:${port}` });
+  const status = await buildWeb({ outDir: webDir, origin: `http://127.0.0.1:${port}` });
   if (status !== 0) process.exit(status);
-  await addPwa(webDir);
-  await precompress(webDir);
 }
 
 const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];

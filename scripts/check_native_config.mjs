@@ -89,6 +89,34 @@ try {
     read('ios/Podfile').includes("pod 'react-native-maps/Google'"),
     'iOS: the Google Maps pod of react-native-maps',
   );
+  const pkgVersion = JSON.parse(read('package.json')).version;
+  expect(
+    new RegExp(
+      `<key>CFBundleShortVersionString</key>\\s*<string>${pkgVersion.replace(/\./g, '\\.')}</string>`,
+    ).test(plist) && read('android/app/build.gradle').includes(`versionName "${pkgVersion}"`),
+    `both platforms: version ${pkgVersion} from package.json`,
+  );
+  expect(
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(
+      read('android/app/src/main/res/values/strings.xml'),
+    ),
+    'Android: userInterfaceStyle applied by expo-system-ui',
+  );
+  const privacy = read(plistFile.replace(/Info\.plist$/, 'PrivacyInfo.xcprivacy'));
+  for (const [api, reason] of [
+    ['UserDefaults', 'CA92.1'],
+    ['FileTimestamp', 'C617.1'],
+    ['SystemBootTime', '35F9.1'],
+    ['DiskSpace', 'E174.1'],
+  ]) {
+    expect(
+      new RegExp(
+        `NSPrivacyAccessedAPICategory${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`,
+      ).test(privacy),
+      `iOS privacy manifest: ${api} for ${reason}`,
+    );
+  }
+  expect(/<key>NSPrivacyTracking<\/key>\s*<false\/>/.test(privacy), 'iOS privacy manifest: no tracking');
   const declared = manifestPermissions(manifest);
   console.log(
     `     Android asks for: ${declared

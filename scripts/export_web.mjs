@@ -1,12 +1,14 @@
 // The web export that the journeys, the demo, the benchmarks and the screenshots all build, so
 // they ship the same bundle. Run alone (npm run build:web) it writes dist/ for the origin in
-// EXPO_PUBLIC_BACKEND_ORIGIN, with a .br and a .gz beside each file worth compressing.
+// EXPO_PUBLIC_BACKEND_ORIGIN: the installable web app that the demo and the journeys serve
+// (manifest, icons, service worker), with a .br and a .gz beside each file worth compressing.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { precompress } from './precompress.mjs';
+import { addPwa } from './pwa.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -32,6 +34,19 @@ export function exportWeb({ outDir, origin, sourceMaps = false, stdio = 'inherit
 }
 
 /**
+ * The build to deploy, the one `npm run build:web`, the demo and the journeys serve: the export,
+ * the installable web app's files (scripts/pwa.mjs), then the precompressed copies.
+ * Returns the exit status.
+ */
+export async function buildWeb({ outDir, origin, stdio = 'inherit' }) {
+  const status = exportWeb({ outDir, origin, stdio });
+  if (status !== 0) return status;
+  await addPwa(outDir);
+  await precompress(outDir);
+  return 0;
+}
+
+/**
  * Expo links every stylesheet of the app in the page's head (today only the map's, Leaflet's),
  * where it holds back the first paint, splash included, until it has loaded. After the root it
  * holds back nothing that is already drawn; the head keeps the preload that fetches it early.
@@ -48,8 +63,5 @@ export function stylesheetsAfterSplash(file) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const outDir = process.argv[2] ?? 'dist';
-  const status = exportWeb({ outDir });
-  if (status === 0) await precompress(outDir);
-  process.exit(status);
+  process.exit(await buildWeb({ outDir: process.argv[2] ?? 'dist' }));
 }

@@ -1,5 +1,6 @@
 // Screenshots for the README: exports the web app, serves it from a fresh seeded peer server and
-// walks the main screens in Chromium at a phone's size, saving small PNGs in docs/screenshots/.
+// walks the main screens in Chromium at a phone's size (412 × 860), then a few again on a narrow
+// phone (320 × 640) and a desktop window (1440 × 900), saving small PNGs in docs/screenshots/.
 // Run: node scripts/screenshots.mjs   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,9 +26,9 @@ mkdirSync(OUT, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
-async function newPage() {
+async function newPage(viewport = { width: 412, height: 860 }) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'es-MX',
     geolocation: { latitude: 19.4326, longitude: -99.1332 },
@@ -39,7 +40,7 @@ async function newPage() {
     (route) => route.abort(),
   );
   const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
+  page.setDefaultTimeout(60_000);
   return page;
 }
 
@@ -53,6 +54,16 @@ async function shot(page, name) {
 
 async function settled(page) {
   await page.waitForFunction(() => !document.querySelector('[aria-label^="Cargando"]'));
+}
+
+async function loggedIn(page, option, account, firstTab) {
+  await logIn(page, option, account);
+  await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
+  await page.getByRole('tab', { name: firstTab }).waitFor();
+  const welcome = page.getByText(/Sesión iniciada exitosamente/);
+  await welcome.waitFor();
+  await welcome.waitFor({ state: 'detached', timeout: 10_000 });
+  await settled(page);
 }
 
 async function logIn(page, option, account) {
@@ -111,6 +122,29 @@ try {
   await shot(r, '10-recipient-mis-pedidos');
   await tab(r, 'Perfil');
   await shot(r, '11-recipient-perfil');
+
+  // The same app on a 320-pixel phone and on a desktop window.
+  for (const [prefix, viewport] of [
+    ['narrow', { width: 320, height: 640 }],
+    ['wide', { width: 1440, height: 900 }],
+  ]) {
+    const p = await newPage(viewport);
+    await p.goto(`${origin}/`);
+    await p.getByText('Selecciona una opción').waitFor();
+    await shot(p, `${prefix}-1-home`);
+    await loggedIn(p, 'Cuento con alimentos para donar', donor, 'Inicio');
+    await shot(p, `${prefix}-2-donor-inicio`);
+    await tab(p, 'Pedidos');
+    await shot(p, `${prefix}-3-donor-pedidos`);
+    const q = await newPage(viewport);
+    await loggedIn(q, 'Necesito alimentos', recipient, 'Mapa');
+    await tab(q, 'Menú');
+    await q.getByText('Lista de Alimentos').waitFor();
+    await shot(q, `${prefix}-4-recipient-menu`);
+    await tab(q, 'Mis pedidos');
+    await q.getByRole('heading', { name: 'Mis Pedidos' }).waitFor();
+    await shot(q, `${prefix}-5-recipient-mis-pedidos`);
+  }
 } finally {
   await browser.close();
   await built.app.close();

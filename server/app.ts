@@ -1,14 +1,14 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { dummyHash, sessionAge } from './auth';
 import type { ServerContext } from './context';
-import { openDb, type Db } from './db';
+import { openDb, probeWrite, type Db } from './db';
 import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
 import { JSON_BODY_LIMIT, registerBodies } from './bodies';
@@ -25,7 +25,10 @@ export interface ServerOptions {
   seed?: boolean;
   autoVerify?: boolean;
   say?: (line: string) => void;
-  logger?: boolean;
+  /** Request logs (Fastify's pino, token and password redacted): true, or pino settings. */
+  logger?: boolean | LoggerSettings;
+  /** Connections open at once; more are refused at once (1000). */
+  maxConnections?: number;
   /**
    * The origin people reach the server at ("https://velmora.example"), for links and picture
    * addresses. By default the address the server listens on; request headers never set it.
@@ -42,11 +45,61 @@ export interface ServerOptions {
   trustProxy?: boolean | string;
 }
 
+export interface LoggerSettings {
+  level?: string;
+  /** Where the JSON lines go (standard output by default). */
+  stream?: { write(line: string): void };
+}
+
+// A link's token is the secret it carries: the logs keep its place only.
+const SECRET_IN_PATH = /\/(verificar|confirmar)\/[^/?#]+/g;
+export const logSafeUrl = (url: string) => url.replace(SECRET_IN_PATH, '/$1/***');
+
+function loggerOptions(setting: boolean | LoggerSettings | undefined) {
+  if (!setting) return false;
+  const given = setting === true ? {} : setting;
+  return {
+    level: given.level ?? 'info',
+    ...(given.stream ? { stream: given.stream } : {}),
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'body.password',
+        'body.token',
+        '*.password',
+        '*.token',
+        '*.password_hash',
+      ],
+      censor: '***',
+    },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
+        return {
+          method: req.method,
+          url: logSafeUrl(req.url),
+          remoteAddress: req.ip ?? req.socket?.remoteAddress,
+        };
+      },
+    },
+  };
+}
+
 export interface Built {
   app: FastifyInstance;
   db: Db;
   accounts: DemoAccount[];
 }
+
+/** What helmet sends on every answer, for the answers the router gives before any hook runs. */
+const FALLBACK_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-resource-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
+};
 
 /** Fastify's own refusals, told in Spanish. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -104,15 +157,30 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   const db = openDb(opts.dataDir);
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
+  accessSync(uploadsDir, constants.W_OK);
   const say = opts.say ?? ((line: string) => console.log(line));
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
+    // A bad address is answered by the router itself, before any hook: its answer gets the safe
+    // headers here and never repeats the path.
+    frameworkErrors: (err, _req, res) => {
+      const reply = res as unknown as FastifyReply;
+      for (const [name, value] of Object.entries(FALLBACK_HEADERS)) reply.header(name, value);
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      void reply
+        .code(status >= 400 && status < 500 ? status : 400)
+        .send({ message: 'La dirección no es válida' });
+    },
+    // Idle keep-alive connections close after 5 s, a silent socket after 30 s.
+    keepAliveTimeout: 5_000,
+    connectionTimeout: 30_000,
     bodyLimit: JSON_BODY_LIMIT,
     // A whole request, a 5 MB picture on a slow line included, arrives within two minutes.
     requestTimeout: 120_000,
     trustProxy: opts.trustProxy ?? false,
   });
+  app.server.maxConnections = opts.maxConnections ?? 1000;
   app.addHook('onClose', async () => db.close());
   const publicOrigin = () => fixedOrigin ?? listeningOrigin(app);
 
@@ -179,6 +247,17 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     uploads: new UploadSlots(opts.uploadsInFlight ?? 4),
   };
   for (const mod of routeModules) mod(app, ctx);
+
+  // For a supervisor or a load balancer: the database takes a write, or the answer is 503.
+  app.get('/health', async (_req, reply) => {
+    try {
+      probeWrite(db);
+      return reply.send({ status: 'ok', db: 'ok' });
+    } catch (e) {
+      app.log.error(e);
+      return reply.code(503).send({ status: 'error', db: 'no se puede escribir' });
+    }
+  });
 
   const webDir = opts.webDir ? resolve(opts.webDir) : null;
   if (webDir && existsSync(webDir)) {

@@ -69,7 +69,6 @@ CREATE TABLE IF NOT EXISTS pedidos (
 );
 CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at);
 CREATE INDEX IF NOT EXISTS pedidos_por_alimento ON pedidos (id_alimento, estado);
-CREATE INDEX IF NOT EXISTS alimentos_por_donante ON alimentos (id_donante, estado);
 -- A counter that every change to what the catalogue shows moves on, whichever connection makes it.
 CREATE TABLE IF NOT EXISTS cambios (id INTEGER PRIMARY KEY CHECK (id = 1), catalogo INTEGER NOT NULL);
 INSERT OR IGNORE INTO cambios (id, catalogo) VALUES (1, 0);
@@ -117,7 +116,8 @@ function orderFoodNullable(db: Database.Database): void {
       db.exec(`INSERT INTO pedidos_new (${names}) SELECT ${names} FROM pedidos`);
       db.exec('DROP TABLE pedidos');
       db.exec('ALTER TABLE pedidos_new RENAME TO pedidos');
-      db.exec('CREATE INDEX IF NOT EXISTS pedidos_por_usuario ON pedidos (id_usuario, created_at)');
+      // The table's indexes went with it.
+      for (const index of SCHEMA.match(/^CREATE INDEX .* ON pedidos .*$/gm) ?? []) db.exec(index);
       const broken = db.pragma('foreign_key_check') as unknown[];
       if (broken.length > 0) throw new Error('pedidos: foreign keys broken by the rebuild');
     })();
@@ -145,5 +145,12 @@ export function openDb(dataDir: string | null): Db {
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   orderFoodNullable(db);
+  // A database that opened read-only would fail only at its first write, mid-request.
+  probeWrite(db);
   return db;
+}
+
+/** A write that changes nothing; throws (SQLITE_READONLY, SQLITE_IOERR...) when the database cannot be written. */
+export function probeWrite(db: Db): void {
+  db.prepare('UPDATE cambios SET id = 1 WHERE id = 1').run();
 }

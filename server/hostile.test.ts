@@ -10,6 +10,7 @@ import {
   filePart as foto,
   JPEG,
   jpegOf,
+  png,
   testServer,
   textParts,
   type Part,
@@ -321,6 +322,8 @@ const cases = (): Case[] => {
         ['an order to pick up on 1900-01-01', { fecha_pedido: '1900-01-01' }, 400],
         ['an order to pick up in 40 days', { fecha_pedido: dayFromToday(40) }, 400],
         ['an order of expired food', { id_alimento: ids.expiredFood }, 409],
+        // The food has 20; pending orders hold some of them.
+        ['an order of every portion while other orders hold some', { cantidad: '20' }, 400],
       ] as [string, Record<string, unknown>, number][]
     ).map(([name, over, status]) => ({
       name,
@@ -527,6 +530,31 @@ const cases = (): Case[] => {
       status: 413,
     },
     {
+      name: 'a 20000×20000 PNG of a few hundred bytes',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(png([], 20000, 20000), 'x.png', 'image/png'),
+        ]),
+      status: 413,
+    },
+    {
+      name: 'a RIFF/WEBP header followed by an HTML page',
+      send: () =>
+        form('api/alimento/register', [
+          ...foodFields(t.donor),
+          foto(
+            Buffer.concat([
+              Buffer.from('RIFF\x2c\0\0\0WEBP', 'latin1'),
+              Buffer.from('<html><script>x</script></html>'.padEnd(36)),
+            ]),
+            'x.webp',
+            'image/webp',
+          ),
+        ]),
+      status: 415,
+    },
+    {
       name: 'an empty picture',
       send: () => form('api/alimento/register', [...foodFields(t.donor), foto(Buffer.alloc(0))]),
       status: 400,
@@ -592,6 +620,7 @@ const cases = (): Case[] => {
       send: () => get('/back_api/uploads/..%2fvelmora.sqlite'),
       status: 404,
     },
+    { name: 'a malformed percent-encoding in the path', send: () => get('/%zz'), status: 400 },
     {
       name: 'a doubly encoded traversal',
       send: () => get('/back_api/uploads/%252e%252e%252fvelmora.sqlite'),
@@ -661,6 +690,18 @@ describe('hostile requests', () => {
       }
     }
     assert.deepEqual(failures, []);
+  });
+
+  it("the router's own refusal of a bad address carries the safe headers and does not repeat the path", async () => {
+    for (const url of ['/%zz', '/back_api/api/%zz<script>', '/back_api/%E0%A4%A']) {
+      const r = await get(url);
+      assert.equal(r.status, 400, url);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff');
+      assert.equal(r.headers['x-frame-options'], 'DENY');
+      assert.ok(r.headers['content-security-policy']);
+      assert.equal(r.bytes.toString().includes('zz'), false, url);
+      assert.equal(r.bytes.toString().includes('script'), false, url);
+    }
   });
 
   it('stores SQL metacharacters as plain text and keeps every table', async () => {

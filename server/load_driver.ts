@@ -303,7 +303,8 @@ export async function crashDuringOrders(
 export function jpegPayload(bytes: number): Buffer {
   const head = Buffer.from([
     0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00,
-    0x01, 0x00, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
+    0x01, 0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x10, 0x00, 0x10, 0x01, 0x01, 0x11, 0x00, 0xff,
+    0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00,
   ]);
   const tail = Buffer.from([0xff, 0xd9]);
   const data = randomBytes(bytes - head.length - tail.length);
@@ -342,12 +343,17 @@ export async function uploadLoad(
       form.append('fecha_vencimiento', dayFromToday(10));
       form.append('foto', new Blob([new Uint8Array(payload)], { type: 'image/jpeg' }), `carga_${i}.jpg`);
       const t0 = performance.now();
-      // A busy answer (503: the uploads in flight are capped) is tried again shortly, as the app's user would.
-      let res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
-      while (res.status === 503) {
-        await res.arrayBuffer();
+      // A busy answer (503: the uploads in flight are capped) is tried again shortly, as the app's
+      // user would. It comes before the picture is read, so the connection may end under a client
+      // still sending it: that failure is the same answer.
+      const send = () =>
+        fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form }).catch(() => null);
+      let res = await send();
+      for (let tries = 0; res === null || res.status === 503; tries++) {
+        if (tries > 500) throw new Error('the uploads stayed busy');
+        await res?.arrayBuffer();
         await new Promise((r) => setTimeout(r, 50 + Math.random() * 100));
-        res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+        res = await send();
       }
       const json: any = await res.json().catch(() => null);
       const endedAt = performance.now();

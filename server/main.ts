@@ -1,12 +1,16 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from './app';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 
 // Settings: PORT (8787), HOST (127.0.0.1), DATA_DIR (.data/server), WEB_DIR (dist),
 // PUBLIC_ORIGIN (http://HOST:PORT), SESSION_DAYS (30), TRUST_PROXY (off), the limits below,
-// RESET=1 to start from a fresh database, PEER_AUTO_VERIFY=1 to skip e-mail verification.
+// RESET=1 to start from a fresh database, PEER_AUTO_VERIFY=1 to skip e-mail verification,
+// SEED_DEMO=1 to add the demo accounts to an empty database, LOG_LEVEL (info; "silent" for none),
+// MAX_CONNECTIONS (1000).
 const LIMIT_SETTINGS: [string, string | undefined, keyof Limits][] = [
   ['LOGIN_FAILURES_PER_ADDRESS', process.env.LOGIN_FAILURES_PER_ADDRESS, 'loginFailuresPerAddress'],
   ['LOGINS_PER_CLIENT', process.env.LOGINS_PER_CLIENT, 'loginsPerClient'],
@@ -37,7 +41,10 @@ async function run() {
   const { app, accounts } = await buildServer({
     dataDir,
     webDir: process.env.WEB_DIR ?? resolve('dist'),
-    seed: true,
+    // The demo accounts' passwords are published: only when asked for (npm run demo does).
+    seed: process.env.SEED_DEMO === '1',
+    logger: process.env.LOG_LEVEL === 'silent' ? false : { level: process.env.LOG_LEVEL || 'info' },
+    maxConnections: wholeNumber('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1000),
     autoVerify: process.env.PEER_AUTO_VERIFY === '1',
     publicOrigin,
     sessionDays: process.env.SESSION_DAYS ? Number(process.env.SESSION_DAYS) : undefined,
@@ -46,15 +53,65 @@ async function run() {
     trustProxy: process.env.TRUST_PROXY || false,
   });
   await app.listen({ port, host });
+  stopOnSignals(app);
   console.log(`Velmora local server: http://${linkHost}:${port}/ (public origin ${publicOrigin})`);
   if (!process.env.PUBLIC_ORIGIN && linkHost !== host) {
     console.log('Listening on every interface: set PUBLIC_ORIGIN to the address phones reach it at.');
   }
-  console.log('Demo accounts:');
-  for (const a of accounts) console.log(`  ${a.role.padEnd(8)} ${a.correo}  ${a.password}`);
+  if (accounts.length > 0) {
+    console.log('Demo accounts:');
+    for (const a of accounts) console.log(`  ${a.role.padEnd(8)} ${a.correo}  ${a.password}`);
+  }
 }
 
-run().catch((e) => {
+const GRACE_MS = 10_000;
+
+/**
+ * SIGTERM or SIGINT: no new connections, the requests in flight finish (an upload half sent
+ * included), then the database closes; past 10 s the process ends anyway.
+ */
+function stopOnSignals(app: FastifyInstance): void {
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: finishing the requests in flight (up to ${GRACE_MS / 1000} s), then stopping.`);
+    setTimeout(() => {
+      console.error('Requests still in flight after the grace period: stopping anyway.');
+      process.exit(1);
+    }, GRACE_MS).unref();
+    app.close().then(
+      () => process.exit(0),
+      (e) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+}
+
+/** A start that cannot write its data folder says so in one line, with its own exit code. */
+const UNWRITABLE = new Set([
+  'SQLITE_READONLY',
+  'SQLITE_CANTOPEN',
+  'EACCES',
+  'EROFS',
+  'EPERM',
+  'ENOTDIR',
+  'ENOENT',
+]);
+
+run().catch((e: Error & { code?: string }) => {
+  const code = e.code ?? '';
+  if (UNWRITABLE.has(code) || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) {
+    const dataDir = resolve(process.env.DATA_DIR || '.data/server');
+    console.error(
+      `No se puede escribir en la carpeta de datos ${dataDir} (${code}): revisa sus permisos o el disco.`,
+    );
+    process.exit(2);
+  }
   console.error(e);
   process.exit(1);
 });

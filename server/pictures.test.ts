@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { pictureData } from './pictures';
-import { JPEG, jpegSegment, png, PNG, pngChunk } from './test_helpers';
+import { pictureData, PictureTooLarge } from './pictures';
+import { JPEG, jpegFrame, jpegOf, jpegSegment, png, PNG, pngChunk } from './test_helpers';
 
 const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
 const bytes = (...parts: (number[] | Buffer | string)[]) =>
@@ -15,14 +15,28 @@ const GIF_IMAGE = bytes([0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0], [2, 2, 0x44, 0x01, 0]
 const GIF = Buffer.concat([GIF_HEAD, GIF_CONTROL, GIF_IMAGE, bytes([0x3b])]);
 const GIF_COMMENT = bytes([0x21, 0xfe, HTML.length > 255 ? 255 : HTML.length], HTML.subarray(0, 255), [0]);
 
-const webp = (payload: Buffer) => {
-  const chunk = Buffer.concat([bytes('VP8L'), Buffer.alloc(4), payload]);
+const riffChunk = (type: string, payload: Buffer) => {
+  const chunk = Buffer.concat([bytes(type), Buffer.alloc(4), payload, Buffer.alloc(payload.length % 2)]);
   chunk.writeUInt32LE(payload.length, 4);
-  const riff = Buffer.concat([bytes('RIFF'), Buffer.alloc(4), bytes('WEBP'), chunk]);
-  riff.writeUInt32LE(riff.length - 8, 4);
-  return riff;
+  return chunk;
 };
+const riff = (...chunks: Buffer[]) => {
+  const file = Buffer.concat([bytes('RIFF'), Buffer.alloc(4), bytes('WEBP'), ...chunks]);
+  file.writeUInt32LE(file.length - 8, 4);
+  return file;
+};
+const VP8L = riffChunk('VP8L', Buffer.from([0x2f, 0, 0, 0, 0x10, 0x07, 0x10, 0x11]));
+const webp = (payload: Buffer) => riff(riffChunk('VP8L', payload));
 const WEBP = webp(Buffer.from([0x2f, 0, 0, 0, 0x10, 0x07, 0x10, 0x11]));
+/** The extended header: flags (ICC 0x20, EXIF 0x08, XMP 0x04), canvas width and height. */
+const vp8x = (flags: number, width = 1, height = 1) => {
+  const data = Buffer.alloc(10);
+  data[0] = flags;
+  data.writeUIntLE(width - 1, 4, 3);
+  data.writeUIntLE(height - 1, 7, 3);
+  return riffChunk('VP8X', data);
+};
+const SCAN_AT = JPEG.indexOf(Buffer.from([0xff, 0xda])) + 10;
 
 const EXIF = jpegSegment(0xe1, bytes('Exif\0\0', 'GPS 19.43N 99.13W'));
 const ICC = jpegSegment(0xe2, bytes('ICC_PROFILE\0', [1, 1]));
@@ -39,12 +53,33 @@ describe('pictures are kept as their image data alone', () => {
       'jpg',
       JPEG,
     ],
-    ['a JPEG keeps its colour profile', withSegments(ICC, EXIF), 'jpg', withSegments(ICC)],
+    // A colour profile can hold any text: it goes too (the picture shows in sRGB).
+    ['a JPEG with a colour profile and Exif', withSegments(ICC, EXIF), 'jpg', JPEG],
+    [
+      'a JPEG with text inside its JFIF header and a thumbnail',
+      Buffer.concat([
+        JPEG.subarray(0, 2),
+        jpegSegment(0xe0, bytes('JFIF\0', [1, 1, 0, 0, 1, 0, 1, 1, 1], [0, 0, 0], HTML)),
+        JPEG.subarray(20),
+      ]),
+      'jpg',
+      Buffer.concat([JPEG.subarray(0, 2), JPEG.subarray(20)]),
+    ],
+    [
+      'a JPEG with XMP, a maker block and text in an Adobe block',
+      withSegments(
+        jpegSegment(0xe1, bytes('http://ns.adobe.com/xap/1.0/\0', HTML)),
+        jpegSegment(0xeb, HTML),
+        jpegSegment(0xee, bytes('Adobe', HTML)),
+      ),
+      'jpg',
+      JPEG,
+    ],
     [
       'a JPEG with fill bytes and a stuffed 0xFF in its scan',
-      Buffer.concat([JPEG.subarray(0, 30), bytes([0xff, 0x00, 0x12]), JPEG.subarray(30)]),
+      Buffer.concat([JPEG.subarray(0, SCAN_AT), bytes([0xff, 0x00, 0x12]), JPEG.subarray(SCAN_AT)]),
       'jpg',
-      Buffer.concat([JPEG.subarray(0, 30), bytes([0xff, 0x00, 0x12]), JPEG.subarray(30)]),
+      Buffer.concat([JPEG.subarray(0, SCAN_AT), bytes([0xff, 0x00, 0x12]), JPEG.subarray(SCAN_AT)]),
     ],
     ['a PNG as it is', PNG, 'png', PNG],
     [
@@ -53,7 +88,50 @@ describe('pictures are kept as their image data alone', () => {
       'png',
       PNG,
     ],
+    [
+      'a PNG with a private chunk, a colour profile, Exif and a time',
+      png([
+        pngChunk('prVt', HTML),
+        pngChunk('iCCP', bytes('icc\0\0', HTML)),
+        pngChunk('eXIf', HTML),
+        pngChunk('tIME', HTML),
+      ]),
+      'png',
+      PNG,
+    ],
     ['a GIF as it is', GIF, 'gif', GIF],
+    [
+      'a GIF with XMP in an application block, keeping its looping block',
+      Buffer.concat([
+        GIF_HEAD,
+        bytes([0x21, 0xff, 11], 'XMP DataXMP', [HTML.length], HTML, [0]),
+        bytes([0x21, 0xff, 11], 'NETSCAPE2.0', [3, 1, 0, 0, 0]),
+        GIF_CONTROL,
+        GIF_IMAGE,
+        bytes([0x3b]),
+      ]),
+      'gif',
+      Buffer.concat([
+        GIF_HEAD,
+        bytes([0x21, 0xff, 11], 'NETSCAPE2.0', [3, 1, 0, 0, 0]),
+        GIF_CONTROL,
+        GIF_IMAGE,
+        bytes([0x3b]),
+      ]),
+    ],
+    [
+      'a WebP with EXIF, XMP, a profile and an unknown chunk; its header forgets them',
+      riff(
+        vp8x(0x20 | 0x08 | 0x04 | 0x10),
+        riffChunk('ICCP', HTML),
+        VP8L,
+        riffChunk('EXIF', HTML),
+        riffChunk('XMP ', HTML),
+        riffChunk('ZZZZ', HTML),
+      ),
+      'webp',
+      riff(vp8x(0x10), VP8L),
+    ],
     [
       'a GIF with a comment and a page after its trailer',
       Buffer.concat([GIF_HEAD, GIF_COMMENT, GIF_CONTROL, GIF_IMAGE, bytes([0x3b]), HTML]),
@@ -80,8 +158,41 @@ describe('pictures are kept as their image data alone', () => {
     ['a PNG without its end chunk', PNG.subarray(0, PNG.length - 12)],
     ['a GIF without its trailer', GIF.subarray(0, GIF.length - 1)],
     ['a WebP shorter than its RIFF size', WEBP.subarray(0, WEBP.length - 4)],
+    ['a RIFF/WEBP header followed by an HTML page', riff(HTML)],
+    ['a WebP whose only chunk is EXIF', riff(riffChunk('EXIF', HTML))],
+    ['a WebP whose VP8 chunk lacks its start code', riff(riffChunk('VP8 ', Buffer.alloc(20)))],
+    ['a WebP whose chunk runs past its RIFF size', riff(bytes('VP8L', [100, 0, 0, 0], [0x2f, 0, 0, 0, 0]))],
+    ['a JPEG without a frame header', Buffer.concat([JPEG.subarray(0, 20), JPEG.subarray(33)])],
   ];
   for (const [name, input] of refused) {
     it(`refuses ${name}`, () => assert.equal(pictureData(input), null));
+  }
+});
+
+describe('pictures past 8,000 px on a side or 40 megapixels are refused by their declared size', () => {
+  const cases: [string, Buffer, boolean][] = [
+    ['a 20000×20000 PNG (a few hundred bytes that would inflate to 1.6 GB)', png([], 20000, 20000), true],
+    ['an 8001×10 PNG', png([], 8001, 10), true],
+    ['an 8000×5000 PNG (exactly 40 megapixels)', png([], 8000, 5000), false],
+    ['a 7000×6000 PNG (42 megapixels)', png([], 7000, 6000), true],
+    ['a 9000×100 JPEG', jpegOf(240, 7, jpegFrame(9000, 100)), true],
+    ['a 4000×3000 JPEG', jpegOf(240, 7, jpegFrame(4000, 3000)), false],
+    [
+      'a 60000×60000 GIF screen',
+      Buffer.concat([
+        bytes('GIF89a', [0x60, 0xea, 0x60, 0xea, 0, 0, 0]),
+        GIF_CONTROL,
+        GIF_IMAGE,
+        bytes([0x3b]),
+      ]),
+      true,
+    ],
+    ['a WebP canvas of 16000×16000', riff(vp8x(0x10, 16000, 16000), VP8L), true],
+  ];
+  for (const [name, input, refused] of cases) {
+    it(name, () => {
+      if (refused) assert.throws(() => pictureData(input), PictureTooLarge);
+      else assert.ok(pictureData(input));
+    });
   }
 });

@@ -57,11 +57,28 @@ export const filePart = (bytes: Buffer, filename = 'foto.jpg', type = 'image/jpe
 const JFIF = Buffer.from([
   0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00,
 ]);
+/** A baseline frame header: 8 bits, `width`×`height`, one component. */
+export const jpegFrame = (width = 1, height = 1) =>
+  Buffer.from([
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+  ]);
 const SCAN = Buffer.from([0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00]);
 
-/** A JPEG laid out as a real one (SOI, JFIF header, scan, EOI), `size` bytes long in all. */
-export function jpegOf(size = 240, fill = 0x07): Buffer {
-  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), JFIF, SCAN]);
+/** A JPEG laid out as a real one (SOI, JFIF header, frame, scan, EOI), `size` bytes long in all. */
+export function jpegOf(size = 240, fill = 0x07, frame = jpegFrame()): Buffer {
+  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), JFIF, frame, SCAN]);
   return Buffer.concat([head, Buffer.alloc(size - head.length - 2, fill), Buffer.from([0xff, 0xd9])]);
 }
 
@@ -83,9 +100,11 @@ export function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A real 1×1 PNG; `extra` chunks go between its header and its data. */
-export function png(extra: Buffer[] = []): Buffer {
+/** A real PNG (1×1 unless its header says otherwise); `extra` chunks go between its header and its data. */
+export function png(extra: Buffer[] = [], width = 1, height = 1): Buffer {
   const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', ihdr),

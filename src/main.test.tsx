@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { AppRoot, linkForSession } from './main';
+import { AppRoot, linkForSession, linkPath } from './main';
 import { installFakes, stackRoutes, type Fakes } from './test/render';
 import { advance } from './test/suite';
 
@@ -67,11 +67,61 @@ describe('a link while the app runs', () => {
     ['velmora://menu?x=1', '2', 'UserLogin'],
     ['velmora://login', null, 'UserLogin'],
     ['velmora://home', null, 'Home'],
+    ['velmora://receptor/menu', '1', 'UserMenu'],
+    ['velmora://receptor/menu', null, 'UserLogin'],
+    ['velmora://receptor/iniciar-sesion', null, 'UserLogin'],
+    ['velmora://inicio', null, 'Home'],
   ])('%s with stored role %s leads to %s', async (url, rol, screenName) => {
     if (rol) await storeSession(rol);
     await startApp();
     await openLink(url);
     await waitFor(() => expect(stackRoutes().at(-1)).toBe(screenName));
+  });
+
+  // Every spelling of the menu link, as the operating system may deliver it.
+  const MENU_FORMS = [
+    'velmora://menu',
+    'velmora:menu',
+    'velmora:/menu',
+    'velmora:///menu',
+    'velmora://%6Denu',
+    'velmora://%6D%65%6E%75',
+    'velmora://%6d%65%6e%75',
+    'velmora://MENU',
+    'velmora://menu/',
+    'velmora://menu?x=1',
+    'velmora://menu#arriba',
+    'VELMORA://menu',
+    'velmora://./menu',
+    'velmora://%2Fmenu',
+    'velmora://otra/../menu',
+    ' velmora://menu ',
+  ];
+
+  it.each(MENU_FORMS)('%s reads as the menu', (url) => {
+    expect(linkPath(url)).toBe('menu');
+  });
+
+  it.each(MENU_FORMS)('%s leads to the login without a stored session or with a donor one', async (url) => {
+    expect(await linkForSession(url)).toBe('velmora://login');
+    await storeSession('2');
+    expect(await linkForSession(url)).toBe('velmora://login');
+    await storeSession('1');
+    expect(await linkForSession(url)).toBe(url);
+  });
+
+  it.each([
+    ['velmora://login', 'login'],
+    ['velmora:home', 'home'],
+    ['velmora://menu/otra', 'menu/otra'],
+    ['velmora://', ''],
+  ])('%s reads as %s', (url, path) => {
+    expect(linkPath(url)).toBe(path);
+  });
+
+  it('a link whose encoding is broken is not followed into the menu', async () => {
+    expect(linkPath('velmora://%6Denu%zz')).toBeNull();
+    expect(await linkForSession('velmora://%6Denu%zz')).toBe('velmora://login');
   });
 
   it('a recipient menu link needs the whole stored session, not only the role', async () => {

@@ -1,4 +1,9 @@
-import { NavigationContainer, type LinkingOptions, getStateFromPath } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  getPathFromState,
+  getStateFromPath,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
@@ -24,7 +29,7 @@ import { ValidationScreen } from './screens/users/validation_user_screen';
 import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
-import { appTheme, colors } from './ui/theme';
+import { appTheme, colors, spacing, textSize } from './ui/theme';
 import { SessionManager } from './utils/session_manager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,29 +42,75 @@ let pageLoaded = Platform.OS !== 'web';
 
 const ROLE_RECIPIENT = '1';
 
-/** The path of a link, without prefix, slashes, query or fragment. */
-function linkPath(url: string): string {
-  return url
-    .replace(/^velmora:\/\//, '')
-    .split(/[?#]/)[0]
-    .replace(/^\/+|\/+$/g, '');
+/**
+ * The path a link names, as a URL reads it: every form of the scheme (`velmora:menu`,
+ * `velmora:/menu`, `velmora://menu`), percent-decoded, lower case, without empty or dot segments,
+ * query or fragment. Null when its encoding is broken. (Parsed by hand: React Native's URL has
+ * no `host` or `pathname`.)
+ */
+export function linkPath(url: string): string | null {
+  let rest = url.trim().replace(/^[a-z][a-z0-9+.-]*:/i, '');
+  rest = rest.split(/[?#]/)[0];
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rest);
+  } catch {
+    return null;
+  }
+  const segments: string[] = [];
+  for (const segment of decoded.split(/[?#]/)[0].split(/[/\\]/)) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments.join('/').toLowerCase();
 }
+
+// The recipient's menu, under its address and the older short one.
+const RECIPIENT_MENU_PATHS = ['receptor/menu', 'menu'];
 
 /** The recipient's menu needs a stored recipient session; without one the link leads to the login. */
 export async function linkForSession(url: string): Promise<string> {
-  if (linkPath(url) !== 'menu') return url;
+  const path = linkPath(url);
+  if (path !== null && !RECIPIENT_MENU_PATHS.includes(path)) return url;
   const role = await SessionManager.instance.storedRole();
   return role === ROLE_RECIPIENT ? url : 'velmora://login';
 }
 
+type NavState = Parameters<typeof getPathFromState>[0];
+
+/** The state without its dialogs: a dialog is no place of its own in the browser's history. */
+function withoutDialogs(state: NavState): NavState {
+  const routes = state.routes.filter((r) => r.name !== 'Dialog');
+  if (routes.length === state.routes.length || routes.length === 0) return state;
+  return {
+    ...state,
+    routes,
+    index: Math.min(state.index ?? routes.length - 1, routes.length - 1),
+  } as NavState;
+}
+
+// Addresses in Spanish. Screens take their data from the navigation state, never from the address:
+// no e-mail address or name ever goes into a path, a query or the browser's history.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['velmora://'],
   config: {
     screens: {
       Splash: '',
-      UserLogin: 'login',
-      UserMenu: 'menu',
-      Home: 'home',
+      Home: { path: 'inicio', alias: ['home'] },
+      DonorLogin: 'donante/iniciar-sesion',
+      UserLogin: { path: 'receptor/iniciar-sesion', alias: ['login'] },
+      DonorRegister: 'donante/registro',
+      UserRegister: 'receptor/registro',
+      Validation: 'receptor/verificacion',
+      DonorMenu: 'donante/menu',
+      UserMenu: { path: 'receptor/menu', alias: ['menu'] },
+      FoodQualityPolicy: 'donante/politica-de-calidad',
+      TermsAndConditions: 'donante/terminos-y-condiciones',
+      FoodPolicy: 'receptor/politica-de-pedidos',
+      PolicyUser: 'receptor/terminos-y-condiciones',
+      // Shown under the address of the screen it covers.
+      Dialog: 'dialogo',
     },
   },
   getInitialURL: () => null,
@@ -75,6 +126,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       return undefined;
     }
     return getStateFromPath(path, options);
+  },
+  getPathFromState(state, options) {
+    // The path alone: route parameters stay in the app's memory.
+    return getPathFromState(withoutDialogs(state), options).split('?')[0];
   },
 };
 
@@ -162,9 +217,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  configTitle: { fontSize: 20, fontWeight: 'bold', color: colors.error, marginBottom: 12 },
-  configText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  configTitle: { fontSize: textSize.xl, fontWeight: 'bold', color: colors.error, marginBottom: spacing.md },
+  configText: { fontSize: textSize.md, color: colors.text, textAlign: 'center' },
 });

@@ -155,20 +155,18 @@ describe('data folders made before account deletion', () => {
   it('get an order table whose food may be gone, with every row kept', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-old-'));
     try {
+      // Today's tables, with the order table as it was: its food required, no food name.
+      openDb(dir).close();
       const old = new Database(join(dir, 'velmora.sqlite'));
       old.exec(`
-        CREATE TABLE usuarios (id INTEGER PRIMARY KEY AUTOINCREMENT, correo TEXT NOT NULL UNIQUE COLLATE NOCASE,
-          password_hash TEXT NOT NULL, rol INTEGER NOT NULL);
-        CREATE TABLE donantes (id_donante INTEGER PRIMARY KEY AUTOINCREMENT, id_usuario INTEGER NOT NULL UNIQUE REFERENCES usuarios(id));
-        CREATE TABLE alimentos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_donante INTEGER NOT NULL REFERENCES donantes(id_donante),
-          nombre TEXT NOT NULL, fecha_vencimiento TEXT NOT NULL);
+        DROP TABLE pedidos;
         CREATE TABLE pedidos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
           id_alimento INTEGER NOT NULL REFERENCES alimentos(id), fecha_pedido TEXT NOT NULL, hora_pedido TEXT,
           cantidad INTEGER NOT NULL, estado INTEGER NOT NULL DEFAULT 1, resenia TEXT,
           created_at TEXT NOT NULL DEFAULT 'x', updated_at TEXT);
-        INSERT INTO usuarios VALUES (1, 'a@b.c', 'h', 2), (2, 'd@e.f', 'h', 1);
-        INSERT INTO donantes VALUES (1, 1);
-        INSERT INTO alimentos VALUES (7, 1, 'Pan', '2030-01-01');
+        INSERT INTO usuarios (id, correo, password_hash, rol) VALUES (1, 'a@b.c', 'h', 2), (2, 'd@e.f', 'h', 1);
+        INSERT INTO donantes (id_donante, id_usuario) VALUES (1, 1);
+        INSERT INTO alimentos (id, id_donante, nombre, fecha_vencimiento) VALUES (7, 1, 'Pan', '2030-01-01');
         INSERT INTO pedidos (id, id_usuario, id_alimento, fecha_pedido, cantidad) VALUES (5, 2, 7, '2030-01-01', 2);
       `);
       old.close();
@@ -176,6 +174,13 @@ describe('data folders made before account deletion', () => {
       const columns = db.prepare('PRAGMA table_info(pedidos)').all() as { name: string; notnull: number }[];
       assert.equal(columns.find((c) => c.name === 'id_alimento')?.notnull, 0);
       assert.ok(columns.some((c) => c.name === 'alimento_nombre'));
+      const indexes = (db.prepare('PRAGMA index_list(pedidos)').all() as { name: string }[]).map(
+        (i) => i.name,
+      );
+      assert.ok(
+        indexes.includes('pedidos_por_usuario') && indexes.includes('pedidos_por_alimento'),
+        String(indexes),
+      );
       assert.deepEqual(db.prepare('SELECT id, id_usuario, id_alimento, cantidad FROM pedidos').all(), [
         { id: 5, id_usuario: 2, id_alimento: 7, cantidad: 2 },
       ]);

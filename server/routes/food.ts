@@ -10,7 +10,7 @@ import { intField, type RouteModule, type ServerContext } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
 import { readForm, Refusal } from '../forms';
 import { LIMIT_MESSAGES } from '../limits';
-import { pictureData } from '../pictures';
+import { pictureData, PictureTooLarge } from '../pictures';
 
 interface FoodRow extends FoodColumns {
   created_at: string;
@@ -44,7 +44,13 @@ export function foodElement(row: FoodRow) {
  */
 async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
   if (bytes.length === 0) throw new Refusal(400, 'La imagen está vacía');
-  const picture = pictureData(bytes);
+  let picture: ReturnType<typeof pictureData>;
+  try {
+    picture = pictureData(bytes);
+  } catch (e) {
+    if (e instanceof PictureTooLarge) throw new Refusal(413, e.message);
+    throw e;
+  }
   if (!picture) {
     throw new Refusal(415, 'El archivo debe ser una imagen completa (JPEG, PNG, GIF o WebP)');
   }

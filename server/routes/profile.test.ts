@@ -372,6 +372,27 @@ describe('api/update with a token alone', () => {
     assert.equal((await s.get(lastLink('confirmar').path)).status, 404);
   });
 
+  it('two donors confirming the same new address: the second is told 409, not an error', async () => {
+    const a = await session('donante', 0);
+    const b = await session('donante', 1);
+    assert.equal((await save(a, { correo: 'compartido@correo.mx' })).status, 200);
+    const first = lastLink('confirmar').path;
+    assert.equal((await save(b, { correo: 'compartido@correo.mx' })).status, 200);
+    const second = lastLink('confirmar').path;
+    const press = (path: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '',
+      });
+    const [one, two] = await Promise.all([press(first), press(second)]);
+    assert.deepEqual([one.statusCode, two.statusCode], [200, 409]);
+    assert.match(two.body, /ya está registrado/);
+    const row = s.db.prepare('SELECT correo FROM usuarios WHERE id = ?').get(b.id) as { correo: string };
+    assert.equal(row.correo, b.account.correo);
+  });
+
   it('a link past its day changes nothing', async () => {
     const me = await session('receptor');
     assert.equal((await save(me, { password: 'NuevaClave#2027!' })).status, 200);

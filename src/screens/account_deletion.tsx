@@ -10,7 +10,7 @@ import { errorText } from '../net/errors';
 import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { useMounted } from '../ui/use_mounted';
 import { showBar } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { SessionManager } from '../utils/session_manager';
 
 export const deletionTexts = {
@@ -91,7 +91,7 @@ function PasswordDialog({ role, close }: { role: 1 | 2; close: CloseDialog<strin
         autoComplete="current-password"
         textContentType="password"
         error={missing}
-        activeOutlineColor={colors.accent}
+        activeOutlineColor={colors.accentText}
         onSubmitEditing={submit}
         style={styles.input}
       />
@@ -198,10 +198,10 @@ export function DeleteAccountButton({ role }: { role: 1 | 2 }) {
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 16, color: colors.error },
-  warning: { color: colors.error, fontWeight: 'bold', marginBottom: 8 },
-  body: { color: colors.text, marginBottom: 8 },
-  input: { backgroundColor: colors.white, marginTop: 4 },
-  footer: { alignItems: 'center', marginTop: 24 },
-  deleteButton: { borderColor: colors.error, borderRadius: 24 },
+  title: { marginBottom: spacing.lg, color: colors.error },
+  warning: { color: colors.error, fontWeight: 'bold', marginBottom: spacing.sm },
+  body: { color: colors.text, marginBottom: spacing.sm },
+  input: { backgroundColor: colors.white, marginTop: spacing.xs },
+  footer: { alignItems: 'center', marginTop: spacing.xl },
+  deleteButton: { borderColor: colors.error, borderRadius: radius.xl },
 });

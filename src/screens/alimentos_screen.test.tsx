@@ -380,6 +380,67 @@ describe('publishing', () => {
     expect(peer.requestsTo(LIST)).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'a refusal',
+      { status: 400, body: { message: 'El nombre es demasiado largo' } },
+      'El nombre es demasiado largo',
+    ],
+    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+  ])(
+    'after %s the form opens again with every entry and the photo; cancelling drops them',
+    async (_n, reply, message) => {
+      // Refused, then taken, then refused again.
+      peer.on('api/alimento/register', reply).on('api/alimento/register', { status: 201, body: { id: 9 } });
+      peer.on('api/alimento/register', reply);
+      fakes.gallery.picks = [fakeImage('photo.jpg', 1000)];
+      await openInventory();
+      await openAddForm();
+      await fillForm({ nombre: 'Tamales', descripcion: 'De elote', cantidad: '6' });
+      const day = dayFromNow(4);
+      await chooseDate(day);
+      tickTerms();
+      fireEvent.press(screen.getByRole('button', { name: 'Agregar imagen' }));
+      await screen.findByText('Imagen cargada correctamente');
+      fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+
+      expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu', 'Dialog']));
+      expect(await screen.findByText('Agregar Alimento')).toBeTruthy();
+      expect(field('Nombre del alimento*').props.value).toBe('Tamales');
+      expect(field('Descripción*').props.value).toBe('De elote');
+      expect(field('Cantidad*').props.value).toBe('6');
+      expect(dateField()).toHaveAccessibleName(announcedDay(iso(day).split('-').reverse().join('/')));
+      expect(screen.getByText('Imagen cargada correctamente')).toBeTruthy();
+      expect(field('Acepto los términos y condiciones')).toBeChecked();
+
+      // Sent again as it stands, photo included.
+      fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+      expect(await screen.findByText('Alimento publicado con éxito')).toBeTruthy();
+      const again = peer.requestsTo('api/alimento/register')[1];
+      expect(partsOf(again).find((p) => p.name === 'nombre')!.body).toBe('Tamales');
+      expect(partsOf(again).map((p) => p.name)).toContain('foto');
+      await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+
+      // A failure, then Cancelar: the next form starts empty.
+      await idle();
+      await openAddForm();
+      await fillForm();
+      await chooseDate(dayFromNow(2));
+      tickTerms();
+      fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+      await screen.findByText(message);
+      await screen.findByText('Agregar Alimento');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+      await idle();
+      await openAddForm();
+      expect(field('Nombre del alimento*').props.value).toBe('');
+      expect(screen.queryByText('Imagen cargada correctamente')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    },
+  );
+
   it('a session that lost its donor id sends nothing', async () => {
     await openInventory();
     await openAddForm();
@@ -390,6 +451,9 @@ describe('publishing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
     expect(await screen.findByText('ID de donante no disponible')).toBeTruthy();
     expect(peer.requestsTo('api/alimento/register')).toHaveLength(0);
+    // The form is back with its entries.
+    expect((await screen.findByLabelText('Nombre del alimento*')).props.value).toBe('Tortillas');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
   });
 
   it('cancelling the form sends nothing and shows no message', async () => {
@@ -616,10 +680,18 @@ describe('editing', () => {
   ])('%s is a failure and the list is not reloaded', async (_name, reply, error) => {
     peer.on('api/alimento/update', reply);
     await openEditForm();
-    await submit();
+    fireEvent.changeText(field('Cantidad*'), '15');
+    tickTerms();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
     const text = await findBar(/^Error al actualizar el alimento: /);
     expect(text).toHaveTextContent(error);
     expect(peer.requestsTo(LIST)).toHaveLength(1);
+    // The form opens again with the change made and the picture still kept.
+    expect(await screen.findByText('Editar Alimento')).toBeTruthy();
+    expect(field('Cantidad*').props.value).toBe('15');
+    expect(screen.getByText('Imagen existente')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
   });
 
   it('cancelling sends nothing', async () => {

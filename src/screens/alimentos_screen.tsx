@@ -11,14 +11,15 @@ import { readDay } from '../rules/dates';
 import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { FloatingButton } from '../ui/floating_button';
-import { colors } from '../ui/theme';
+import { colors, layout, spacing, textSize } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
+import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
-import { FoodFormDialog } from './alimentos/food_form_dialog';
+import { enteredBefore, FoodFormDialog, type FoodFormResult } from './alimentos/food_form_dialog';
 import { MaterialCommunityIcons } from '../ui/icon';
 
 // The inventory's bars float.
@@ -31,6 +32,7 @@ export function AlimentosScreen() {
   const [items, setItems] = useState<InventoryFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const { begin, mounted } = useNewestLoad();
+  const grid = useCardGrid();
 
   useEffect(() => {
     void loadSessionAndFetchFoodItems();
@@ -91,16 +93,29 @@ export function AlimentosScreen() {
     }
   }
 
+  // A failed sending opens the form again with everything entered; cancelling it drops them.
   async function addFoodItem() {
-    const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery });
-    if (!result || !mounted.current) return;
-    const donorId = session.idDonante ?? '';
-    if (donorId === '') {
-      showError('ID de donante no disponible', FLOATING);
-      return;
+    let entered: FoodFormResult | undefined;
+    for (;;) {
+      const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery, ...enteredBefore(entered) });
+      if (!result || !mounted.current) return;
+      entered = result;
+      const donorId = session.idDonante ?? '';
+      if (donorId === '') {
+        showError('ID de donante no disponible', FLOATING);
+        continue;
+      }
+      const cantidad = readWholeQuantity(result.cantidad) ?? 0;
+      const published = await registerFoodItem(
+        result.nombre,
+        result.descripcion,
+        cantidad,
+        result.fecha,
+        donorId,
+        result.image,
+      );
+      if (published || !mounted.current) return;
     }
-    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await registerFoodItem(result.nombre, result.descripcion, cantidad, result.fecha, donorId, result.image);
   }
 
   async function registerFoodItem(
@@ -110,20 +125,21 @@ export function AlimentosScreen() {
     fecha: Date,
     donorId: string,
     image: GalleryImage | null,
-  ) {
+  ): Promise<boolean> {
     setLoadingIfShown(true);
     try {
       const token = session.token;
       if (token == null || donorId === '') {
         showError('Sesión no válida', FLOATING);
-        return;
+        return false;
       }
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
       const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       if (r.kind === 'ok') {
         showSuccess('Alimento publicado con éxito', FLOATING);
         await fetchFoodItems();
+        return true;
       } else if (r.kind === 'refused') {
         showError(r.message, FLOATING);
       } else {
@@ -134,31 +150,38 @@ export function AlimentosScreen() {
     } finally {
       setLoadingIfShown(false);
     }
+    return false;
   }
 
   async function showEditDialog(item: InventoryFoodItem) {
     if (item.id === null || item.id_donante === null) return;
-    const result = await FoodFormDialog({
-      title: 'Editar Alimento',
-      nombre: item.nombre,
-      descripcion: item.descripcion,
-      cantidad: item.cantidad === null ? '' : String(item.cantidad),
-      fecha: readDay(item.fecha_vencimiento),
-      foto: item.foto,
-      gallery,
-    });
-    if (!result || !mounted.current) return;
-    const cantidad = readWholeQuantity(result.cantidad) ?? 0;
-    await updateFoodItem(
-      item.id,
-      item.id_donante,
-      result.nombre,
-      result.descripcion,
-      cantidad,
-      result.fecha,
-      result.image,
-      result.keepExistingImage ?? false,
-    );
+    let entered: FoodFormResult | undefined;
+    for (;;) {
+      const result = await FoodFormDialog({
+        title: 'Editar Alimento',
+        nombre: item.nombre,
+        descripcion: item.descripcion,
+        cantidad: item.cantidad === null ? '' : String(item.cantidad),
+        fecha: readDay(item.fecha_vencimiento),
+        foto: item.foto,
+        gallery,
+        ...enteredBefore(entered),
+      });
+      if (!result || !mounted.current) return;
+      entered = result;
+      const cantidad = readWholeQuantity(result.cantidad) ?? 0;
+      const updated = await updateFoodItem(
+        item.id,
+        item.id_donante,
+        result.nombre,
+        result.descripcion,
+        cantidad,
+        result.fecha,
+        result.image,
+        result.keepExistingImage ?? false,
+      );
+      if (updated || !mounted.current) return;
+    }
   }
 
   async function updateFoodItem(
@@ -170,7 +193,7 @@ export function AlimentosScreen() {
     fecha: Date,
     image: GalleryImage | null,
     keep: boolean,
-  ) {
+  ): Promise<boolean> {
     setLoadingIfShown(true);
     try {
       const token = session.token;
@@ -191,15 +214,17 @@ export function AlimentosScreen() {
       }
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
       const r = await updateFood(input, file);
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       if (r.kind === 'failed') throw r.error;
       showSuccess(r.message, FLOATING);
       await fetchFoodItems();
+      return true;
     } catch (e) {
       if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       setLoadingIfShown(false);
     }
+    return false;
   }
 
   async function confirmDelete(id: number | null) {
@@ -211,7 +236,7 @@ export function AlimentosScreen() {
       okLabel: 'Eliminar',
       okColor: colors.error,
       okFilled: true,
-      cancelColor: colors.accent,
+      cancelColor: colors.accentText,
     });
     if (yes && mounted.current) await deleteFoodItem(id);
   }
@@ -234,11 +259,14 @@ export function AlimentosScreen() {
   }
 
   const buildFoodCard = (item: InventoryFoodItem) => (
-    <FoodCard
-      item={item}
-      onEdit={() => void showEditDialog(item)}
-      onDelete={() => void confirmDelete(item.id)}
-    />
+    <View style={{ width: grid.cardWidth }}>
+      <FoodCard
+        item={item}
+        pictureHeight={grid.pictureHeight}
+        onEdit={() => void showEditDialog(item)}
+        onDelete={() => void confirmDelete(item.id)}
+      />
+    </View>
   );
 
   let body: React.ReactNode;
@@ -252,7 +280,7 @@ export function AlimentosScreen() {
         <Button
           mode="contained"
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           onPress={() => void addFoodItem()}
         >
           Agregar Alimento
@@ -262,12 +290,15 @@ export function AlimentosScreen() {
   } else {
     body = (
       <MeasuredList
+        numColumns={grid.columns}
+        columnWrapperStyle={grid.rowStyle}
+        maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
         estimatedItemHeight={320}
         gap={0}
-        paddingBottom={96}
+        paddingBottom={layout.floatingButtonClearance}
         onRefresh={() => void fetchFoodItems()}
       />
     );
@@ -281,7 +312,7 @@ export function AlimentosScreen() {
       <View style={styles.body}>{body}</View>
       <FloatingButton
         icon="plus"
-        color={colors.white}
+        color={colors.onAccent}
         style={styles.fab}
         accessibilityLabel="Agregar alimento"
         onPress={() => void addFoodItem()}
@@ -293,7 +324,7 @@ export function AlimentosScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { color: colors.grey, fontSize: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  emptyText: { color: colors.grey, fontSize: textSize.md },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.accent },
 });

@@ -110,11 +110,11 @@ describe('loading the list', () => {
     expect(switchIsOn('Alimento 2')).toBe(false);
 
     const first = card('Alimento 1');
-    expect(first.getByText('Restaurante')).toHaveStyle({ color: colors.accent });
+    expect(first.getByText('Restaurante')).toHaveStyle({ color: colors.accentText });
     expect(first.getByText('Descripción 1')).toBeTruthy();
     expect(first.getByText('Cantidad: 10')).toBeTruthy();
     expect(first.getByText('Publicado: 01/05/2024 14:05')).toBeTruthy();
-    expect(card('Alimento 2').getByText('Restaurante')).not.toHaveStyle({ color: colors.accent });
+    expect(card('Alimento 2').getByText('Restaurante')).not.toHaveStyle({ color: colors.accentText });
     expect(card('Alimento 3').getByText('Donante no especificado')).toBeTruthy();
     expect(card('Alimento 3').getByText('Publicado: Fecha desconocida')).toBeTruthy();
 

@@ -6,8 +6,9 @@ import { fetchFoodStatusList, switchFoodState, type StatusFoodItem } from '../ap
 import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing, textSize } from '../ui/theme';
 import { useNewestLoad } from '../ui/use_latest_load';
+import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
@@ -16,13 +17,12 @@ import { isActive, textOf, withEstado } from './estatus_logic';
 import { MaterialCommunityIcons } from '../ui/icon';
 
 // Greys and green dark enough to read on the light card backgrounds.
-const PICTURE_HEIGHT = 180;
 
 // Errors go to the red bar so that a failure never looks like a success.
 
-function buildImageSuccessPlaceholder() {
+function buildImageSuccessPlaceholder(height: number) {
   return (
-    <View style={styles.placeholder}>
+    <View style={[styles.placeholder, { height }]}>
       <MaterialCommunityIcons name="check-circle" size={40} color={colors.success} />
       <Text style={styles.placeholderText}>Cargada correctamente</Text>
     </View>
@@ -40,6 +40,7 @@ export function FoodStatusScreen() {
   const [items, setItems] = useState<StatusFoodItem[]>([]);
   const [loading, setLoading] = useState(true);
   const { begin, mounted } = useNewestLoad();
+  const grid = useCardGrid();
 
   const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
     const isNewest = begin();
@@ -121,14 +122,18 @@ export function FoodStatusScreen() {
     const active = isActive(item);
     const nombre = textOf(item.nombre) ?? 'Sin nombre';
     return (
-      <Card style={[styles.card, !active && styles.cardInactive]} mode="elevated">
+      <Card
+        style={[styles.card, !active && styles.cardInactive, { width: grid.cardWidth }]}
+        mode="elevated"
+        testID="status-card"
+      >
         <View style={styles.pictureArea}>
           {item.foto_url ? (
             <View>
               <NetworkPicture
                 uri={item.foto_url}
-                height={PICTURE_HEIGHT}
-                placeholder={buildImageSuccessPlaceholder()}
+                height={grid.pictureHeight}
+                placeholder={buildImageSuccessPlaceholder(grid.pictureHeight)}
                 showFraction
                 accessibilityLabel={`Foto de ${nombre}`}
               />
@@ -137,22 +142,32 @@ export function FoodStatusScreen() {
               </View>
             </View>
           ) : (
-            buildImageSuccessPlaceholder()
+            buildImageSuccessPlaceholder(grid.pictureHeight)
           )}
         </View>
         <View style={styles.body}>
           <View style={styles.nameRow}>
-            <Text style={[styles.name, { color: active ? colors.black : colors.muted }]}>{nombre}</Text>
+            <Text
+              style={[styles.name, { color: active ? colors.black : colors.muted }]}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+            >
+              {nombre}
+            </Text>
             <View style={[styles.badge, active ? styles.badgeActive : styles.badgeInactive]}>
               <Text style={[styles.badgeText, { color: active ? colors.successDark : colors.muted }]}>
                 {active ? 'ACTIVO' : 'INACTIVO'}
               </Text>
             </View>
           </View>
-          <Text style={[styles.association, { color: active ? colors.accent : colors.muted }]}>
+          <Text style={[styles.association, { color: active ? colors.accentText : colors.muted }]}>
             {textOf(item.donante.tipo_asociacion) ?? 'Donante no especificado'}
           </Text>
-          <Text style={[styles.description, { color: active ? colors.text : colors.muted }]}>
+          <Text
+            style={[styles.description, { color: active ? colors.text : colors.muted }]}
+            numberOfLines={3}
+            ellipsizeMode="tail"
+          >
             {textOf(item.descripcion) ?? 'Sin descripción'}
           </Text>
           <View style={styles.infoRow}>
@@ -192,12 +207,15 @@ export function FoodStatusScreen() {
   } else {
     body = (
       <MeasuredList
+        numColumns={grid.columns}
+        columnWrapperStyle={grid.rowStyle}
+        maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
         estimatedItemHeight={300}
         gap={0}
-        paddingBottom={24}
+        paddingBottom={spacing.xl}
         onRefresh={() => void fetchDonorFoodItems()}
       />
     );
@@ -213,40 +231,39 @@ export function FoodStatusScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontSize: 16, color: colors.muted },
-  card: { marginBottom: 14, backgroundColor: colors.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted },
+  card: { marginBottom: spacing.md, backgroundColor: colors.white },
   cardInactive: { backgroundColor: colors.placeholder },
-  pictureArea: { borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
+  pictureArea: { borderTopLeftRadius: radius.md, borderTopRightRadius: radius.md, overflow: 'hidden' },
   placeholder: {
-    height: PICTURE_HEIGHT,
     backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
+    borderTopLeftRadius: radius.md,
+    borderTopRightRadius: radius.md,
   },
-  placeholderText: { marginTop: 8, fontWeight: 'bold', color: colors.successDark },
+  placeholderText: { marginTop: spacing.sm, fontWeight: 'bold', color: colors.successDark },
   loadedLabel: {
     position: 'absolute',
     right: 8,
     bottom: 8,
     backgroundColor: colors.scrim,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  loadedLabelText: { color: colors.white, fontSize: 12 },
-  body: { padding: 14 },
+  loadedLabelText: { color: colors.white, fontSize: textSize.xs },
+  body: { padding: spacing.md },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 17, fontWeight: 'bold', marginRight: 8 },
-  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 3 },
+  name: { flex: 1, fontSize: textSize.lg, fontWeight: 'bold', marginRight: spacing.sm },
+  badge: { borderRadius: radius.md, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   badgeActive: { backgroundColor: colors.successPale },
   badgeInactive: { backgroundColor: colors.divider },
-  badgeText: { fontSize: 12, fontWeight: 'bold' },
-  association: { marginTop: 4, fontSize: 14 },
-  description: { marginTop: 6, fontSize: 14 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  info: { marginLeft: 6, color: colors.muted, fontSize: 13 },
-  switchRow: { alignItems: 'center', marginTop: 10 },
+  badgeText: { fontSize: textSize.xs, fontWeight: 'bold' },
+  association: { marginTop: spacing.xs, fontSize: textSize.sm },
+  description: { marginTop: spacing.sm, fontSize: textSize.sm },
+  infoRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
+  info: { marginLeft: spacing.sm, color: colors.muted, fontSize: textSize.sm },
+  switchRow: { alignItems: 'center', marginTop: spacing.md },
 });

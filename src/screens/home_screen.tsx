@@ -1,25 +1,17 @@
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { openOnTop } from '../navigation';
-import { colors } from '../ui/theme';
+import { colors, layout, radius, spacing, textSize } from '../ui/theme';
 
-function buildOptionButton(text: string, picture: ImageSourcePropType, onPress: () => void, width: number) {
+function buildOptionButton(text: string, picture: ImageSourcePropType, onPress: () => void) {
   return (
     <Pressable
       key={text}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
-      style={({ pressed }) => [styles.option, { width }, pressed && styles.optionPressed]}
+      style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
     >
       <Image source={picture} style={styles.optionPicture} accessibilityIgnoresInvertColors />
       <Text style={styles.optionText}>{text}</Text>
@@ -32,8 +24,6 @@ const navigateToUserLogin = () => openOnTop('UserLogin');
 
 /** The visitor's choice of role. */
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
-  const buttonWidth = width * 0.8;
   return (
     <View style={styles.page}>
       <Image
@@ -49,14 +39,8 @@ export function HomeScreen() {
         'Cuento con alimentos para donar',
         require('../../assets/donation.png'),
         navigateToLogin,
-        buttonWidth,
       )}
-      {buildOptionButton(
-        'Necesito alimentos',
-        require('../../assets/need_food.png'),
-        navigateToUserLogin,
-        buttonWidth,
-      )}
+      {buildOptionButton('Necesito alimentos', require('../../assets/need_food.png'), navigateToUserLogin)}
     </View>
   );
 }
@@ -67,18 +51,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: spacing.lg,
   },
-  logo: { width: 150, height: 150, marginBottom: 24 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 22, marginBottom: 32 },
+  logo: { width: 150, height: 150, marginBottom: spacing.xl },
+  title: { color: colors.onAccent, fontWeight: 'bold', fontSize: textSize.xxl, marginBottom: spacing.xxl },
+  // As wide as the login card.
   option: {
+    width: '100%',
+    maxWidth: layout.formWidth,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    marginBottom: 20,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.lg,
     elevation: 4,
     shadowColor: colors.shadow,
     shadowOpacity: 0.2,
@@ -86,6 +73,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   optionPressed: { opacity: 0.85 },
-  optionPicture: { width: 40, height: 40, marginRight: 16 },
-  optionText: { flex: 1, flexShrink: 1, color: colors.accent, fontWeight: 'bold', fontSize: 16 },
+  optionPicture: { width: 40, height: 40, marginRight: spacing.lg },
+  optionText: { flex: 1, flexShrink: 1, color: colors.accentText, fontWeight: 'bold', fontSize: textSize.md },
 });

@@ -173,7 +173,8 @@ describe('MenuScreen', () => {
     await dismiss();
     await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
-    expect(peer.requests).toHaveLength(0);
+    // Only the menu's count of pending orders went out.
+    expect(peer.requests.filter((r) => r.path !== 'api/pedido/verPedidosDemanda')).toHaveLength(0);
     expect(SessionManager.instance.token).toBe(TOKEN);
   });
 });

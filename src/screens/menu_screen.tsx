@@ -1,12 +1,13 @@
-import React from 'react';
+import React, { useMemo } from 'react';
 
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
-import { RoleMenu, useMenuState, type MenuTab } from '../ui/role_menu';
+import { RoleMenu, useMenuState, useShownUnderDialogs, type MenuTab } from '../ui/role_menu';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
 import { confirmAndLogout } from './logout';
 import { DonorPedidosScreen } from './pedidos_screen';
+import { badgeText, tabLabel, usePendingOrdersCount } from './pending_orders_badge';
 import { DonorPerfilScreen } from './perfil_screen';
 
 const tabs: readonly MenuTab[] = [
@@ -45,13 +46,21 @@ const showLogoutError = (text: string) => showBar('plain', text);
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState();
+  const pending = usePendingOrdersCount(useShownUnderDialogs());
+  const shownTabs = useMemo(
+    () =>
+      tabs.map((t) =>
+        t.key === 'pedidos' ? { ...t, badge: badgeText(pending), accessibilityLabel: tabLabel(pending) } : t,
+      ),
+    [pending],
+  );
 
   const onLogoutPress = () =>
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
 
   return (
     <RoleMenu
-      tabs={tabs}
+      tabs={shownTabs}
       index={selectedIndex}
       onItemTapped={onItemTapped}
       onLogoutPress={() => void onLogoutPress()}

@@ -91,8 +91,10 @@ describe('connection banner on the role menus', () => {
       setOnline(true);
       await until(() => screen.getByText(`pantalla ${first}`));
       expect(tabMounts).toEqual([first, first]);
-      // Nothing went to the server on its own.
-      expect(peer.requests).toEqual([]);
+      // Nothing went to the server on its own, besides the donor's count of pending orders when
+      // the menu opened.
+      expect(peer.requests.filter((r) => r.path !== 'api/pedido/verPedidosDemanda')).toEqual([]);
+      expect(peer.requestsTo('api/pedido/verPedidosDemanda')).toHaveLength(menu === 'DonorMenu' ? 1 : 0);
     },
   );
 

@@ -1,13 +1,14 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
 import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
 import { confirm } from '../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 import { useLatestLoad } from '../ui/use_latest_load';
+import { useCardGrid, useReadableInset } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
@@ -25,6 +26,8 @@ export function DonorPedidosScreen() {
   const session = SessionManager.instance;
   const [allOrders, setAllOrders] = useState<DonorOrderRecord[]>([]);
   const [filter, setFilter] = useState(0);
+  const grid = useCardGrid();
+  const inset = useReadableInset();
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
 
@@ -55,8 +58,8 @@ export function DonorPedidosScreen() {
         text: `¿Deseas marcar este pedido como ${estadoWord(nuevoEstado)}?`,
         cancelLabel: 'Cancelar',
         okLabel: 'Aceptar',
-        okColor: colors.accent,
-        cancelColor: colors.accent,
+        okColor: colors.accentText,
+        cancelColor: colors.accentText,
       });
       if (!yes) return;
       let outcome: 'ok' | 'refused' | 'failed';
@@ -81,7 +84,13 @@ export function DonorPedidosScreen() {
   return (
     <View style={styles.page}>
       <AccentAppBar title="Pedidos del Donante" centered insetTop={false} />
-      <View style={styles.chips}>
+      {/* One row of chips that scrolls sideways where the window is too narrow for them. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsBand}
+        contentContainerStyle={[styles.chips, { paddingHorizontal: spacing.md + inset }]}
+      >
         {FILTER_LABELS.map(([code, label]) => {
           const selected = code === filter;
           return (
@@ -98,7 +107,7 @@ export function DonorPedidosScreen() {
             </Chip>
           );
         })}
-      </View>
+      </ScrollView>
       {loading ? (
         <LoadingView label="Cargando pedidos" />
       ) : shownOrders.length === 0 ? (
@@ -108,12 +117,19 @@ export function DonorPedidosScreen() {
         </View>
       ) : (
         <MeasuredList
+          numColumns={grid.columns}
+          columnWrapperStyle={grid.rowStyle}
+          maxContentWidth={grid.maxWidth}
           data={shownOrders}
           keyExtractor={(o) => String(o.id)}
           estimatedItemHeight={230}
           paddingTop={0}
-          paddingBottom={24}
-          renderItem={({ item }) => <OrderCard order={item} onChange={cambiarEstado} />}
+          paddingBottom={spacing.xl}
+          renderItem={({ item }) => (
+            <View style={{ width: grid.cardWidth }}>
+              <OrderCard order={item} onChange={cambiarEstado} />
+            </View>
+          )}
         />
       )}
     </View>
@@ -171,18 +187,19 @@ const OrderCard = React.memo(function OrderCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 12 },
+  chipsBand: { flexGrow: 0, flexShrink: 0 },
+  chips: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md },
   chip: { backgroundColor: colors.chip },
   chipSelected: { backgroundColor: colors.accentStrong },
   // Dark text: white on the 80 % accent reads at only 2.7:1.
   chipTextSelected: { color: colors.text },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontSize: 16, color: colors.muted, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted, textAlign: 'center' },
   card: { backgroundColor: colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  foodName: { fontSize: 18, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
-  line: { fontSize: 14, color: colors.text, marginBottom: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  foodName: { fontSize: textSize.lg, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  line: { fontSize: textSize.sm, color: colors.text, marginBottom: spacing.xs },
   estado: { fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   button: { flex: 1 },
 });

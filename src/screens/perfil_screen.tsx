@@ -7,6 +7,7 @@ import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
+import { BarTitle, useBarInset } from '../ui/screen_parts';
 import { colors } from '../ui/theme';
 import { DeleteAccountButton } from './account_deletion';
 import { keepSavedPassword, useProfileForm } from './profile_form_state';
@@ -56,11 +57,12 @@ export function DonorPerfilScreen() {
   };
 
   const buildEditableProfileField = form.fieldCard;
+  const barInset = useBarInset();
 
   return (
     <View style={styles.page}>
-      <Appbar mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.Content title="Mi Perfil" titleStyle={styles.title} />
+      <Appbar mode="center-aligned" elevated={false} style={[styles.bar, barInset]}>
+        <Appbar.Content title={<BarTitle title="Mi Perfil" color={colors.accentText} centered />} />
       </Appbar>
       <ProfileBody
         loading={form.loading}
@@ -80,5 +82,4 @@ export function DonorPerfilScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.noticeFill },
   bar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  title: { color: colors.accent, fontWeight: 'bold' },
 });

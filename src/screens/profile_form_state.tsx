@@ -14,7 +14,7 @@ import {
   type ProfileFieldKey,
   type ProfileFields,
 } from '../rules/profile_rules';
-import { ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
+import { PROFILE_FIELD_ROWS, ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
 import { useNewestLoad } from '../ui/use_latest_load';
 import { SessionManager } from '../utils/session_manager';
 
@@ -105,6 +105,7 @@ export function useProfileForm() {
       editing={editing}
       keyboard={keyboard}
       hidden={hidden}
+      autofill={PROFILE_FIELD_ROWS.find((r) => r.key === key)?.autofill}
       error={errors[key]}
       onChangeText={(text) => setFields((f) => ({ ...f, [key]: text }))}
     />

@@ -39,10 +39,17 @@ export function DonorRegisterScreen() {
         label="Correo electrónico*"
         icon="email"
         keyboardType="email-address"
+        autofill="email"
         {...reg.field('correo')}
       />
-      <FormField label="Nombre*" icon="account" {...reg.field('nombre')} />
-      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...reg.field('telefono')} />
+      <FormField label="Nombre*" icon="account" autofill="name" {...reg.field('nombre')} />
+      <FormField
+        label="Teléfono*"
+        icon="phone"
+        keyboardType="phone-pad"
+        autofill="tel"
+        {...reg.field('telefono')}
+      />
       <RegistrationAddress reg={reg} />
       <FormField label="Tipo de Asociación*" icon="domain" {...reg.field('tipoAsociacion')} />
       <RegistrationPasswords reg={reg} confirmLabel="Confirmar Contraseña*" />

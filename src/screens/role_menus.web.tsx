@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { LoadingView } from '../ui/screen_parts';
-import { colors } from '../ui/theme';
+import { colors, spacing, textSize } from '../ui/theme';
 
 // On the web each role's screens are a chunk of their own, fetched when that role's menu first
 // opens (or during the splash, for a stored session): a visitor downloads neither.
@@ -50,7 +50,7 @@ function lazyScreen(load: () => Promise<React.ComponentType>) {
         <Button
           mode="contained"
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           onPress={() => {
             setFailed(false);
             setAttempt((a) => a + 1);
@@ -78,6 +78,6 @@ export function preloadRoleMenu(rol: string | null): void {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { color: colors.text, textAlign: 'center', fontSize: 16 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.lg },
+  text: { color: colors.text, textAlign: 'center', fontSize: textSize.md },
 });

@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import { StackActions, useIsFocused, useNavigation } from '@react-navigation/native';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -13,7 +14,14 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { navigationRef, openOnTop, type ScreenProps } from '../navigation';
-import { colors } from './theme';
+import { useDialogFocus } from './dialog_focus';
+import { DialogLayers } from './dialog_layers';
+import { useMessageBarTopSpace } from './message_bar';
+import { colors, radius, spacing } from './theme';
+
+// The room a dialog has: the window less the message bar at its top and the margins.
+const DialogRoom = createContext<number | null>(null);
+const MARGIN = 16;
 
 // Dialogs are transparent-modal routes of the stack, so that a screen (a policy text) can open
 // on top of one and come back to it with its entries intact. The opener awaits the result.
@@ -69,6 +77,36 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
   const { id } = route.params;
   const navigation = useNavigation();
   const [entry] = useState(() => registry.get(id));
+  const box = useRef<View>(null);
+  const focused = useIsFocused();
+  const barSpace = useMessageBarTopSpace();
+  const { height } = useWindowDimensions();
+  const layers = useRef<(() => void)[]>([]);
+  const registerLayer = useCallback((closeLayer: () => void) => {
+    layers.current.push(closeLayer);
+    return () => {
+      layers.current = layers.current.filter((l) => l !== closeLayer);
+    };
+  }, []);
+
+  // The back action closes a picker over the dialog first, and only then the dialog.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const top = layers.current[layers.current.length - 1];
+        // A dialog closing with its answer goes, picker or not.
+        if (!registry.get(id)?.settled && top) {
+          e.preventDefault();
+          top();
+        }
+      }),
+    [navigation, id],
+  );
+
+  // A dialog already answered has nothing to show (the browser's Forward into it): leave at once.
+  useEffect(() => {
+    if (!entry) navigation.dispatch(StackActions.pop());
+  }, [entry, navigation]);
 
   // Leaving by the back action (or any other way) counts as no result.
   useEffect(
@@ -79,33 +117,46 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
     [id],
   );
 
-  if (!entry) return null;
   const close: CloseDialog<unknown> = (result) => {
     if (settle(id, result) && navigation.canGoBack()) navigation.goBack();
   };
+  // Escape does what the dialog's cancel button does: close with no result.
+  useDialogFocus(box, () => close(undefined), focused);
 
+  if (!entry) return null;
+  const top = Math.max(MARGIN, barSpace + 8);
   return (
-    <View style={styles.backdrop}>
+    <View style={styles.backdrop} ref={box}>
       <Pressable
         style={StyleSheet.absoluteFill}
         accessibilityRole={entry.dismissable ? 'button' : undefined}
         accessibilityLabel={entry.dismissable ? 'Cerrar diálogo' : undefined}
         accessible={entry.dismissable}
+        // Escape closes it from the keyboard; the backdrop is for pointers and screen readers.
+        focusable={false}
+        tabIndex={-1}
         importantForAccessibility={entry.dismissable ? 'auto' : 'no-hide-descendants'}
         onPress={entry.dismissable ? () => close(undefined) : undefined}
       />
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.center}
+        style={[styles.center, { paddingTop: top }]}
         pointerEvents="box-none"
       >
-        {entry.render(close)}
+        <DialogLayers.Provider value={registerLayer}>
+          <DialogRoom.Provider value={Math.max(0, height - top - MARGIN)}>
+            {entry.render(close)}
+          </DialogRoom.Provider>
+        </DialogLayers.Provider>
       </KeyboardAvoidingView>
     </View>
   );
 }
 
-/** The dialog's card: title, scrolling body, actions. At most 90 % × 80 % of the window. */
+/**
+ * The dialog's card: title, scrolling body, actions. At most 90 % of the window's width and the
+ * height left free by the message bar, so that the actions always stay on screen.
+ */
 export function DialogSurface({
   title,
   children,
@@ -121,6 +172,7 @@ export function DialogSurface({
   accessibilityLabel?: string;
 }) {
   const { width, height } = useWindowDimensions();
+  const room = useContext(DialogRoom) ?? height * 0.9;
   // The title names the dialog for screen readers.
   const titleId = `dialog-title-${React.useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   return (
@@ -130,7 +182,7 @@ export function DialogSurface({
       role="dialog"
       aria-labelledby={title != null ? titleId : undefined}
       aria-label={title == null ? accessibilityLabel : undefined}
-      style={[styles.surface, { maxWidth: Math.min(width * 0.9, 560), maxHeight: height * 0.8 }, style]}
+      style={[styles.surface, { maxWidth: Math.min(width * 0.9, 560), maxHeight: room }, style]}
     >
       {title != null ? (
         <View nativeID={titleId}>
@@ -143,7 +195,9 @@ export function DialogSurface({
           )}
         </View>
       ) : null}
-      {children}
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -183,7 +237,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
             onPress={() => close(true)}
             mode={o.okFilled ? 'contained' : 'text'}
             buttonColor={o.okFilled ? (o.okColor ?? colors.accent) : undefined}
-            textColor={o.okFilled ? colors.white : (o.okColor ?? colors.accent)}
+            textColor={o.okFilled ? filledText(o.okColor) : (o.okColor ?? colors.accentText)}
           >
             {o.okLabel ?? 'Aceptar'}
           </Button>
@@ -198,23 +252,28 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
   return answer === true;
 }
 
+/** Text on a filled yes button: dark on the accent, white on the darker colours. */
+const filledText = (fill: string | undefined) =>
+  fill === undefined || fill === colors.accent ? colors.onAccent : colors.white;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   surface: {
     width: '100%',
     backgroundColor: colors.white,
-    borderRadius: 24,
-    paddingTop: 24,
-    paddingBottom: 12,
-    paddingHorizontal: 24,
+    borderRadius: radius.xxl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
+    paddingHorizontal: spacing.xl,
     elevation: 6,
     shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
   },
-  title: { marginBottom: 16, color: colors.text },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  title: { marginBottom: spacing.lg, color: colors.text },
   body: { color: colors.text },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
 });

@@ -1,15 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import type {
   DatePickerModal as DatePickerModalType,
   TimePickerModal as TimePickerModalType,
 } from 'react-native-paper-dates';
 
+import { useCloseOnBack } from './dialog_layers';
 import { showMessage } from './message_bar';
-import { colors } from './theme';
+import { accentTextTheme, colors } from './theme';
 
 // The date and time pickers are a chunk of their own on the web: the start of the app does
-// not load them, a screen with a picker fetches them when it mounts one.
+// not load them, a screen with a picker fetches them when it mounts one. They draw their buttons
+// and chosen day as text in the primary colour: the accent's deeper tone keeps it readable.
 type Pickers = typeof import('react-native-paper-dates');
 let loaded: Pickers | null = null;
 let loading: Promise<Pickers> | null = null;
@@ -64,13 +67,25 @@ function Loading({ onDismiss }: { onDismiss: () => void }) {
 
 export function DatePickerModal(props: React.ComponentProps<typeof DatePickerModalType>) {
   const pickers = usePickers(props.visible, props.onDismiss);
-  if (pickers) return <pickers.DatePickerModal {...props} />;
+  useCloseOnBack(props.visible, props.onDismiss);
+  if (pickers)
+    return (
+      <ThemeProvider theme={accentTextTheme}>
+        <pickers.DatePickerModal {...props} />
+      </ThemeProvider>
+    );
   return props.visible ? <Loading onDismiss={props.onDismiss} /> : null;
 }
 
 export function TimePickerModal(props: React.ComponentProps<typeof TimePickerModalType>) {
   const pickers = usePickers(props.visible ?? false, props.onDismiss);
-  if (pickers) return <pickers.TimePickerModal {...props} />;
+  useCloseOnBack(props.visible ?? false, props.onDismiss);
+  if (pickers)
+    return (
+      <ThemeProvider theme={accentTextTheme}>
+        <pickers.TimePickerModal {...props} />
+      </ThemeProvider>
+    );
   return props.visible ? <Loading onDismiss={props.onDismiss} /> : null;
 }
 

@@ -13,8 +13,10 @@ import {
 import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
-import { colors } from './theme';
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
+import { readableColumn } from './layout';
 
 /** The tag the logo shares with the registration screens' logo. */
 export const APP_LOGO_TAG = 'app-logo';
@@ -49,13 +51,16 @@ export function LoginLayout({
   return (
     <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.content, readableColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
           <Animated.View nativeID={APP_LOGO_TAG} testID={APP_LOGO_TAG} style={[styles.logoBox, { opacity }]}>
             {withLogoFallback && logoFailed ? (
               <MaterialCommunityIcons
                 name="home-heart"
                 size={120}
-                color={colors.white}
+                color={colors.onAccent}
                 accessibilityLabel="Velmora"
               />
             ) : (
@@ -72,14 +77,14 @@ export function LoginLayout({
             Bienvenido a Velmora
           </Text>
           <Text style={styles.subtitle}>Inicia sesión para continuar</Text>
-          <Card style={styles.card} elevation={4}>
+          <Card style={styles.card} elevation={4} testID="login-card">
             <Card.Content>{children}</Card.Content>
           </Card>
           <View style={styles.registerRow}>
             <Text style={styles.registerText}>¿No tienes una cuenta?</Text>
             <Button
               mode="text"
-              textColor={colors.white}
+              textColor={colors.onAccent}
               labelStyle={styles.registerLink}
               onPress={onRegister}
             >
@@ -146,9 +151,11 @@ export function LoginForm({
         keyboardType={role === 'donor' ? 'email-address' : 'default'}
         autoCapitalize="none"
         autoComplete="email"
+        textContentType="emailAddress"
+        maxLength={ACCOUNT_TEXT_MAX}
         autoCorrect={false}
         error={errors.email !== null}
-        activeOutlineColor={colors.accent}
+        activeOutlineColor={colors.accentText}
         left={decorativeFieldIcon('email')}
       />
       <HelperText type="error" visible={errors.email !== null} style={errorStyle}>
@@ -163,9 +170,11 @@ export function LoginForm({
         secureTextEntry={passwordHidden}
         autoCapitalize="none"
         autoComplete="current-password"
+        textContentType="password"
+        maxLength={ACCOUNT_TEXT_MAX}
         autoCorrect={false}
         error={errors.password !== null}
-        activeOutlineColor={colors.accent}
+        activeOutlineColor={colors.accentText}
         onSubmitEditing={submit}
         left={decorativeFieldIcon('lock')}
         right={
@@ -186,9 +195,9 @@ export function LoginForm({
         disabled={loading}
         loading={loading}
         accessibilityLabel="INICIAR SESIÓN"
-        style={styles.submit}
-        contentStyle={styles.submitContent}
-        labelStyle={[styles.submitLabel, loading && styles.submitLabelLoading]}
+        style={submitStyles.button}
+        contentStyle={submitStyles.content}
+        labelStyle={[submitStyles.label, loading && styles.submitLabelLoading]}
       >
         {loading ? '' : 'INICIAR SESIÓN'}
       </Button>
@@ -196,27 +205,48 @@ export function LoginForm({
   );
 }
 
+/** The main button of the login and registration forms: one size, weight and case on both. */
+export const submitStyles = StyleSheet.create({
+  button: { marginTop: spacing.sm, borderRadius: radius.sm, backgroundColor: colors.accent },
+  content: { height: 48 },
+  label: { color: colors.onAccent, fontWeight: 'bold', fontSize: textSize.md },
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', padding: spacing.xl },
   logoBox: { alignSelf: 'center', width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 150, height: 150 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 26, textAlign: 'center', marginTop: 16 },
-  subtitle: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 4, marginBottom: 24 },
+  title: {
+    color: colors.onAccent,
+    fontWeight: 'bold',
+    fontSize: textSize.display,
+    textAlign: 'center',
+    marginTop: spacing.lg,
+  },
+  subtitle: {
+    color: colors.onAccent,
+    fontSize: textSize.md,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+  },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     alignSelf: 'center',
     width: '100%',
-    maxWidth: 480,
+    maxWidth: layout.formWidth,
   },
   donorError: { color: colors.error, fontWeight: 'bold' },
-  submit: { marginTop: 8, borderRadius: 8, backgroundColor: colors.accent },
-  submitContent: { height: 48 },
-  submitLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   // The toolkit places its indicator with offsets that balance a 16-point text margin.
-  submitLabelLoading: { marginHorizontal: 16 },
-  registerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  registerText: { color: colors.white },
+  submitLabelLoading: { marginHorizontal: spacing.lg },
+  registerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.lg,
+  },
+  registerText: { color: colors.onAccent },
   registerLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -8,7 +8,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing } from './theme';
 
 /**
  * The heights of a list's items as they are measured, with an estimate for those never drawn,
@@ -73,6 +73,8 @@ export type MeasuredListProps<T> = Omit<
   gap?: number;
   /** Pull to reload, with the accent spinner. */
   onRefresh?: () => void;
+  /** The widest the items' column (or grid) runs, centred in a wider window. */
+  maxContentWidth?: number;
 };
 
 /**
@@ -85,13 +87,14 @@ export function MeasuredList<T>({
   renderItem,
   keyExtractor,
   estimatedItemHeight,
-  padding = 12,
+  padding = spacing.md,
   paddingTop = padding,
   paddingBottom = padding,
-  gap = 12,
+  gap = spacing.md,
   numColumns = 1,
   onRefresh,
   extraData,
+  maxContentWidth,
   ...props
 }: MeasuredListProps<T>) {
   const [heights] = useState(() => new ItemHeights(estimatedItemHeight, paddingTop));
@@ -125,8 +128,15 @@ export function MeasuredList<T>({
     [gap, numColumns],
   );
   const contentStyle = useMemo(
-    () => ({ paddingHorizontal: padding, paddingTop, paddingBottom: Math.max(0, paddingBottom - gap) }),
-    [padding, paddingTop, paddingBottom, gap],
+    () => ({
+      paddingHorizontal: padding,
+      paddingTop,
+      paddingBottom: Math.max(0, paddingBottom - gap),
+      ...(maxContentWidth === undefined
+        ? null
+        : { width: '100%' as const, maxWidth: maxContentWidth, alignSelf: 'center' as const }),
+    }),
+    [padding, paddingTop, paddingBottom, gap, maxContentWidth],
   );
 
   const measuredItem = useCallback<ListRenderItem<T>>(

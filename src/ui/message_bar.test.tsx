@@ -11,7 +11,7 @@ import { navigationRef as nav, type RootStackParamList } from '../navigation';
 import { advance, fakeClockForEachTest, fakesForEachTest } from '../test/suite';
 import { FloatingButton } from './floating_button';
 import { paperIcon } from './icon';
-import { MessageBarHost, showMessage } from './message_bar';
+import { MessageBarHost, showMessage, useMessageBarTopSpace } from './message_bar';
 import { RoleMenu, type MenuTab } from './role_menu';
 
 fakeClockForEachTest();
@@ -78,7 +78,10 @@ function WithFloatingButton() {
 }
 
 const Plain = () => <Text>Estado de Mis Alimentos</Text>;
-const Question = () => <Text>¿Cerrar sesión?</Text>;
+function Question() {
+  const space = useMessageBarTopSpace();
+  return <Text testID="dialog-top-space">{space}</Text>;
+}
 const Policy = () => <Text>Políticas</Text>;
 
 const TABS: MenuTab[] = [
@@ -165,16 +168,30 @@ describe('over a role menu the bar keeps clear of the navigation', () => {
     expect(barLift('Sesión iniciada exitosamente')).toBe(TAB_BAR);
   });
 
-  it('stays above the tabs under a dialog, and comes down when another screen covers the menu', async () => {
+  it('goes to the top of the window when carried over onto a screen with nothing below', async () => {
     await renderMenu();
     fireEvent.press(screen.getByLabelText('Estatus'));
-    act(() => nav.navigate('Dialog', { id: 'pregunta' }));
     act(() => showMessage('Error al cerrar sesión'));
     expect(barLift('Error al cerrar sesión')).toBe(TAB_BAR);
 
+    // That screen's buttons are not known: the bar must not lie over them.
     act(() => nav.navigate('FoodQualityPolicy'));
-    expect(barLift('Error al cerrar sesión')).toBe(0);
+    expect(screen.getByTestId('message-bar-top')).toHaveTextContent('Error al cerrar sesión');
     act(() => nav.goBack());
     expect(barLift('Error al cerrar sesión')).toBe(TAB_BAR);
+  });
+
+  it('shows at the top of the window while a dialog is open, and the dialog keeps below it', async () => {
+    await renderMenu();
+    act(() => nav.navigate('Dialog', { id: 'pregunta' }));
+    act(() => showMessage('Por favor ingrese el nombre del alimento'));
+    const top = screen.getByTestId('message-bar-top');
+    expect(top).toHaveTextContent('Por favor ingrese el nombre del alimento');
+    fireEvent(top, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 56 } } });
+    expect(screen.getByTestId('dialog-top-space')).toHaveTextContent('56');
+
+    act(() => nav.goBack());
+    expect(screen.queryByTestId('message-bar-top')).toBeNull();
+    expect(barLift('Por favor ingrese el nombre del alimento')).toBe(TAB_BAR + FAB_BOTTOM + FAB + 8);
   });
 });

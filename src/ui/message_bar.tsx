@@ -1,9 +1,13 @@
 import React, { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../navigation';
 
 import { MaterialCommunityIcons, type IconName } from './icon';
-import { colors } from './theme';
+import { useReadableInset } from './layout';
+import { colors, radius, spacing, textSize } from './theme';
 
 export interface MessageOptions {
   /** Plain text; ignored when `content` is given. */
@@ -25,6 +29,8 @@ export interface MessageOptions {
 
 interface Shown extends MessageOptions {
   key: number;
+  /** The screen on show when the bar was asked for. */
+  routeKey: string | undefined;
 }
 
 // The bar showing, if any. It lives here rather than in the host so that a bar asked for
@@ -51,7 +57,11 @@ const showingBar = () => showing;
  */
 export function showMessage(options: MessageOptions | string): void {
   const o = typeof options === 'string' ? { text: options } : options;
-  setShowing({ ...o, key: nextKey++ });
+  setShowing({ ...o, key: nextKey++, routeKey: currentRouteKey() });
+}
+
+function currentRouteKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
 }
 
 export const DEFAULT_DURATION = 4000;
@@ -94,10 +104,63 @@ export function useMessageBarClearance(height: number | null): void {
   }, [active, height]);
 }
 
+// ---- Dialogs: the bar goes to the top of the window ---------------------------------------------
+// While a dialog is open its buttons may be anywhere, so the bar shows at the top and the dialog
+// keeps below it (useMessageBarTopSpace). A bar carried over a navigation onto a screen with
+// nothing registered at the bottom goes to the top too: that screen's own buttons are not known.
+
+let dialogsOpen = 0;
+let topBarHeight = 0;
+const topListeners = new Set<() => void>();
+const notifyTop = () => topListeners.forEach((l) => l());
+const subscribeTop = (l: () => void) => {
+  topListeners.add(l);
+  return () => void topListeners.delete(l);
+};
+const openDialogs = () => dialogsOpen;
+const topSpace = () => topBarHeight;
+
+/** For a dialog while it is open: the height the bar takes at the top of the window (0 when none). */
+export function useMessageBarTopSpace(): number {
+  useEffect(() => {
+    dialogsOpen++;
+    notifyTop();
+    return () => {
+      dialogsOpen--;
+      notifyTop();
+    };
+  }, []);
+  return useSyncExternalStore(subscribeTop, topSpace, topSpace);
+}
+
+function setTopBarHeight(h: number): void {
+  if (h === topBarHeight) return;
+  topBarHeight = h;
+  notifyTop();
+}
+
+const subscribeRoute = (l: () => void) => navigationRef.addListener('state', l);
+
 /** Mounted once at the application root. One bar at a time: the newest. */
 export function MessageBarHost() {
   const current = useSyncExternalStore(subscribeBar, showingBar, showingBar);
   const clearance = useSyncExternalStore(subscribe, bottomClearance, bottomClearance);
+  const dialogs = useSyncExternalStore(subscribeTop, openDialogs, openDialogs);
+  const routeKey = useSyncExternalStore(subscribeRoute, currentRouteKey, currentRouteKey);
+  const insets = useSafeAreaInsets();
+  const carriedOver = current != null && current.routeKey !== undefined && current.routeKey !== routeKey;
+  const atTop = current != null && (dialogs > 0 || (carriedOver && clearance === 0));
+
+  useEffect(() => {
+    if (!atTop) setTopBarHeight(0);
+  }, [atTop]);
+  useEffect(() => () => setTopBarHeight(0), []);
+  const onTopLayout = useCallback(
+    (e: LayoutChangeEvent) => setTopBarHeight(Math.ceil(e.nativeEvent.layout.height + insets.top)),
+    [insets.top],
+  );
+  // On a wide window the bar keeps to the readable column.
+  const inset = useReadableInset();
 
   const hide = useCallback((key: number) => {
     if (showing?.key === key) setShowing(null);
@@ -119,7 +182,7 @@ export function MessageBarHost() {
 
   if (!current) return null;
   const fg = current.textColor ?? colors.white;
-  return (
+  const bar = (
     <Snackbar
       key={current.key}
       visible
@@ -130,8 +193,16 @@ export function MessageBarHost() {
         current.floating ? styles.floating : styles.fixed,
         current.style,
       ]}
-      // Above a tab bar, whose own padding already keeps clear of the device's bottom inset.
-      wrapperStyle={[styles.wrapper, clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null]}
+      wrapperStyle={
+        atTop
+          ? [styles.inTop, { paddingHorizontal: inset }]
+          : // Above a tab bar, whose own padding already keeps clear of the device's bottom inset.
+            [
+              styles.wrapper,
+              { paddingHorizontal: inset },
+              clearance > 0 ? { bottom: clearance, paddingBottom: 0 } : null,
+            ]
+      }
     >
       <View style={styles.row} accessibilityRole="alert" accessibilityLiveRegion="polite">
         {current.icon ? (
@@ -148,14 +219,27 @@ export function MessageBarHost() {
       </View>
     </Snackbar>
   );
+  if (!atTop) return bar;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.top, { paddingTop: insets.top }]}
+      onLayout={onTopLayout}
+      testID="message-bar-top"
+    >
+      {bar}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   wrapper: { zIndex: 1000 },
+  top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000 },
+  inTop: { position: 'relative', bottom: 'auto', paddingBottom: 0 },
   fixed: { margin: 0, borderRadius: 0 },
-  floating: { margin: 12, borderRadius: 8 },
+  floating: { margin: spacing.md, borderRadius: radius.sm },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { marginRight: 12 },
+  icon: { marginRight: spacing.md },
   body: { flex: 1 },
-  text: { fontSize: 14 },
+  text: { fontSize: textSize.sm },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { showMessage } from './message_bar';
-import { colors } from './theme';
+import { colors, radius, spacing, textSize } from './theme';
 
 // Every message bar the screens show, by meaning: the colour, icon, shape and duration of each
 // variant are set here and nowhere else.
@@ -27,12 +27,15 @@ export interface BarOptions {
   rounded?: 12 | 16;
 }
 
-/** A bar of one colour with white text. */
+// The two oranges take dark text; white reads on them at under 3.5:1.
+const onTone = (tone: Tone) => (tone === 'accent' || tone === 'refusal' ? colors.onAccent : colors.white);
+
+/** A bar of one colour with white text, or dark text on the oranges. */
 export function showBar(tone: Tone, text: string, o: BarOptions = {}): void {
   showMessage({
     text,
     color: TONE_COLORS[tone],
-    textColor: colors.white,
+    textColor: onTone(tone),
     floating: o.floating,
     duration: o.duration,
     style: o.rounded ? { borderRadius: o.rounded } : undefined,
@@ -96,15 +99,15 @@ export function showNotice(text: string): void {
 }
 
 const styles = StyleSheet.create({
-  bold: { fontWeight: 'bold', fontSize: 14 },
+  bold: { fontWeight: 'bold', fontSize: textSize.sm },
   noticeBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   notice: {
     backgroundColor: colors.noticeFill,
     borderColor: colors.warning,
     borderWidth: 1.5,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    borderRadius: radius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
   },
-  noticeText: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  noticeText: { color: colors.text, fontWeight: 'bold', textAlign: 'center', fontSize: textSize.md },
 });

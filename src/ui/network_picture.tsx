@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { rememberPicture } from '../platform/picture_memory';
-import { colors } from './theme';
+import { colors, spacing, textSize } from './theme';
 
 export interface NetworkPictureProps {
   /** The picture's address; the placeholder is shown when null or empty. */
@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fraction: { marginTop: 6, color: colors.muted, fontSize: 12 },
+  fraction: { marginTop: spacing.sm, color: colors.muted, fontSize: textSize.xs },
 });

@@ -3,7 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MaterialCommunityIcons } from './icon';
-import { colors } from './theme';
+import { useReadableInset } from './layout';
+import { colors, spacing } from './theme';
 
 export const OFFLINE_TITLE = 'Sin conexión a internet';
 export const OFFLINE_LINE = 'Se muestran los últimos datos cargados.';
@@ -19,11 +20,12 @@ export function OfflineBanner({ offline }: { offline: boolean }) {
   useEffect(() => {
     if (offline && !web) AccessibilityInfo.announceForAccessibility(`${OFFLINE_TITLE}. ${OFFLINE_LINE}`);
   }, [offline]);
+  const inset = useReadableInset();
 
   if (!offline && !web) return null;
   const band = offline ? (
     <View
-      style={styles.band}
+      style={[styles.band, { paddingHorizontal: spacing.lg + inset }]}
       testID="offline-banner"
       accessible={!web}
       accessibilityLabel={web ? undefined : `${OFFLINE_TITLE}. ${OFFLINE_LINE}`}
@@ -52,9 +54,9 @@ const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.muted,
   },
   texts: { flex: 1 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PasswordRequirements } from '../rules/registration_rules';
-import { colors } from './theme';
+import { colors, spacing, textSize } from './theme';
 import { MaterialCommunityIcons } from './icon';
 
 export const CHECKLIST_LABELS: readonly [keyof PasswordRequirements, string][] = [
@@ -42,7 +42,7 @@ export function PasswordChecklist({ requirements }: { requirements: PasswordRequ
 }
 
 const styles = StyleSheet.create({
-  list: { marginVertical: 8, paddingHorizontal: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  label: { marginLeft: 8, fontSize: 13 },
+  list: { marginVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.xxs },
+  label: { marginLeft: spacing.sm, fontSize: textSize.sm },
 });

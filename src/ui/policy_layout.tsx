@@ -5,7 +5,9 @@ import { Appbar } from 'react-native-paper';
 
 import { goBack } from '../navigation';
 import { MaterialCommunityIcons } from './icon';
-import { colors } from './theme';
+import { readableColumn } from './layout';
+import { useBarInset } from './screen_parts';
+import { colors, lineHeight, radius, spacing, textSize } from './theme';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,8 +48,8 @@ export function buildPolicyItem(text: string, icon: IconName, title: string): Re
 export function PolicyLayout({ title, icon, heading, items, closingNote }: PolicyTexts) {
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.BackAction color={colors.white} onPress={goBack} accessibilityLabel="Volver" />
+      <Appbar.Header style={[styles.bar, useBarInset()]}>
+        <Appbar.BackAction color={colors.onAccent} onPress={goBack} accessibilityLabel="Volver" />
         <Appbar.Content
           style={styles.barContent}
           title={
@@ -60,7 +62,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
         <View style={styles.barSpacer} />
       </Appbar.Header>
       <LinearGradient colors={[colors.policyTop, colors.policyBottom]} style={styles.page}>
-        <ScrollView contentContainerStyle={styles.content} focusable>
+        <ScrollView contentContainerStyle={[styles.content, readableColumn]} focusable>
           <View style={styles.tile}>
             <MaterialCommunityIcons name={icon} size={64} color={colors.accent} />
           </View>
@@ -82,42 +84,42 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { backgroundColor: colors.accent },
   barContent: { alignItems: 'center' },
-  barTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  barTitle: { color: colors.onAccent, fontWeight: 'bold', fontSize: textSize.lg, textAlign: 'center' },
   barSpacer: { width: 48 },
-  content: { padding: 20, paddingBottom: 32 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   tile: {
     alignSelf: 'center',
-    padding: 18,
-    borderRadius: 20,
+    padding: spacing.lg,
+    borderRadius: radius.xl,
     backgroundColor: colors.noticeFill,
     borderWidth: 1,
     borderColor: colors.noticeBorder,
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   heading: {
-    fontSize: 20,
+    fontSize: textSize.xl,
     fontWeight: 'bold',
-    color: colors.accent,
+    color: colors.accentText,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  divider: { height: 1, backgroundColor: colors.divider, marginBottom: 16 },
-  item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 18 },
+  divider: { height: 1, backgroundColor: colors.divider, marginBottom: spacing.lg },
+  item: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.lg },
   badge: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.xl,
     backgroundColor: colors.noticeFill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 14,
+    marginRight: spacing.md,
   },
   itemBody: { flex: 1 },
-  itemTitle: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginBottom: 4 },
-  itemText: { fontSize: 14, lineHeight: 20, color: colors.muted },
+  itemTitle: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, marginBottom: spacing.xs },
+  itemText: { fontSize: textSize.sm, lineHeight: lineHeight.sm, color: colors.muted },
   note: {
-    marginTop: 8,
-    fontSize: 12,
+    marginTop: spacing.sm,
+    fontSize: textSize.xs,
     fontStyle: 'italic',
     color: colors.muted,
     textAlign: 'center',

@@ -1,18 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import {
-  ActivityIndicator,
-  Avatar,
-  Button,
-  Card,
-  HelperText,
-  Text,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Avatar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
+import { Tooltip } from './tooltip';
 
 import type { ProfileFieldKey } from '../rules/profile_rules';
-import { colors } from './theme';
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { autofillProps, type Autofill } from './autofill';
+import { readableColumn } from './layout';
+import { colors, radius, spacing, textSize } from './theme';
 import { MaterialCommunityIcons } from './icon';
 
 // The parts both profile screens draw the same way; each screen keeps its own title bar,
@@ -27,15 +22,17 @@ export interface FieldRow {
   label: string;
   keyboard?: KeyboardKind;
   hidden?: boolean;
+  autofill: Autofill;
 }
 
 /** The five cards, in screen order. */
 export const PROFILE_FIELD_ROWS: readonly FieldRow[] = [
-  { key: 'nombre', icon: 'account', label: 'Nombre' },
-  { key: 'correo', icon: 'email', label: 'Correo electrónico', keyboard: 'email' },
-  { key: 'telefono', icon: 'phone', label: 'Teléfono', keyboard: 'phone' },
-  { key: 'direccion', icon: 'map-marker', label: 'Dirección' },
-  { key: 'password', icon: 'lock', label: 'Contraseña', hidden: true },
+  { key: 'nombre', icon: 'account', label: 'Nombre', autofill: 'name' },
+  { key: 'correo', icon: 'email', label: 'Correo electrónico', keyboard: 'email', autofill: 'email' },
+  { key: 'telefono', icon: 'phone', label: 'Teléfono', keyboard: 'phone', autofill: 'tel' },
+  { key: 'direccion', icon: 'map-marker', label: 'Dirección', autofill: 'street-address' },
+  // A password typed here replaces the account's.
+  { key: 'password', icon: 'lock', label: 'Contraseña', hidden: true, autofill: 'new-password' },
 ];
 
 export const MASKED_PASSWORD = '••••••••';
@@ -54,6 +51,7 @@ export interface ProfileFieldCardProps {
   editing: boolean;
   keyboard?: KeyboardKind;
   hidden?: boolean;
+  autofill?: Autofill;
   error?: string;
   onChangeText: (text: string) => void;
 }
@@ -66,6 +64,7 @@ export function ProfileFieldCard({
   editing,
   keyboard = 'text',
   hidden = false,
+  autofill,
   error,
   onChangeText,
 }: ProfileFieldCardProps) {
@@ -88,9 +87,11 @@ export function ProfileFieldCard({
               secureTextEntry={hidden}
               autoCapitalize={plain ? 'none' : 'sentences'}
               autoCorrect={!plain}
+              maxLength={ACCOUNT_TEXT_MAX}
+              {...autofillProps(autofill)}
               error={error !== undefined}
               outlineColor={colors.grey}
-              activeOutlineColor={colors.accent}
+              activeOutlineColor={colors.accentText}
               style={styles.input}
             />
             {error !== undefined ? (
@@ -128,7 +129,7 @@ export function ProfileAvatar() {
               accessibilityRole="image"
               accessibilityLabel={LOCK_TOOLTIP}
             >
-              <MaterialCommunityIcons name="lock" size={16} color={colors.white} />
+              <MaterialCommunityIcons name="lock" size={16} color={colors.onAccent} />
             </View>
           </Tooltip>
         </View>
@@ -153,7 +154,7 @@ export function ProfileModeButton({
       mode="contained"
       icon={editing ? 'content-save' : 'account-edit'}
       buttonColor={editing ? colors.success : colors.accent}
-      textColor={colors.white}
+      textColor={editing ? colors.white : colors.onAccent}
       onPress={editing ? onSave : onEdit}
       style={styles.modeButton}
       contentStyle={styles.modeButtonContent}
@@ -186,7 +187,7 @@ export function ProfileBody({
   }
   return (
     <ScrollView
-      contentContainerStyle={styles.scroll}
+      contentContainerStyle={[styles.scroll, readableColumn]}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
@@ -199,27 +200,27 @@ export function ProfileBody({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  scroll: { padding: 16, paddingBottom: 32 },
-  avatarColumn: { alignItems: 'center', marginTop: 8, marginBottom: 16 },
+  scroll: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  avatarColumn: { alignItems: 'center', marginTop: spacing.sm, marginBottom: spacing.lg },
   avatarBox: { width: 104, height: 104 },
   avatar: { backgroundColor: colors.accentLight },
   lockCorner: { position: 'absolute', right: 0, bottom: 0 },
   lockBadge: {
     width: 30,
     height: 30,
-    borderRadius: 15,
+    borderRadius: radius.lg,
     backgroundColor: colors.accent,
     borderWidth: 2,
     borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { marginTop: 8, color: colors.muted, fontSize: 13 },
-  modeButton: { alignSelf: 'center', marginBottom: 16, borderRadius: 24 },
-  modeButtonContent: { paddingHorizontal: 12, height: 46 },
-  card: { marginBottom: 12, backgroundColor: colors.white },
-  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
-  cardLabel: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
-  value: { fontSize: 16, color: colors.text },
+  caption: { marginTop: spacing.sm, color: colors.muted, fontSize: textSize.sm },
+  modeButton: { alignSelf: 'center', marginBottom: spacing.lg, borderRadius: radius.xl },
+  modeButtonContent: { paddingHorizontal: spacing.md, height: 46 },
+  card: { marginBottom: spacing.md, backgroundColor: colors.white },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  cardLabel: { color: colors.accentText, fontWeight: 'bold', fontSize: textSize.md },
+  value: { fontSize: textSize.md, color: colors.text },
   input: { backgroundColor: colors.white },
 });

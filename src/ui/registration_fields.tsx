@@ -15,7 +15,12 @@ type Registration = ReturnType<
 export function RegistrationAddress({ reg }: { reg: Registration }) {
   return (
     <AddressRow
-      field={{ label: 'Dirección*', icon: 'map-marker', ...reg.field('direccion') }}
+      field={{
+        label: 'Dirección*',
+        icon: 'map-marker',
+        autofill: 'street-address',
+        ...reg.field('direccion'),
+      }}
       locating={reg.locating}
       onLocate={reg.getCurrentLocation}
     />
@@ -29,6 +34,7 @@ export function RegistrationPasswords({ reg, confirmLabel }: { reg: Registration
       <FormField
         label="Contraseña*"
         icon="lock"
+        autofill="new-password"
         {...reg.field('password')}
         onChangeText={reg.checkPasswordRequirements}
         secret={reg.passwordSecret}
@@ -37,6 +43,7 @@ export function RegistrationPasswords({ reg, confirmLabel }: { reg: Registration
       <FormField
         label={confirmLabel}
         icon="lock-check"
+        autofill="new-password"
         {...reg.field('confirmacion')}
         secret={reg.confirmSecret}
       />

@@ -1,17 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Checkbox,
-  HelperText,
-  IconButton,
-  TextInput,
-  Tooltip,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Tooltip } from './tooltip';
+import { readableColumn } from './layout';
+import { submitStyles } from './login_layout';
 
-import { colors } from './theme';
+import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { autofillProps, type Autofill } from './autofill';
+import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons, type IconName } from './icon';
 
 // Pieces the donor's and the recipient's registration screens share; each screen keeps its
@@ -30,13 +27,13 @@ export function RegistrationPage({
   const [logoFailed, setLogoFailed] = useState(false);
   return (
     <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, readableColumn]} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox} testID="app-logo">
           {logoFailed ? (
             <MaterialCommunityIcons
               name="home-heart"
               size={120}
-              color={colors.white}
+              color={colors.onAccent}
               accessibilityLabel="Logotipo de Velmora"
             />
           ) : (
@@ -68,6 +65,7 @@ export interface FieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** A password field: hidden text and an eye button. */
   secret?: { hidden: boolean; toggle: () => void; name: string };
+  autofill?: Autofill;
 }
 
 /** The look of a plain field: outlined, labelled (also for screen readers), a leading icon. */
@@ -76,7 +74,7 @@ export function inputDecoration(label: string, icon?: IconName) {
     mode: 'outlined' as const,
     label,
     accessibilityLabel: label,
-    activeOutlineColor: colors.accent,
+    activeOutlineColor: colors.accentText,
     outlineColor: colors.grey,
     style: styles.input,
     left: icon ? decorativeFieldIcon(icon) : undefined,
@@ -106,7 +104,16 @@ export function passwordDecoration(
 }
 
 /** One text field with its message underneath (shown after a press of the main button). */
-export function FormField({ label, value, onChangeText, error, icon, keyboardType, secret }: FieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  icon,
+  keyboardType,
+  secret,
+  autofill,
+}: FieldProps) {
   const plainText = keyboardType === 'email-address' || secret;
   const decoration = secret
     ? passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
@@ -120,6 +127,8 @@ export function FormField({ label, value, onChangeText, error, icon, keyboardTyp
         keyboardType={keyboardType ?? 'default'}
         autoCapitalize={plainText ? 'none' : 'sentences'}
         autoCorrect={!plainText}
+        maxLength={ACCOUNT_TEXT_MAX}
+        {...autofillProps(autofill)}
         error={!!error}
       />
       {error ? (
@@ -209,35 +218,56 @@ export function RegisterButton({ registering, onPress }: { registering: boolean;
       onPress={onPress}
       disabled={registering}
       buttonColor={colors.accent}
-      textColor={colors.white}
-      style={[styles.button, registering && styles.buttonBusy]}
-      contentStyle={styles.buttonContent}
+      textColor={colors.onAccent}
+      style={[submitStyles.button, styles.button, registering && styles.buttonBusy]}
+      contentStyle={submitStyles.content}
+      labelStyle={submitStyles.label}
       accessibilityLabel="REGISTRARSE"
       accessibilityState={{ busy: registering, disabled: registering }}
     >
-      {registering ? <ActivityIndicator size={18} color={colors.white} /> : 'REGISTRARSE'}
+      {registering ? <ActivityIndicator size={18} color={colors.onAccent} /> : 'REGISTRARSE'}
     </Button>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, padding: 20, alignItems: 'stretch' },
+  scroll: { flexGrow: 1, padding: spacing.lg, alignItems: 'stretch' },
   logoBox: { alignSelf: 'center', width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 150, height: 150 },
-  title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
-  subtitle: { color: colors.white, fontSize: 16, textAlign: 'center', marginTop: 4, marginBottom: 16 },
-  card: { backgroundColor: colors.white, borderRadius: 16, padding: 16, elevation: 4 },
-  field: { marginBottom: 8 },
+  title: {
+    color: colors.onAccent,
+    fontSize: textSize.display,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: spacing.md,
+  },
+  subtitle: {
+    color: colors.onAccent,
+    fontSize: textSize.md,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  // As wide as the login card.
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    elevation: 4,
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: layout.formWidth,
+  },
+  field: { marginBottom: spacing.sm },
   input: { backgroundColor: colors.white },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
   addressField: { flex: 1 },
-  locateBox: { width: 48, height: 56, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  locateBox: { width: 48, height: 56, marginTop: spacing.sm, alignItems: 'center', justifyContent: 'center' },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
   termsTextBox: { flex: 1 },
-  termsText: { color: colors.text, fontSize: 15 },
-  termsLink: { color: colors.accent, textDecorationLine: 'underline', fontWeight: 'bold' },
-  button: { marginTop: 16, borderRadius: 10 },
+  termsText: { color: colors.text, fontSize: textSize.md },
+  termsLink: { color: colors.accentText, textDecorationLine: 'underline', fontWeight: 'bold' },
+  button: { marginTop: spacing.lg },
   buttonBusy: { backgroundColor: colors.accent, opacity: 0.8 },
-  buttonContent: { height: 50 },
 });

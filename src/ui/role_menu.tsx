@@ -1,12 +1,14 @@
 import { useRoute, type NavigationState } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { Tooltip } from './tooltip';
 
 import { navigationRef, type RouteName } from '../navigation';
 import { confirm } from './dialogs';
 import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { OfflineBanner } from './offline_banner';
+import { useBarInset } from './screen_parts';
 import { colors } from './theme';
 import { useConnection } from './use_connection';
 import { useMounted } from './use_mounted';
@@ -18,6 +20,9 @@ export interface MenuTab {
   focusedIcon: string;
   unfocusedIcon: string;
   screen: React.ComponentType;
+  /** A count drawn on the tab's icon, and the tab's name read out with it. */
+  badge?: string;
+  accessibilityLabel?: string;
 }
 
 /** The logout question; any dismissal counts as no. */
@@ -48,6 +53,7 @@ interface TabRoute {
   focusedIcon: string;
   unfocusedIcon: string;
   accessibilityLabel: string;
+  badge?: string;
 }
 
 /**
@@ -73,10 +79,12 @@ export function RoleMenu({
     title: t.title,
     focusedIcon: t.focusedIcon,
     unfocusedIcon: t.unfocusedIcon,
-    accessibilityLabel: t.title,
+    accessibilityLabel: t.accessibilityLabel ?? t.title,
+    badge: t.badge,
   }));
   const Selected = tabs[index].screen;
   const connection = useConnection();
+  const barInset = useBarInset();
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
   const shown = useShownUnderDialogs();
@@ -88,12 +96,12 @@ export function RoleMenu({
 
   return (
     <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
-      <Appbar.Header style={styles.bar} mode="small">
+      <Appbar.Header style={[styles.bar, barInset]} mode="small">
         <Appbar.Content title="VELMORA" titleStyle={styles.title} />
         <Tooltip title="Cerrar sesión">
           <Appbar.Action
             icon="logout"
-            color={colors.white}
+            color={colors.onAccent}
             accessibilityLabel="Cerrar sesión"
             onPress={onLogoutPress}
           />
@@ -115,9 +123,9 @@ export function RoleMenu({
           const next = routes.findIndex((r) => r.key === route.key);
           if (next !== index) onItemTapped(next);
         }}
-        activeColor={colors.accent}
+        activeColor={colors.accentText}
         inactiveColor={colors.muted}
-        style={styles.tabs}
+        style={[styles.tabs, barInset]}
         activeIndicatorStyle={styles.activeIndicator}
         // The web reads the selected tab from aria-selected, which the toolkit leaves out.
         renderTouchable={({ key, route: _route, children, ...rest }) => (
@@ -152,7 +160,7 @@ function isTopScreen(state: NavigationState | undefined, key: string): boolean {
 }
 
 /** Whether this screen shows, under dialogs too. */
-function useShownUnderDialogs(): boolean {
+export function useShownUnderDialogs(): boolean {
   const { key } = useRoute();
   const [shown, setShown] = useState(
     () => !navigationRef.isReady() || isTopScreen(navigationRef.getRootState(), key),
@@ -169,7 +177,7 @@ function useShownUnderDialogs(): boolean {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
-  title: { color: colors.white, fontWeight: 'bold', letterSpacing: 2 },
+  title: { color: colors.onAccent, fontWeight: 'bold', letterSpacing: 2 },
   body: { flex: 1 },
   tabs: {
     backgroundColor: colors.white,

@@ -1,14 +1,45 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { colors } from './theme';
+import { useReadableInset } from './layout';
+import { colors, spacing } from './theme';
 
 // The pieces the list screens share: the accent title bar and the centred progress indicator
 // (their list is ./measured_list).
 
 /**
- * The accent title bar with its bold white title; `children` are its actions. Inside a role
+ * A title bar's bold title. A title too long for a narrow phone wraps to a second line rather
+ * than being cut; two lines of the title size fit the bar's height.
+ */
+export function BarTitle({
+  title,
+  color = colors.onAccent,
+  centered = false,
+}: {
+  title: string;
+  color?: string;
+  centered?: boolean;
+}) {
+  return (
+    <Text
+      variant="titleLarge"
+      role="heading"
+      numberOfLines={2}
+      style={[styles.title, { color }, centered && styles.centered]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+/** Padding that keeps a full-width bar's contents in the readable column of a wide window. */
+export function useBarInset() {
+  return { paddingHorizontal: useReadableInset() };
+}
+
+/**
+ * The accent title bar with its bold title; `children` are its actions. Inside a role
  * menu the bar leaves the status bar inset to the menu (`insetTop` false).
  */
 export function AccentAppBar({
@@ -24,11 +55,11 @@ export function AccentAppBar({
 }) {
   return (
     <Appbar.Header
-      style={styles.bar}
+      style={[styles.bar, useBarInset()]}
       mode={centered ? 'center-aligned' : 'small'}
       statusBarHeight={insetTop ? undefined : 0}
     >
-      <Appbar.Content title={title} titleStyle={styles.title} color={colors.white} />
+      <Appbar.Content title={<BarTitle title={title} centered={centered} />} />
       {children}
     </Appbar.Header>
   );
@@ -37,7 +68,7 @@ export function AccentAppBar({
 /** The bar's reload action. */
 export function RefreshAction({ onPress }: { onPress: () => void }) {
   return (
-    <Appbar.Action icon="refresh" color={colors.white} accessibilityLabel="Actualizar" onPress={onPress} />
+    <Appbar.Action icon="refresh" color={colors.onAccent} accessibilityLabel="Actualizar" onPress={onPress} />
   );
 }
 
@@ -52,6 +83,7 @@ export function LoadingView({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
-  title: { color: colors.white, fontWeight: 'bold' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { fontWeight: 'bold' },
+  centered: { textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
 });

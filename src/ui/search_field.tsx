@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { colors } from './theme';
+import { readableColumn } from './layout';
+import { colors, spacing } from './theme';
 
 /** A search field that narrows a list as one types; its clear button shows while it holds text. */
 export function SearchField({
@@ -15,7 +16,7 @@ export function SearchField({
   onChangeText: (text: string) => void;
 }) {
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, readableColumn]}>
       <TextInput
         mode="outlined"
         label={label}
@@ -25,7 +26,7 @@ export function SearchField({
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
-        activeOutlineColor={colors.accent}
+        activeOutlineColor={colors.accentText}
         style={styles.input}
         dense
         right={
@@ -44,6 +45,6 @@ export function SearchField({
 }
 
 const styles = StyleSheet.create({
-  wrap: { paddingHorizontal: 12, paddingTop: 12 },
+  wrap: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
   input: { backgroundColor: colors.white },
 });

@@ -1,7 +1,12 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
+  /** The brand's orange: bars, filled buttons, the home page, the top of the form gradient. */
   accent: '#EA5D25',
+  /** Text and icons on the accent (and on the form gradient): 5.2:1 on the accent, more on its light end. */
+  onAccent: '#2B0E00',
+  /** The accent's deeper tone for text on white and on the accent's tints (5.5:1 on white). */
+  accentText: '#B8430F',
   accentLight: '#FCC476',
   // Green, red and orange dark enough for white text on them, for them as text on white and on
   // their own 20 % tint (badges): at least 4.5:1 each.
@@ -51,17 +56,73 @@ export const colors = {
   scrim: 'rgba(0,0,0,0.55)',
 } as const;
 
-// The toolkit's light theme with a green primary; screens set the accent colour themselves.
+/** Space between and inside elements, on a 4-point grid. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Type sizes, smallest to largest. */
+export const textSize = { xs: 12, sm: 14, md: 16, lg: 18, xl: 20, xxl: 24, display: 26 } as const;
+
+export const lineHeight = { sm: 20 } as const;
+
+/** Corner radii. */
+export const radius = { sm: 8, md: 12, lg: 16, xl: 20, xxl: 28 } as const;
+
+/** Sizes of the page's layout. */
+export const layout = {
+  /** The widest a column of text, a form or a card runs; wider windows centre it. */
+  readableWidth: 640,
+  /** The widest the form cards (login, registration) and the home page's choices run. */
+  formWidth: 480,
+  /** From this window width the card lists become a grid of two columns, from the next of three. */
+  gridFrom: 900,
+  threeColumnsFrom: 1200,
+  /** The widest a grid of cards runs. */
+  gridWidth: 1200,
+  /** Room under a list for the floating button. */
+  floatingButtonClearance: 96,
+  /** The smallest a title bar's title shrinks to before it wraps (still large text when bold). */
+  titleFloor: 19,
+} as const;
+
+/**
+ * The toolkit's Material 3 theme from our tokens: the accent is the primary colour, so pickers,
+ * check boxes, switches and buttons take it without being told.
+ */
 export const appTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    // The pickers draw their selection and buttons in it: dark enough for white text and on its tints.
-    primary: colors.success,
+    primary: colors.accent,
+    onPrimary: colors.onAccent,
+    primaryContainer: colors.accentTint,
+    onPrimaryContainer: colors.onAccent,
+    secondary: colors.accentText,
+    onSecondary: colors.white,
+    secondaryContainer: colors.accentTint,
+    onSecondaryContainer: colors.onAccent,
+    tertiary: colors.success,
+    onTertiary: colors.white,
+    tertiaryContainer: colors.successPale,
+    onTertiaryContainer: colors.successDark,
+    error: colors.error,
+    onError: colors.white,
+    background: colors.white,
+    surface: colors.white,
+    onSurface: colors.text,
+    onSurfaceVariant: colors.muted,
+    outline: colors.grey,
+  },
+};
+
+/**
+ * For pieces that draw the primary colour as text on white (the date and time pickers' buttons
+ * and chosen day): the accent's deeper tone, which white text also reads on.
+ */
+export const accentTextTheme: MD3Theme = {
+  ...appTheme,
+  colors: {
+    ...appTheme.colors,
+    primary: colors.accentText,
     onPrimary: colors.white,
-    primaryContainer: '#C8E6C9',
-    onPrimaryContainer: '#1B5E20',
-    secondary: '#388E3C',
-    secondaryContainer: '#DCEDC8',
   },
 };

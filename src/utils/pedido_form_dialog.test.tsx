@@ -11,11 +11,6 @@ import { SessionManager } from './session_manager';
 // The dialog is opened over a plain screen; the recipient's menu (and its map) is not needed.
 jest.mock('../screens/users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
-const mockClock = { uses24: true as boolean | null };
-jest.mock('expo-localization', () => ({
-  getCalendars: () => [{ uses24hourClock: mockClock.uses24 }],
-}));
-
 const peer = peerForFile();
 
 // 3 March 2025, five past nine in the evening.
@@ -24,7 +19,6 @@ const NOW = new Date(2025, 2, 3, 21, 5, 30);
 fakesForEachTest();
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: NOW });
-  mockClock.uses24 = true;
   const s = SessionManager.instance;
   s.token = 'tok-abc-123';
   s.userId = '17';
@@ -118,22 +112,14 @@ describe('the order form', () => {
     });
   });
 
-  it('shows the time in the 12-hour habit when the device uses it, and still sends 24-hour time', async () => {
-    mockClock.uses24 = false;
-    peer.on('api/pedido/register', { body: { success: true } });
-    await openForm();
-    await fill({ time: true });
-    expect(screen.getByText('Hora: 9:05 p. m.')).toBeTruthy();
-    fireEvent.press(confirmButton());
-    await until(() => screen.getByText('Pedido registrado exitosamente'));
-    expect(peer.requestsTo('api/pedido/register')[0].json.hora_pedido).toBe('21:05');
-  });
-
   it('offers days from today to 30 days ahead only', async () => {
     await openForm();
     fireEvent.press(screen.getByText('Seleccionar fecha*'));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
     const input = screen.getByDisplayValue('03/03/2025');
+    // The typed date's format is told in Spanish.
+    expect(screen.getAllByText(/DD\/MM\/AAAA/).length).toBeGreaterThan(0);
+    expect(screen.queryByText(/YYYY/)).toBeNull();
     for (const outside of ['02/03/2025', '03/04/2025']) {
       fireEvent.changeText(input, outside);
       await until(() => screen.getByText('Debe estar entre 03/03/2025 - 02/04/2025'));
@@ -141,6 +127,19 @@ describe('the order form', () => {
     fireEvent.changeText(input, '02/04/2025');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     await until(() => screen.getByText('Fecha: 02/04/2025'));
+  });
+
+  it('picks the time typed or on a 24-hour clock, its switch named in Spanish', async () => {
+    await openForm();
+    fireEvent.press(screen.getByText('Hora de recogida (opcional)'));
+    expect(screen.queryByText('AM')).toBeNull();
+    expect(screen.queryByText('PM')).toBeNull();
+    expect(screen.getByDisplayValue('21')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Elegir la hora en el reloj'));
+    expect(screen.getByLabelText('Escribir la hora')).toBeTruthy();
+    expect(screen.queryByText('AM')).toBeNull();
+    fireEvent.press(screen.getByText('Aceptar'));
+    await until(() => screen.getByText('Hora: 21:05'));
   });
 
   it('CONFIRMAR needs the terms; the close icon, CANCELAR and the back action give false', async () => {

@@ -10,7 +10,7 @@ import { PICKER_LOCALE } from '../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
 import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
 import { showBar } from '../ui/messages';
-import { colors } from '../ui/theme';
+import { colors, radius, spacing } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 import { OutlinedField } from '../ui/outlined_field';
 import {
@@ -22,25 +22,36 @@ import {
   type Bar,
   type PickupTime,
 } from '../rules/order_rules';
+import { ORDER_COMMENT_MAX } from '../rules/text_limits';
+import { remindOfPickup } from './pickup_reminders';
 import { SessionManager } from './session_manager';
 
-import { deviceUses24HourClock } from './pedido_form/device_clock';
 import { showOrderSuccess } from './pedido_form/order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
 /**
  * Opens the order request dialog for one food item. Resolves true only when the server
- * registered the order; any other way of closing gives false.
+ * registered the order; any other way of closing gives false. A registered order gets its
+ * pick-up reminder, named after `foodName`.
  */
-export async function showPedidoFormDialog(foodId: number): Promise<boolean> {
-  const result = await openDialog<boolean>((close) => <PedidoForm foodId={foodId} close={close} />, {
-    dismissable: false,
-  });
+export async function showPedidoFormDialog(foodId: number, foodName = 'Sin nombre'): Promise<boolean> {
+  const result = await openDialog<boolean>(
+    (close) => <PedidoForm foodId={foodId} foodName={foodName} close={close} />,
+    { dismissable: false },
+  );
   return result === true;
 }
 
-function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<boolean> }) {
+function PedidoForm({
+  foodId,
+  foodName,
+  close,
+}: {
+  foodId: number;
+  foodName: string;
+  close: CloseDialog<boolean>;
+}) {
   const [quantity, setQuantity] = useState('');
   const [comment, setComment] = useState('');
   const [date, setDate] = useState<Date | null>(null);
@@ -48,7 +59,6 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
-  const [uses24Hour] = useState(deviceUses24HourClock);
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
@@ -87,9 +97,22 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
       show(failureBar(outcome));
       return false;
     }
-    // The dialog was closed while the request ran: its opener already has its answer.
-    if (!mounted.current) return false;
+    const picked = date!;
+    const reminder = {
+      foodId,
+      foodName,
+      day: { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() },
+      time,
+    };
+    // The dialog was closed while the request ran: its opener already has its answer, and the
+    // order its reminder.
+    if (!mounted.current) {
+      void remindOfPickup(reminder);
+      return false;
+    }
     await showOrderSuccess(outcome.message);
+    // Asked once the recipient has read the confirmation, not over it.
+    void remindOfPickup(reminder);
     return true;
   };
 
@@ -121,7 +144,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
             style={styles.button}
             labelStyle={styles.cancelLabel}
             disabled={submitting}
-            textColor={colors.accent}
+            textColor={colors.accentText}
             onPress={() => close(false)}
           >
             CANCELAR
@@ -139,9 +162,9 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
             ]}
           >
             {submitting ? (
-              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Enviando pedido" />
+              <ActivityIndicator size="small" color={colors.onAccent} accessibilityLabel="Enviando pedido" />
             ) : (
-              <Text style={styles.confirmText}>CONFIRMAR</Text>
+              <Text style={[styles.confirmText, canConfirm && styles.onAccent]}>CONFIRMAR</Text>
             )}
           </Pressable>
         </View>
@@ -166,6 +189,8 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           style={styles.comment}
           value={comment}
           onChangeText={setComment}
+          maxLength={ORDER_COMMENT_MAX}
+          counter
         />
         <Button
           icon="calendar"
@@ -183,7 +208,7 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
           textColor={time ? colors.text : colors.muted}
           onPress={selectTime}
         >
-          {timeButtonLabel(time, uses24Hour)}
+          {timeButtonLabel(time, true)}
         </Button>
         <View style={styles.terms}>
           <Checkbox.Android
@@ -213,6 +238,8 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         visible={picker === 'date'}
         date={date ?? range.startDate}
         validRange={range}
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
         onDismiss={() => setPicker(null)}
         onConfirm={({ date: picked }) => {
           setPicker(null);
@@ -224,8 +251,14 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
         visible={picker === 'time'}
         hours={pickerNow.getHours()}
         minutes={pickerNow.getMinutes()}
-        use24HourClock={uses24Hour}
+        // One clock for every device: the day's hours 0 to 23, as the order is sent.
+        use24HourClock
+        // Typed hours and minutes first: fields a keyboard and a screen reader reach; the clock
+        // face is one press away.
+        defaultInputType="keyboard"
         label="Hora de recogida"
+        keyboardLabel="Escribir la hora"
+        clockLabel="Elegir la hora en el reloj"
         cancelLabel="Cancelar"
         confirmLabel="Aceptar"
         onDismiss={() => setPicker(null)}
@@ -239,19 +272,25 @@ function PedidoForm({ foodId, close }: { foodId: number; close: CloseDialog<bool
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
-  title: { color: colors.accent, fontWeight: 'bold', flexShrink: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  title: { color: colors.accentText, fontWeight: 'bold', flexShrink: 1 },
   fields: { flexGrow: 0, flexShrink: 1 },
-  fieldsContent: { gap: 12, paddingVertical: 12 },
+  fieldsContent: { gap: spacing.md, paddingVertical: spacing.md },
   // Grows with its text up to three lines, then scrolls.
   comment: { maxHeight: 120 },
   pickButton: { justifyContent: 'flex-start' },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, color: colors.text },
-  link: { color: colors.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
-  buttons: { flex: 1, flexDirection: 'row', gap: 8 },
+  link: { color: colors.accentText, fontWeight: 'bold', textDecorationLine: 'underline' },
+  buttons: { flex: 1, flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
-  cancelLabel: { marginHorizontal: 8 },
-  confirm: { borderRadius: 20, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  cancelLabel: { marginHorizontal: spacing.sm },
+  confirm: { borderRadius: radius.xl, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
   confirmText: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
+  onAccent: { color: colors.onAccent },
 });

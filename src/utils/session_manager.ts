@@ -1,4 +1,4 @@
-import { registerSecret } from '../net/debug_log';
+import { debugLog, registerSecret } from '../net/debug_log';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/types';
 
@@ -162,5 +162,11 @@ export class SessionManager {
     this.userId = undefined;
     this.idDonante = undefined;
     this.password = undefined;
+    // The account's pick-up reminders end with its session on this device.
+    try {
+      await platform.notifications.cancelAll();
+    } catch (e) {
+      debugLog('reminders not cancelled', String(e));
+    }
   }
 }

@@ -30,4 +30,8 @@ export class FakeNotifications implements NotificationsService {
     this.calls.push(`cancel ${id}`);
     this.scheduled.delete(id);
   }
+  async cancelAll() {
+    this.calls.push('cancel all');
+    this.scheduled.clear();
+  }
 }

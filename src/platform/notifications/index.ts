@@ -86,4 +86,7 @@ export const platformNotifications: NotificationsService = {
   async cancel(id) {
     await notifications()?.cancelScheduledNotificationAsync(id);
   },
+  async cancelAll() {
+    await notifications()?.cancelAllScheduledNotificationsAsync();
+  },
 };

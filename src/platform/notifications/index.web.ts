@@ -9,4 +9,5 @@ export const platformNotifications: NotificationsService = {
   schedule: async () => {},
   scheduledIds: async () => [],
   cancel: async () => {},
+  cancelAll: async () => {},
 };

@@ -20,6 +20,7 @@ jest.mock('expo-notifications', () => ({
   },
   getAllScheduledNotificationsAsync: async () => [{ identifier: 'a' }, { identifier: 'b' }],
   cancelScheduledNotificationAsync: async (id: string) => mockCalls.push(`cancel ${id}`),
+  cancelAllScheduledNotificationsAsync: async () => mockCalls.push('cancel all'),
 }));
 
 describe('the notifications adapter', () => {
@@ -31,12 +32,14 @@ describe('the notifications adapter', () => {
     await platformNotifications.schedule({ id: 'r1', at, title: 'Recogida de hoy', body: 'Texto' });
     expect(await platformNotifications.scheduledIds()).toEqual(['a', 'b']);
     await platformNotifications.cancel('r1');
+    await platformNotifications.cancelAll();
     expect(mockCalls).toEqual([
       'handler',
       'channel recogidas Recordatorios de recogida',
       'request',
       'schedule',
       'cancel r1',
+      'cancel all',
     ]);
     expect(mockScheduled).toEqual([
       {

@@ -21,4 +21,6 @@ export interface NotificationsService {
   /** The identifiers of the notifications still to be shown. */
   scheduledIds(): Promise<string[]>;
   cancel(id: string): Promise<void>;
+  /** Cancels every notification this app has scheduled. */
+  cancelAll(): Promise<void>;
 }

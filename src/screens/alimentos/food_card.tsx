@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { InventoryFoodItem } from '../../api/food';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../ui/theme';
 import { expiryBadge, quantityText } from '../alimentos_logic';
 import { FoodPicture } from './food_picture';
 
@@ -12,8 +12,11 @@ export function FoodCard({
   item,
   onEdit,
   onDelete,
+  pictureHeight,
 }: {
   item: InventoryFoodItem;
+  /** The picture keeps its proportions at the card's width. */
+  pictureHeight: number;
   onEdit: () => void;
   onDelete: () => void;
 }) {
@@ -21,16 +24,16 @@ export function FoodCard({
   const quantity = quantityText(item.cantidad);
   const controlsOff = item.id === null;
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="food-card">
       <View>
-        <FoodPicture item={item} />
+        <FoodPicture item={item} height={pictureHeight} />
         {badge ? (
           <View
             style={[styles.expiry, { backgroundColor: badge.expired ? colors.error : colors.accent }]}
             accessible
             accessibilityLabel={`Vence el ${badge.text}`}
           >
-            <Text style={styles.expiryText}>{badge.text}</Text>
+            <Text style={[styles.expiryText, !badge.expired && styles.onAccent]}>{badge.text}</Text>
           </View>
         ) : null}
       </View>
@@ -49,7 +52,7 @@ export function FoodCard({
         <View style={styles.controls}>
           <IconButton
             icon="pencil"
-            iconColor={colors.accent}
+            iconColor={colors.accentText}
             accessibilityLabel="Editar"
             disabled={controlsOff || item.id_donante === null}
             onPress={onEdit}
@@ -70,9 +73,9 @@ export function FoodCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.md,
     overflow: 'hidden',
-    marginBottom: 12,
+    marginBottom: spacing.md,
     elevation: 2,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,
@@ -83,21 +86,22 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 8,
     right: 8,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  expiryText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
-  cardBody: { padding: 12 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 18, color: colors.text },
+  expiryText: { color: colors.white, fontWeight: 'bold', fontSize: textSize.xs },
+  onAccent: { color: colors.onAccent },
+  cardBody: { padding: spacing.md },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontWeight: 'bold', fontSize: textSize.lg, color: colors.text },
   quantity: {
     backgroundColor: colors.accentPale,
-    borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  quantityText: { color: colors.accent, fontWeight: 'bold' },
-  description: { color: colors.muted, marginTop: 6 },
+  quantityText: { color: colors.accentText, fontWeight: 'bold' },
+  description: { color: colors.muted, marginTop: spacing.sm },
   controls: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

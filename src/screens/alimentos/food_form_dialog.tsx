@@ -1,20 +1,13 @@
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  IconButton,
-  Text,
-  TextInput,
-  ThemeProvider,
-  type MD3Theme,
-} from 'react-native-paper';
+import { Button, Checkbox, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { openOnTop } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
 import { AppException, errorText } from '../../net/errors';
 import type { Gallery, GalleryImage } from '../../platform/gallery_types';
 import { longDay } from '../../rules/dates';
+import { FOOD_DESCRIPTION_MAX, FOOD_NAME_MAX } from '../../rules/text_limits';
 import { PICKER_LOCALE } from '../../ui/dates';
 import { withDrawnValue } from '../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
@@ -22,7 +15,7 @@ import { decorativeFieldIcon } from '../../ui/icon';
 import { DatePickerModal } from '../../ui/lazy_pickers';
 import { showBar, showSuccess } from '../../ui/messages';
 import { NetworkPicture } from '../../ui/network_picture';
-import { appTheme, colors } from '../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { OutlinedField } from '../../ui/outlined_field';
 import { firstFormProblem, pickedTooLarge } from '../alimentos_logic';
@@ -38,6 +31,10 @@ export interface FoodFormArgs {
   fecha?: Date | null;
   foto?: string | null;
   gallery: Gallery;
+  /** What was entered before, when the form opens again after its sending failed. */
+  image?: GalleryImage | null;
+  keepExistingImage?: boolean;
+  termsAccepted?: boolean;
 }
 
 export interface FoodFormResult {
@@ -47,6 +44,13 @@ export interface FoodFormResult {
   fecha: Date;
   image: GalleryImage | null;
   keepExistingImage: boolean;
+}
+
+/** The form's arguments that bring back what a failed sending had, the terms ticked as they were. */
+export function enteredBefore(r: FoodFormResult | undefined): Partial<FoodFormArgs> {
+  if (!r) return {};
+  const { nombre, descripcion, cantidad, fecha, image, keepExistingImage } = r;
+  return { nombre, descripcion, cantidad, fecha, image, keepExistingImage, termsAccepted: true };
 }
 
 /** Opens the food form; resolves with its entries, or undefined when cancelled. */
@@ -66,12 +70,6 @@ export async function compressImage(gallery: Gallery, file: GalleryImage): Promi
   }
 }
 
-const pickerTheme: MD3Theme = {
-  ...appTheme,
-  dark: false,
-  colors: { ...appTheme.colors, primary: colors.accent, onPrimary: colors.white },
-};
-
 const startOfToday = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -87,10 +85,10 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
   const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
   const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
   const [date, setDate] = useState<Date | null>(args.fecha ?? null);
-  const [image, setImage] = useState<GalleryImage | null>(null);
+  const [image, setImage] = useState<GalleryImage | null>(args.image ?? null);
   const [busy, setBusy] = useState(false);
-  const [keepExistingImage, setKeepExistingImage] = useState(!!args.foto);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [keepExistingImage, setKeepExistingImage] = useState(args.keepExistingImage ?? !!args.foto);
+  const [termsAccepted, setTermsAccepted] = useState(args.termsAccepted ?? false);
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
   const mounted = useMounted();
 
@@ -156,10 +154,10 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
       title={<Text style={styles.formTitle}>{args.title}</Text>}
       actions={
         <>
-          <Button textColor={colors.accent} onPress={() => close(undefined)}>
+          <Button textColor={colors.accentText} onPress={() => close(undefined)}>
             Cancelar
           </Button>
-          <Button mode="contained" buttonColor={colors.accent} textColor={colors.white} onPress={submit}>
+          <Button mode="contained" buttonColor={colors.accent} textColor={colors.onAccent} onPress={submit}>
             {args.title === 'Agregar Alimento' ? 'Publicar' : 'Actualizar'}
           </Button>
         </>
@@ -170,15 +168,18 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           label="Nombre del alimento*"
           value={nombreController}
           onChangeText={setNombre}
+          maxLength={FOOD_NAME_MAX}
           style={styles.field}
         />
         <OutlinedField
           label="Descripción*"
           value={descripcionController}
           onChangeText={setDescripcion}
+          maxLength={FOOD_DESCRIPTION_MAX}
+          counter
           multiline
           numberOfLines={3}
-          style={styles.field}
+          containerStyle={styles.field}
         />
         <OutlinedField
           label="Cantidad*"
@@ -272,7 +273,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           loading={busy}
           disabled={busy}
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           style={styles.pictureButton}
           contentStyle={styles.pictureButtonContent}
           onPress={() => void pickImage()}
@@ -282,37 +283,37 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
         <Text style={styles.hint}>Formatos soportados: JPG, PNG (Máx. 5MB)</Text>
       </ScrollView>
       {picker ? (
-        <ThemeProvider theme={pickerTheme}>
-          <DatePickerModal
-            visible
-            mode="single"
-            locale={PICKER_LOCALE}
-            date={picker.initial}
-            validRange={{ startDate: startOfToday(), endDate: LAST_DAY }}
-            onDismiss={() => setPicker(null)}
-            onConfirm={({ date: picked }) => {
-              setPicker(null);
-              if (picked) setDate(asDay(picked));
-            }}
-          />
-        </ThemeProvider>
+        <DatePickerModal
+          visible
+          mode="single"
+          locale={PICKER_LOCALE}
+          date={picker.initial}
+          validRange={{ startDate: startOfToday(), endDate: LAST_DAY }}
+          startYear={startOfToday().getFullYear()}
+          endYear={LAST_DAY.getFullYear()}
+          onDismiss={() => setPicker(null)}
+          onConfirm={({ date: picked }) => {
+            setPicker(null);
+            if (picked) setDate(asDay(picked));
+          }}
+        />
       ) : null}
     </DialogSurface>
   );
 }
 
 const styles = StyleSheet.create({
-  formTitle: { fontWeight: 'bold', fontSize: 20, marginBottom: 12, color: colors.text },
+  formTitle: { fontWeight: 'bold', fontSize: textSize.xl, marginBottom: spacing.md, color: colors.text },
   formScroll: { flexGrow: 0, flexShrink: 1 },
-  field: { marginBottom: 12 },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  field: { marginBottom: spacing.md },
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
   termsText: { flex: 1, color: colors.text },
-  link: { color: colors.accent, textDecorationLine: 'underline' },
-  previewBlock: { marginBottom: 12 },
-  preview: { height: 150, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.placeholder },
+  link: { color: colors.accentText, textDecorationLine: 'underline' },
+  previewBlock: { marginBottom: spacing.md },
+  preview: { height: 150, borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.placeholder },
   removeImage: { position: 'absolute', top: 4, right: 4, margin: 0 },
-  previewCaption: { textAlign: 'center', color: colors.success, fontWeight: 'bold', marginTop: 6 },
-  pictureButton: { borderRadius: 8 },
+  previewCaption: { textAlign: 'center', color: colors.success, fontWeight: 'bold', marginTop: spacing.sm },
+  pictureButton: { borderRadius: radius.sm },
   pictureButtonContent: { height: 48 },
-  hint: { color: colors.grey, fontSize: 12, marginTop: 8 },
+  hint: { color: colors.grey, fontSize: textSize.xs, marginTop: spacing.sm },
 });

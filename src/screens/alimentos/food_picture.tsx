@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { InventoryFoodItem } from '../../api/food';
 import { debugLog } from '../../net/debug_log';
 import { NetworkPicture } from '../../ui/network_picture';
-import { colors } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
 
 /** What a network picture shows while it loads: the check and its text. */
@@ -19,10 +19,10 @@ export function LoadedPlaceholder() {
 }
 
 /** The card's picture, or a placeholder when the item has none. */
-export function FoodPicture({ item }: { item: InventoryFoodItem }) {
+export function FoodPicture({ item, height }: { item: InventoryFoodItem; height: number }) {
   if (!item.foto) {
     return (
-      <View style={[styles.placeholder, { height: 180 }]}>
+      <View style={[styles.placeholder, { height }]}>
         <MaterialCommunityIcons name="image" size={40} color={colors.grey} />
         <Text style={styles.noImageText}>No hay imagen disponible</Text>
       </View>
@@ -32,7 +32,7 @@ export function FoodPicture({ item }: { item: InventoryFoodItem }) {
   return (
     <NetworkPicture
       uri={address}
-      height={180}
+      height={height}
       headers={PICTURE_HEADERS}
       showFraction
       placeholder={<LoadedPlaceholder />}
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: spacing.sm,
   },
   loadedText: { color: colors.success, fontWeight: 'bold' },
   noImageText: { color: colors.grey },

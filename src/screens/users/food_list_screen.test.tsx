@@ -26,8 +26,6 @@ jest.mock('../../ui/network_picture', () => {
   };
 });
 
-jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
-
 const peer = peerForFile();
 
 const NOW = new Date(2025, 2, 3, 10, 0, 0).getTime();

@@ -10,7 +10,6 @@ jest.mock('./menu_user_screen', () => {
   const { FoodListScreen } = jest.requireActual<typeof import('./food_list_screen')>('./food_list_screen');
   return { MenuUserScreen: () => React.createElement(FoodListScreen) };
 });
-jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
 
 const peer = peerForFile();
 

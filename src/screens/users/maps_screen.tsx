@@ -12,7 +12,7 @@ import type { LatLng, MapMarker, MapPalette, MapViewHandle } from '../../platfor
 import { useNewestLoad } from '../../ui/use_latest_load';
 import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../ui/theme';
 import { SessionManager } from '../../utils/session_manager';
 
 const ZOOM = 14;
@@ -160,7 +160,7 @@ export function GoogleMapWidget() {
         <Button
           mode="contained"
           buttonColor={colors.accent}
-          textColor={colors.white}
+          textColor={colors.onAccent}
           loading={retries > 0}
           onPress={() => void retry()}
           style={styles.retry}
@@ -194,7 +194,7 @@ export function GoogleMapWidget() {
           icon="crosshairs-gps"
           mode="contained"
           size={28}
-          iconColor={colors.white}
+          iconColor={colors.onAccent}
           containerColor={colors.accent}
           accessibilityLabel="Mi ubicación"
           onPress={recentre}
@@ -207,9 +207,9 @@ export function GoogleMapWidget() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: colors.error, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  retry: { borderRadius: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  error: { color: colors.error, fontSize: textSize.md, textAlign: 'center', marginBottom: spacing.lg },
+  retry: { borderRadius: radius.xl },
   myLocation: { position: 'absolute', right: 16, bottom: 24 },
-  myLocationButton: { margin: 0, width: 56, height: 56, borderRadius: 28, elevation: 6 },
+  myLocationButton: { margin: 0, width: 56, height: 56, borderRadius: radius.xxl, elevation: 6 },
 });

@@ -1,6 +1,6 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import {
   cancelOrder,
@@ -11,10 +11,13 @@ import {
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
-import { colors } from '../../ui/theme';
+import { colors, spacing, textSize } from '../../ui/theme';
 import { useLatestLoad } from '../../ui/use_latest_load';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
+import { Tooltip } from '../../ui/tooltip';
+import { keepRemindersOf } from '../../utils/pickup_reminders';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -27,6 +30,8 @@ export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
+  // The last complete list from the server, for the reminders of a cancelled order.
+  const lastList = useRef<RecipientOrderRecord[]>([]);
 
   const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
     try {
@@ -43,8 +48,13 @@ export function RecipientPedidosScreen() {
 
   /** The new list, or the failure's message. */
   const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') showError(result);
-    else setOrders(result);
+    if (typeof result === 'string') {
+      showError(result);
+      return;
+    }
+    setOrders(result);
+    lastList.current = result;
+    void keepRemindersOf(result);
   }, []);
 
   const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
@@ -53,11 +63,11 @@ export function RecipientPedidosScreen() {
     async (id: number) => {
       const yes = await confirm({
         title: 'Cancelar pedido',
-        titleColor: colors.accent,
+        titleColor: colors.accentText,
         text: '¿Estás seguro de que deseas cancelar este pedido?',
         cancelLabel: 'No',
         okLabel: 'Sí',
-        okColor: colors.accent,
+        okColor: colors.accentText,
       });
       if (!yes) return;
       let accepted = false;
@@ -68,6 +78,8 @@ export function RecipientPedidosScreen() {
       }
       if (accepted) {
         showSuccess('Pedido cancelado exitosamente');
+        lastList.current = lastList.current.filter((o) => o.id !== id);
+        void keepRemindersOf(lastList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
@@ -107,6 +119,7 @@ export function RecipientPedidosScreen() {
     [session, fetchPedidos, mounted],
   );
 
+  const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
 
   return (
@@ -126,15 +139,20 @@ export function RecipientPedidosScreen() {
         <>
           <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
           <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
             data={shown}
             keyExtractor={(o) => String(o.id)}
             estimatedItemHeight={170}
             renderItem={({ item }) => (
-              <OrderCard
-                order={item}
-                onCancel={showCancelDialog}
-                onChangeQuantity={showUpdateQuantityDialog}
-              />
+              <View style={{ width: grid.cardWidth }}>
+                <OrderCard
+                  order={item}
+                  onCancel={showCancelDialog}
+                  onChangeQuantity={showUpdateQuantityDialog}
+                />
+              </View>
             )}
           />
         </>
@@ -145,6 +163,6 @@ export function RecipientPedidosScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noOrders: { fontSize: 16, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  noOrders: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
 });

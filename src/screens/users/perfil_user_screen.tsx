@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
+import { Tooltip } from '../../ui/tooltip';
 
 import { saveProfile } from '../../api/profile';
 import { debugLog } from '../../net/debug_log';
@@ -8,6 +9,7 @@ import { errorText } from '../../net/errors';
 import { confirm } from '../../ui/dialogs';
 import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
+import { BarTitle, useBarInset } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
 import { DeleteAccountButton } from '../account_deletion';
 import { keepSavedPassword, useProfileForm } from '../profile_form_state';
@@ -67,11 +69,11 @@ export function RecipientPerfilUserScreen() {
     if (!sent) return;
     const confirmed = await confirm({
       title: 'Confirmar actualización',
-      titleColor: colors.accent,
+      titleColor: colors.accentText,
       text: '¿Estás seguro de que deseas guardar los cambios en tu perfil?',
       cancelLabel: 'Cancelar',
       okLabel: 'Confirmar',
-      okColor: colors.accent,
+      okColor: colors.accentText,
     });
     if (!confirmed || !mounted.current) return;
     setLoading(true);
@@ -95,15 +97,16 @@ export function RecipientPerfilUserScreen() {
   };
 
   const buildProfileField = fieldCard;
+  const barInset = useBarInset();
 
   return (
     <View style={styles.page}>
-      <Appbar style={styles.bar}>
-        <Appbar.Content title="Mi Perfil" titleStyle={styles.title} />
+      <Appbar style={[styles.bar, barInset]}>
+        <Appbar.Content title={<BarTitle title="Mi Perfil" />} />
         <Tooltip title={RELOAD_LABEL}>
           <Appbar.Action
             icon="refresh"
-            iconColor={colors.white}
+            iconColor={colors.onAccent}
             accessibilityLabel={RELOAD_LABEL}
             onPress={reload}
           />
@@ -125,5 +128,4 @@ export function RecipientPerfilUserScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { backgroundColor: colors.accent },
-  title: { color: colors.white },
 });

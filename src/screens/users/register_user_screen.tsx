@@ -29,9 +29,21 @@ export function RecipientRegisterScreen({ route }: ScreenProps<'UserRegister'>) 
 
   return (
     <RegistrationPage title="Registro del Usuario" subtitle="Completa tus datos para registrarte">
-      <FormField label="Correo*" icon="email" keyboardType="email-address" {...reg.field('correo')} />
-      <FormField label="Nombre completo*" icon="account" {...reg.field('nombre')} />
-      <FormField label="Teléfono*" icon="phone" keyboardType="phone-pad" {...reg.field('telefono')} />
+      <FormField
+        label="Correo*"
+        icon="email"
+        keyboardType="email-address"
+        autofill="email"
+        {...reg.field('correo')}
+      />
+      <FormField label="Nombre completo*" icon="account" autofill="name" {...reg.field('nombre')} />
+      <FormField
+        label="Teléfono*"
+        icon="phone"
+        keyboardType="phone-pad"
+        autofill="tel"
+        {...reg.field('telefono')}
+      />
       <RegistrationAddress reg={reg} />
       <RegistrationPasswords reg={reg} confirmLabel="Confirmación de Contraseña*" />
       <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('PolicyUser')} register={register} />

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { replaceWith, type ScreenProps } from '../../navigation';
 import { MaterialCommunityIcons } from '../../ui/icon';
-import { colors } from '../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../ui/theme';
 
 /** Tells a new recipient that a verification e-mail was sent; leads to the recipient login. */
 export function ValidationScreen({ route }: ScreenProps<'Validation'>) {
@@ -25,7 +25,7 @@ export function ValidationScreen({ route }: ScreenProps<'Validation'>) {
       <Button
         mode="contained"
         buttonColor={colors.accent}
-        textColor={colors.white}
+        textColor={colors.onAccent}
         style={styles.button}
         contentStyle={styles.buttonContent}
         onPress={() => replaceWith('UserLogin')}
@@ -41,11 +41,17 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.white,
   },
-  heading: { fontSize: 24, fontWeight: 'bold', color: colors.text, marginTop: 16, marginBottom: 12 },
-  text: { fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: 32 },
-  button: { alignSelf: 'stretch', borderRadius: 10 },
+  heading: {
+    fontSize: textSize.xxl,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  text: { fontSize: textSize.md, color: colors.text, textAlign: 'center', marginBottom: spacing.xxl },
+  button: { alignSelf: 'stretch', borderRadius: radius.md },
   buttonContent: { height: 50 },
 });

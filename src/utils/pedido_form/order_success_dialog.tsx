@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DialogSurface, openDialog } from '../../ui/dialogs';
-import { colors } from '../../ui/theme';
+import { colors, spacing, textSize } from '../../ui/theme';
 import { MaterialCommunityIcons } from '../../ui/icon';
 
 /** The confirmation after a registered order; not closed by a tap outside it. */
@@ -34,6 +34,6 @@ export async function showOrderSuccess(message: string): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  success: { alignItems: 'center', gap: 12 },
-  successText: { color: colors.success, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  success: { alignItems: 'center', gap: spacing.md },
+  successText: { color: colors.success, fontWeight: 'bold', fontSize: textSize.md, textAlign: 'center' },
 });

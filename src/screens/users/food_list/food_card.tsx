@@ -4,12 +4,10 @@ import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { NetworkPicture } from '../../../ui/network_picture';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { OrderPause, textOf } from '../food_list_logic';
 import { showFoodDetails } from './food_dialogs';
 import { MaterialCommunityIcons } from '../../../ui/icon';
-
-const PICTURE_HEIGHT = 180;
 
 function buildNoImagePlaceholder() {
   return (
@@ -30,8 +28,12 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
       onPress={onPress}
       style={[styles.orderButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
     >
-      <MaterialCommunityIcons name={paused ? 'timer-sand' : 'cart-outline'} size={18} color={colors.white} />
-      <Text style={styles.orderText}>{label ?? 'Realizar pedido'}</Text>
+      <MaterialCommunityIcons
+        name={paused ? 'timer-sand' : 'cart-outline'}
+        size={18}
+        color={paused ? colors.white : colors.onAccent}
+      />
+      <Text style={[styles.orderText, !paused && styles.onAccent]}>{label ?? 'Realizar pedido'}</Text>
     </Pressable>
   );
 }
@@ -41,8 +43,11 @@ export const FoodCard = memo(function FoodCard({
   item,
   pause,
   onOrder,
+  pictureHeight,
 }: {
   item: CatalogueFoodItem;
+  /** The picture keeps its proportions at the card's width. */
+  pictureHeight: number;
   pause: OrderPause;
   onOrder: (item: CatalogueFoodItem) => void;
 }) {
@@ -50,19 +55,19 @@ export const FoodCard = memo(function FoodCard({
   return (
     // Plain views rather than the toolkit's card and outlined button: each of those brings its own
     // animated surface, and a long list draws many cards while it scrolls.
-    <View style={styles.card}>
+    <View style={styles.card} testID="catalogue-card">
       <View style={styles.cardInner}>
         <NetworkPicture
           uri={item.foto}
-          height={PICTURE_HEIGHT}
+          height={pictureHeight}
           placeholder={buildNoImagePlaceholder()}
           accessibilityLabel={nombre ? `Foto de ${nombre}` : 'Foto del alimento'}
         />
         <View style={styles.cardBody}>
-          <Text variant="titleLarge" style={styles.name}>
+          <Text variant="titleLarge" style={styles.name} numberOfLines={2} ellipsizeMode="tail">
             {nombre}
           </Text>
-          <Text variant="bodyMedium" style={styles.description}>
+          <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {textOf(item.descripcion)}
           </Text>
           <View style={styles.cardButtons}>
@@ -88,46 +93,48 @@ export const FoodCard = memo(function FoodCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 12,
+    borderRadius: radius.md,
     elevation: 1,
     shadowColor: colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  cardInner: { borderRadius: 12, overflow: 'hidden' },
+  cardInner: { borderRadius: radius.md, overflow: 'hidden' },
   placeholder: {
     flex: 1,
     backgroundColor: colors.divider,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cardBody: { padding: 12, gap: 6 },
+  cardBody: { padding: spacing.md, gap: spacing.sm },
   name: { fontWeight: 'bold', color: colors.text },
   description: { color: colors.muted },
-  cardButtons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  // Side by side where both labels fit, else one above the other.
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   detailsButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 20,
+    gap: spacing.sm,
+    borderRadius: radius.xl,
     borderWidth: 1,
     borderColor: colors.accent,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
-  detailsText: { color: colors.accent, fontWeight: 'bold' },
+  detailsText: { color: colors.accentText, fontWeight: 'bold' },
   orderButton: {
-    flex: 1,
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    borderRadius: 20,
+    gap: spacing.sm,
+    borderRadius: radius.xl,
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
   },
   orderText: { color: colors.white, fontWeight: 'bold' },
+  onAccent: { color: colors.onAccent },
 });

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { DialogSurface, openDialog } from '../../../ui/dialogs';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { detailLines, textOf } from '../food_list_logic';
 
 /** The details dialog of one catalogue item. */
@@ -13,7 +13,7 @@ export function showFoodDetails(item: CatalogueFoodItem): void {
     <DialogSurface
       title={textOf(item.nombre, 'Sin nombre')}
       actions={
-        <Button onPress={() => close()} textColor={colors.accent}>
+        <Button onPress={() => close()} textColor={colors.accentText}>
           Cerrar
         </Button>
       }
@@ -33,7 +33,7 @@ export function mostrarDialogoEspera(label: string): void {
     <DialogSurface
       title="Espera un momento"
       actions={
-        <Button onPress={() => close()} textColor={colors.accent}>
+        <Button onPress={() => close()} textColor={colors.accentText}>
           Entendido
         </Button>
       }
@@ -46,5 +46,5 @@ export function mostrarDialogoEspera(label: string): void {
 }
 
 const styles = StyleSheet.create({
-  detail: { color: colors.text, marginBottom: 6 },
+  detail: { color: colors.text, marginBottom: spacing.sm },
 });

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
-import { colors } from '../../../ui/theme';
+import { readableColumn } from '../../../ui/layout';
+import { colors, radius, spacing } from '../../../ui/theme';
 import { FILTER_OPTIONS, type FilterOption } from '../pedidos_logic';
 
 /** The state filter: a button that opens the four choices. */
@@ -14,30 +15,43 @@ export function FilterDropDown({
   onChange: (f: FilterOption) => void;
 }) {
   const [open, setOpen] = useState(false);
+  // The menu is as wide as the field that opens it.
+  const [width, setWidth] = useState<number | null>(null);
   const anchor = (
-    <Button
-      mode="outlined"
-      icon="chevron-down"
-      contentStyle={styles.filterContent}
-      textColor={colors.text}
-      style={styles.filterButton}
-      onPress={() => setOpen(true)}
-      accessibilityLabel={`Filtro: ${value}`}
-    >
-      {value}
-    </Button>
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <Button
+        mode="outlined"
+        icon="chevron-down"
+        contentStyle={styles.filterContent}
+        textColor={colors.text}
+        style={styles.filterButton}
+        onPress={() => setOpen(true)}
+        accessibilityLabel={`Filtro: ${value}`}
+      >
+        {value}
+      </Button>
+    </View>
   );
+  const itemWidth = width === null ? undefined : { width, maxWidth: width };
   // The menu exists only while open: mounted closed, it runs a hide animation that would close it
   // again if it were opened within that animation (right after a load).
-  if (!open) return <View style={styles.filter}>{anchor}</View>;
+  if (!open) return <View style={[styles.filter, readableColumn]}>{anchor}</View>;
   return (
-    <View style={styles.filter}>
-      <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={anchor}>
+    <View style={[styles.filter, readableColumn]}>
+      <Menu
+        visible
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={anchor}
+        contentStyle={itemWidth}
+      >
         <View role="menu" accessibilityLabel="Filtro de pedidos">
           {FILTER_OPTIONS.map((option) => (
             <Menu.Item
               key={option}
               title={option}
+              style={itemWidth}
+              contentStyle={itemWidth && { maxWidth: itemWidth.width }}
               onPress={() => {
                 setOpen(false);
                 onChange(option);
@@ -51,7 +65,7 @@ export function FilterDropDown({
 }
 
 const styles = StyleSheet.create({
-  filter: { paddingHorizontal: 12, paddingTop: 12 },
-  filterButton: { width: '100%', borderRadius: 8 },
+  filter: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  filterButton: { width: '100%', borderRadius: radius.sm },
   filterContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 });

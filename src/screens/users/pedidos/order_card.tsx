@@ -6,7 +6,7 @@ import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
 import { cardDate } from '../../../rules/dates';
 import { pickupDay } from '../../../rules/pickup_calendar';
 import { NetworkPicture } from '../../../ui/network_picture';
-import { colors } from '../../../ui/theme';
+import { colors, radius, spacing, textSize } from '../../../ui/theme';
 import { MaterialCommunityIcons } from '../../../ui/icon';
 import { CalendarButton } from './calendar_button';
 
@@ -53,7 +53,9 @@ export const OrderCard = React.memo(function OrderCard({
             }
           />
           <View style={styles.rowText}>
-            <Text style={styles.foodName}>{order.foodName}</Text>
+            <Text style={styles.foodName} numberOfLines={2} ellipsizeMode="tail">
+              {order.foodName}
+            </Text>
             <Text style={styles.grey}>Cantidad: {order.quantity}</Text>
           </View>
           <View
@@ -82,7 +84,7 @@ export const OrderCard = React.memo(function OrderCard({
             <Button
               mode="outlined"
               icon="pencil"
-              textColor={colors.accent}
+              textColor={colors.accentText}
               style={[styles.button, { borderColor: colors.accent }]}
               onPress={() => onChangeQuantity(order)}
             >
@@ -100,22 +102,27 @@ export const OrderCard = React.memo(function OrderCard({
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 80, borderRadius: 12, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  picture: { width: 80, borderRadius: radius.md, overflow: 'hidden' },
   pictureFallback: {
     width: 80,
     height: 80,
-    borderRadius: 12,
+    borderRadius: radius.md,
     backgroundColor: colors.chip,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowText: { flex: 1 },
-  foodName: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  grey: { color: colors.muted, fontSize: 14 },
-  line: { marginTop: 8 },
-  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontWeight: 'bold', fontSize: 12 },
-  buttons: { marginTop: 12, gap: 8 },
+  foodName: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text },
+  grey: { color: colors.muted, fontSize: textSize.sm },
+  line: { marginTop: spacing.sm },
+  badge: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  badgeText: { fontWeight: 'bold', fontSize: textSize.xs },
+  buttons: { marginTop: spacing.md, gap: spacing.sm },
   button: { width: '100%' },
 });

@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DialogSurface, type CloseDialog } from '../../../ui/dialogs';
 import { showError } from '../../../ui/messages';
-import { colors } from '../../../ui/theme';
+import { colors, spacing } from '../../../ui/theme';
 import { readPortionCount } from '../pedidos_logic';
 
 export type Outcome = 'ok' | 'failed';
@@ -50,7 +50,7 @@ export function QuantityDialog({
           </Button>
           <Button
             onPress={() => void onUpdate()}
-            textColor={colors.accent}
+            textColor={colors.accentText}
             loading={sending}
             disabled={sending}
           >
@@ -66,7 +66,7 @@ export function QuantityDialog({
         keyboardType="numeric"
         value={text}
         onChangeText={setText}
-        activeOutlineColor={colors.accent}
+        activeOutlineColor={colors.accentText}
         autoFocus
       />
     </DialogSurface>
@@ -74,5 +74,5 @@ export function QuantityDialog({
 }
 
 const styles = StyleSheet.create({
-  dialogTitle: { color: colors.accent, marginBottom: 16 },
+  dialogTitle: { color: colors.accentText, marginBottom: spacing.lg },
 });

@@ -1,0 +1,229 @@
+// Running the server: its health answer, its logs, its start from the command line (seeding,
+// a data folder it cannot write), its stop on SIGTERM and its backup.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { buildServer } from './app';
+import { backup } from './backup';
+import { dayFromToday, filePart, jpegOf, multipart, testServer, textParts } from './test_helpers';
+
+const MAIN = resolve(__dirname, 'main.ts');
+const dirs: string[] = [];
+const tempDir = (tag: string) => {
+  const d = mkdtempSync(join(tmpdir(), `velmora-${tag}-`));
+  dirs.push(d);
+  return d;
+};
+after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe('/health', () => {
+  it('answers JSON, also beside the web app, and 503 once the database takes no writes', async () => {
+    const s = await testServer();
+    try {
+      const ok = await s.get('/health');
+      assert.equal(ok.status, 200);
+      assert.match(String(ok.headers['content-type']), /^application\/json/);
+      assert.deepEqual(ok.json, { status: 'ok', db: 'ok' });
+      s.db.pragma('query_only = ON');
+      const down = await s.get('/health');
+      assert.equal(down.status, 503);
+      assert.equal(down.json.status, 'error');
+      s.db.pragma('query_only = OFF');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('request logs', () => {
+  it('are JSON lines, record a 500 with its error, and never hold a token or a password', async () => {
+    const lines: string[] = [];
+    const s = await testServer({ logger: { stream: { write: (l) => void lines.push(l) } } });
+    try {
+      const donor = s.account('donante');
+      const login = await s.login(donor);
+      await s.get(`/back_api/verificar/${'S'.repeat(43)}`);
+      await s.post(
+        'api/verUsuario',
+        { token: login.token, id: login.id },
+        { authorization: `Bearer ${login.token}` },
+      );
+      s.db.pragma('query_only = ON');
+      const failed = await s.post('api/login', { correo: donor.correo, password: donor.password });
+      s.db.pragma('query_only = OFF');
+      assert.equal(failed.status, 500);
+      const entries = lines.map((l) => JSON.parse(l));
+      assert.ok(entries.some((e) => e.req?.url === '/back_api/api/login'));
+      assert.ok(
+        entries.some((e) => e.level >= 50 && e.err),
+        'the 500 is logged with its error',
+      );
+      const all = lines.join('\n');
+      for (const secret of [login.token, donor.password, 'S'.repeat(43)]) {
+        assert.equal(all.includes(secret), false, `a secret in the logs: ${secret.slice(0, 8)}…`);
+      }
+      assert.ok(all.includes('/back_api/verificar/***'));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+const freePort = () =>
+  new Promise<number>((resolvePort, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolvePort(port));
+    });
+  });
+
+/** `npm run server` in a child process; resolves once it listens. */
+async function startMain(env: Record<string, string>) {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, PORT: String(port), LOG_LEVEL: 'silent', WEB_DIR: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  await new Promise<void>((ok, fail) => {
+    const timer = setInterval(() => {
+      if (out.includes('Velmora local server')) {
+        clearInterval(timer);
+        ok();
+      }
+    }, 50);
+    void exited.then((code) => {
+      clearInterval(timer);
+      fail(new Error(`ended (${code}): ${out}`));
+    });
+  });
+  return { port, child, exited, output: () => out };
+}
+
+describe('npm run server', () => {
+  it('seeds no demo accounts unless SEED_DEMO=1', async () => {
+    for (const [seedDemo, users] of [
+      ['', 0],
+      ['1', 4],
+    ] as const) {
+      const dataDir = tempDir('main');
+      const main = await startMain({ DATA_DIR: dataDir, SEED_DEMO: seedDemo });
+      main.child.kill('SIGTERM');
+      assert.equal(await main.exited, 0);
+      assert.equal(main.output().includes('Demo accounts'), users > 0);
+      const db = new Database(join(dataDir, 'velmora.sqlite'), { readonly: true });
+      assert.deepEqual(db.prepare('SELECT COUNT(*) AS n FROM usuarios').get(), { n: users });
+      db.close();
+    }
+  });
+
+  it('stops on SIGTERM only after answering an upload still on its way', async () => {
+    const main = await startMain({ DATA_DIR: tempDir('term'), SEED_DEMO: '1' });
+    const login = await fetch(`http://127.0.0.1:${main.port}/back_api/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ correo: 'donante@velmora.test', password: 'Donante#2026!' }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    // The whole picture must arrive before the item can be stored and answered.
+    const { body, type } = multipart([
+      ...textParts([
+        ['token', token],
+        ['nombre', 'Pan'],
+        ['cantidad', '2'],
+        ['fecha_vencimiento', dayFromToday(5)],
+      ]),
+      filePart(jpegOf(256 * 1024)),
+    ]);
+    const answered = new Promise<number>((ok, fail) => {
+      const req = request(
+        {
+          port: main.port,
+          host: '127.0.0.1',
+          method: 'POST',
+          path: '/back_api/api/alimento/register',
+          headers: { 'content-type': type, 'content-length': body.length },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => ok(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', fail);
+      // Half the body, the signal, then the rest.
+      req.write(body.subarray(0, 1000));
+      setTimeout(() => {
+        main.child.kill('SIGTERM');
+        setTimeout(() => req.end(body.subarray(1000)), 300);
+      }, 300);
+    });
+    assert.equal(await answered, 201);
+    assert.equal(await main.exited, 0);
+  });
+
+  it('ends with one clear line and exit code 2 when its data folder cannot be written', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: '/dev/null/velmora' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    const code = await new Promise<number | null>((r) => child.once('exit', r));
+    assert.equal(code, 2);
+    assert.match(
+      err.trim(),
+      /^No se puede escribir en la carpeta de datos \/dev\/null\/velmora \(\w+\)[^\n]*$/,
+    );
+  });
+});
+
+describe('npm run server:backup', () => {
+  it('copies the database and its pictures while the server writes, into a folder that starts as a data folder', async () => {
+    const dataDir = tempDir('live');
+    const built = await buildServer({ dataDir, seed: true, say: () => {} });
+    try {
+      const target = join(tempDir('copy'), 'respaldo');
+      const writes = (async () => {
+        for (let i = 0; i < 50; i++) {
+          built.db
+            .prepare(
+              "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (1, ?, 1, '2099-01-01')",
+            )
+            .run(`Durante ${i}`);
+          await new Promise((r) => setImmediate(r));
+        }
+      })();
+      const result = await backup(dataDir, target);
+      await writes;
+      assert.deepEqual(result.missing, []);
+      assert.ok(result.pictures > 0);
+      assert.ok(readdirSync(join(target, 'uploads')).length === result.pictures);
+      const copy = await buildServer({ dataDir: target, say: () => {} });
+      try {
+        const users = copy.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
+        assert.equal(users.n, 4);
+        const pic = await copy.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.png' });
+        assert.equal(pic.statusCode, 200);
+      } finally {
+        await copy.app.close();
+      }
+      await assert.rejects(backup(dataDir, target), /no está vacía/);
+      assert.ok(existsSync(join(target, 'velmora.sqlite')));
+    } finally {
+      await built.app.close();
+    }
+  });
+});
