@@ -122,3 +122,8 @@ if (wants('flood')) {
   const { floodFigures } = await import('./load.mjs');
   for (const [name, value] of await floodFigures()) line(name, value);
 }
+
+if (wants('stress')) {
+  const { stressFigures } = await import('./load.mjs');
+  for (const [name, value] of await stressFigures()) line(name, value);
+}
