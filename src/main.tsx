@@ -166,7 +166,8 @@ export function AppRoot({
           linking={withLinking ? linking : undefined}
           documentTitle={{ formatter: () => 'Velmora' }}
         >
-          <StatusBar style="light" />
+          {/* Dark like the rest of what is drawn on the accent. */}
+          <StatusBar style="dark" />
           <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
             <Stack.Screen name="Home" component={HomeScreen} />

@@ -6,6 +6,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
+import { pickupTime } from '../rules/pickup_calendar';
 import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
@@ -107,6 +108,8 @@ export interface RecipientOrderRecord {
   fecha_pedido: unknown;
   /** The pick-up day (dd/MM/yyyy) when the server's "fecha_pedido" holds a date, else null. */
   pickupDate: string | null;
+  /** The pick-up time when the server's "hora_pedido" (sent with the order) holds one, else null. */
+  pickupTime: { hours: number; minutes: number } | null;
 }
 
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
@@ -131,6 +134,7 @@ export function buildRecipientOrderRecord(
     direccion: memberText(usuario?.direccion, 'Sin dirección'),
     fecha_pedido: o.fecha_pedido ?? localDateTimeText(now),
     pickupDate: typeof o.fecha_pedido === 'string' ? cardDate(o.fecha_pedido) : null,
+    pickupTime: pickupTime(o.hora_pedido),
   };
 }
 
