@@ -163,15 +163,15 @@ test.describe('orders between donor and recipients', () => {
     await page.screenshot({ path: 'e2e/artifacts/orders-recipient-changed.png', fullPage: true });
   });
 
-  test('a donor whose session the server no longer knows sees the "No tienes pedidos" notice', async ({
+  test('a donor whose session the server no longer knows is sent to the login and told once', async ({
     page,
   }) => {
     await page.goto('/');
     await storeSession(page, { token: 'no-longer-valid', userId: '1', idDonante: '1', rol: '2' });
     await page.goto('/');
-    await page.getByRole('tab', { name: 'Pedidos' }).click({ timeout: 8000 });
-    await expect(page.getByText('No tienes pedidos', { exact: true })).toBeVisible();
-    await expect(page.getByText('No hay pedidos en esta categoría')).toBeVisible();
+    await expect(page.getByText('Tu sesión ha expirado. Inicia sesión de nuevo.')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'INICIAR SESIÓN' })).toBeVisible();
+    await expect(page.getByText('No tienes pedidos', { exact: true })).toHaveCount(0);
     await page.screenshot({ path: 'e2e/artifacts/orders-donor-notice.png' });
   });
 });

@@ -1,6 +1,13 @@
 import { expect, storeSession, test, withPeer } from './peer';
 
-withPeer();
+const peer = withPeer();
+
+/** A stored session the server knows (one it does not ends at the menu's first request). */
+async function knownSession(rol: '1' | '2'): Promise<Record<string, string>> {
+  const account = rol === '1' ? peer().recipient : peer().donor;
+  const { json } = await peer().post('api/login', { correo: account.correo, password: account.password });
+  return { token: json.token, userId: String(json.id), rol };
+}
 
 test.describe('start-up', () => {
   test('the splash shows, then the home screen replaces it', async ({ page }) => {
@@ -76,8 +83,9 @@ test.describe('start-up', () => {
     ['1', 'Mapa'],
   ] as const) {
     test(`a stored session with rol "${rol}" opens its menu after the splash`, async ({ page }) => {
+      const session = await knownSession(rol);
       await page.goto('/');
-      await storeSession(page, { token: 'stored-token', userId: '7', rol });
+      await storeSession(page, session);
       await page.reload();
       await expect(page.getByTestId('splash')).toBeVisible();
       await expect(page.getByText('VELMORA')).toBeVisible({ timeout: 6000 });
@@ -103,7 +111,7 @@ test.describe('start-up', () => {
       page,
     }) => {
       await page.goto('/');
-      if (stored) await storeSession(page, { token: 'stored-token', userId: '7', rol: stored });
+      if (stored) await storeSession(page, await knownSession(stored));
       await page.goto('/menu');
       await expect(page.getByTestId('splash')).toBeVisible();
       if (stored) await expect(page.getByRole('tab', { name: expected })).toBeVisible({ timeout: 6000 });
@@ -120,7 +128,7 @@ test.describe('role menus loaded on first use', () => {
   test('a menu whose screens cannot be fetched says so, and "Reintentar" opens it', async ({ page }) => {
     const donorChunk = /\/menu_screen-[0-9a-f]+\.js$/;
     await page.goto('/');
-    await storeSession(page, { token: 'stored-token', userId: '7', rol: '2' });
+    await storeSession(page, await knownSession('2'));
     await page.route(donorChunk, (route) => route.abort());
     await page.reload();
     await expect(page.getByText('No se pudo abrir el menú. Revisa tu conexión.')).toBeVisible({
