@@ -17,12 +17,27 @@ const dialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }
 async function unreachableButtons(page: Page): Promise<string[]> {
   return dialog(page).evaluate((box) => {
     const missed: string[] = [];
+    // The whole dialog within the window: a long one scrolls inside rather than off the page.
+    const frame = box.getBoundingClientRect();
+    if (frame.top < 0 || frame.bottom > window.innerHeight) {
+      missed.push(
+        `the dialog: ${Math.round(frame.top)} to ${Math.round(frame.bottom)} in ${window.innerHeight}`,
+      );
+    }
     for (const el of box.querySelectorAll<HTMLElement>('[role="button"], button')) {
       // Drawn only (a field's icon, hidden from everyone and laid under the control that takes the press).
       if (!el.checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
       if (el.getAttribute('aria-disabled') === 'true') continue;
-      // Brought into the dialog's own scrolling, as a person would scroll to it.
-      el.scrollIntoView({ block: 'nearest' });
+      // Brought into view by the dialog's own scrolling only, as a person would scroll to it: the
+      // page behind does not scroll.
+      for (let up = el.parentElement; up && box.contains(up); up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (!/(auto|scroll)/.test(style.overflowY) || up.scrollHeight <= up.clientHeight) continue;
+        const inner = el.getBoundingClientRect();
+        const outer = up.getBoundingClientRect();
+        if (inner.bottom > outer.bottom) up.scrollTop += inner.bottom - outer.bottom;
+        if (inner.top < outer.top) up.scrollTop -= outer.top - inner.top;
+      }
       const r = el.getBoundingClientRect();
       const x = (r.left + r.right) / 2;
       const y = (r.top + r.bottom) / 2;
@@ -37,6 +52,19 @@ async function unreachableButtons(page: Page): Promise<string[]> {
     }
     return missed;
   });
+}
+
+/** The page's tab stops that have no name (an icon's glyph is no name). */
+async function unnamedTabStops(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input, textarea')]
+      .filter((el) => el.tabIndex >= 0 && el.checkVisibility() && !el.closest('[aria-hidden="true"]'))
+      .filter((el) => {
+        const text = (el.textContent ?? '').replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim();
+        return !(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby') || text);
+      })
+      .map((el) => el.outerHTML.slice(0, 160)),
+  );
 }
 
 /** Whether the focused element is inside the visible dialog. */
@@ -95,6 +123,7 @@ test('donor: the food form, its edit and the confirmations, with a bar showing a
   await loginByApi(page, peer(), peer().donor);
   await expect(page.getByText('Sopa de verduras')).toBeVisible({ timeout: 8000 });
   expect(new URL(page.url()).pathname).toBe('/donante/menu');
+  expect(await unnamedTabStops(page)).toEqual([]);
 
   // A check's bar while the form is open: at the top, off every button and field.
   await page.getByRole('button', { name: 'Agregar alimento' }).click();
