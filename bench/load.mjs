@@ -110,3 +110,50 @@ export async function floodFigures() {
   }
   return figures;
 }
+
+/**
+ * The catalogue's read p95 (and a picture's, during the login flood) while hostile traffic runs,
+ * each as a ratio over idle: nested-JSON bodies, 32 concurrent 5 MB uploads, a hashed login
+ * flood (limits lifted so that every attempt is hashed).
+ */
+export async function stressFigures() {
+  const d = await tsImport('../server/load_driver.ts', import.meta.url);
+  const ms = (v) => v.toFixed(2);
+  const lifted = {
+    loginFailuresPerAddress: 1e9,
+    loginsPerClient: 1e9,
+    registrationsPerClient: 1e9,
+    requestsPerClient: 1e9,
+    publicationsPerDonor: 1e9,
+  };
+  const figures = [];
+  for (const [label, stress, clients] of [
+    ['nested-JSON bodies (8 clients)', 'nested-json', 8],
+    ['32 concurrent 5 MB uploads', 'uploads', 32],
+    ['a hashed login flood (64 clients)', 'login-flood', 64],
+  ]) {
+    const peer = await d.startLoadPeer({ recipients: 1, limits: lifted });
+    try {
+      const f = await d.underStress(peer, stress, clients, 40);
+      const idle = d.percentile(f.catalogueIdle, 95);
+      const during = d.percentile(f.catalogueStressed, 95);
+      const answers = [...f.statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`);
+      figures.push(
+        [`stress catalogue p95 ms idle / during ${label}`, `${ms(idle)} / ${ms(during)}`],
+        [`stress catalogue p95 ratio during ${label}`, (during / idle).toFixed(2)],
+      );
+      if (stress === 'login-flood') {
+        const pIdle = d.percentile(f.pictureIdle, 95);
+        const pDuring = d.percentile(f.pictureStressed, 95);
+        figures.push(
+          [`stress picture read p95 ms idle / during ${label}`, `${ms(pIdle)} / ${ms(pDuring)}`],
+          [`stress picture read p95 ratio during ${label}`, (pDuring / pIdle).toFixed(2)],
+        );
+      }
+      figures.push([`stress answers during ${label}`, answers.join(', ')]);
+    } finally {
+      await peer.close();
+    }
+  }
+  return figures;
+}

@@ -96,6 +96,14 @@ if (wants('web')) {
   );
 }
 
+if (wants('phone')) {
+  const { phoneFigures } = await import('./phone.mjs');
+  const { dist, port } = await appBuild();
+  for (const [name, value] of await phoneFigures({ appDist: dist, blankDist: blankExport(), port })) {
+    line(name, value);
+  }
+}
+
 if (wants('upload')) {
   const { dist, port } = await appBuild();
   const u = await measureUpload(dist, port);
@@ -113,4 +121,9 @@ if (wants('load')) {
 if (wants('flood')) {
   const { floodFigures } = await import('./load.mjs');
   for (const [name, value] of await floodFigures()) line(name, value);
+}
+
+if (wants('stress')) {
+  const { stressFigures } = await import('./load.mjs');
+  for (const [name, value] of await stressFigures()) line(name, value);
 }

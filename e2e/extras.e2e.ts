@@ -83,7 +83,11 @@ test.describe('beyond the orders themselves', () => {
     expect(lines.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(1);
     expect(lines).toContain(`UID:pedido-${id}@velmora`);
     expect(lines).toContain('SUMMARY:Recogida: Canasta de pan');
-    expect(lines).toContain(`DTSTART;VALUE=DATE:${day.replace(/-/g, '')}`);
+    // 18:30 in the browser's zone (Mexico City, UTC-6 all year) is 00:30 UTC the next day.
+    const next = new Date(`${day}T00:00:00Z`);
+    next.setUTCDate(next.getUTCDate() + 1);
+    expect(lines).toContain(`DTSTART:${next.toISOString().slice(0, 10).replace(/-/g, '')}T003000Z`);
+    expect(lines).toContain('TRIGGER:-PT1H');
     expect(lines).toContain('BEGIN:VALARM');
     await expect(page.getByText(`Evento descargado: recogida-${id}.ics`)).toBeVisible();
   });

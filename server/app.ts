@@ -111,6 +111,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: 'La dirección no es válida',
 };
 
+/** Metro's content-hashed file names ("index-<32 hex>.js", "logo.<32 hex>.png"). */
+const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[^/]+$/;
+
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
 /** An http(s) origin without path, query or credentials, written as the URL standard does. */
@@ -260,7 +263,17 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   if (webDir && existsSync(webDir)) {
     // preCompressed: the .br/.gz beside each file, written by the export script, are sent as they
     // are instead of compressing the same bytes again on every request.
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      preCompressed: true,
+      // Scripts and assets named by their content never change under their name: a browser keeps
+      // them without asking again. The page, the manifest and the service worker are asked for.
+      setHeaders: (reply, path) => {
+        if (CONTENT_NAMED.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
     // Single-page app: any other GET outside the API gets index.html.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/back_api/')) {

@@ -149,13 +149,14 @@ describe('uploads without a session', () => {
 describe('a crash during concurrent orders', () => {
   let peer: LoadPeer;
   before(async () => {
-    peer = await startLoadPeer({ recipients: 120 });
+    peer = await startLoadPeer({ recipients: 120, limits: { registrationsPerClient: 1000 } });
   });
   after(() => peer.close());
 
-  it('loses no acknowledged order and stores none twice', async () => {
-    const { calls, acknowledgedBeforeKill, stored } = await crashDuringOrders(peer, 120, 30);
-    assert.equal(acknowledgedBeforeKill, 30);
+  it('loses no acknowledged order, registration or food edit, and stores none twice', async () => {
+    const { calls, acknowledgedBeforeKill, stored, registrations, edits, editedName } =
+      await crashDuringOrders(peer, 120, 30, 30);
+    assert.ok(acknowledgedBeforeKill >= 30);
     const problems: string[] = [];
     for (const call of calls) {
       const n = stored.get(call.tag) ?? 0;
@@ -164,6 +165,19 @@ describe('a crash during concurrent orders', () => {
         problems.push(`${call.tag}: acknowledged ${call.acknowledged}, stored ${n} times`);
       }
     }
+    for (const r of registrations) {
+      if (r.acknowledged ? r.stored !== 1 : r.stored > 1) {
+        problems.push(`${r.correo}: acknowledged ${r.acknowledged}, stored ${r.stored} times`);
+      }
+    }
+    // The edits went one after another: the item holds the last acknowledged one, or the one in
+    // flight when the server died.
+    const lastAcknowledged = edits.map((e) => e.acknowledged).lastIndexOf(true);
+    const allowed = edits.slice(Math.max(0, lastAcknowledged), lastAcknowledged + 2).map((e) => e.nombre);
+    if (lastAcknowledged >= 0 && !allowed.includes(editedName ?? '')) {
+      problems.push(`the item holds "${editedName}", not one of ${allowed.join(', ')}`);
+    }
+    assert.ok(registrations.some((r) => r.acknowledged) && edits.some((e) => e.acknowledged));
     assert.deepEqual(problems, []);
   });
 });

@@ -265,24 +265,99 @@ export async function orderLoad(
  * them are acknowledged, while the rest are in flight. Gives every call and, read again from
  * the database after the crash, how many rows each call's tag has.
  */
+export interface CrashResult {
+  calls: OrderCall[];
+  acknowledgedBeforeKill: number;
+  stored: Map<string, number>;
+  /** Each registration sent: its address, whether it was answered 201, how many rows hold it. */
+  registrations: { correo: string; acknowledged: boolean; stored: number }[];
+  /** The edits of one food item, sent one after another: the names, which were answered 200. */
+  edits: { nombre: string; acknowledged: boolean }[];
+  /** The item's name as the database holds it after the crash. */
+  editedName: string | null;
+}
+
 export async function crashDuringOrders(
   peer: LoadPeer,
   orders: number,
   killAfter: number,
-): Promise<{ calls: OrderCall[]; acknowledgedBeforeKill: number; stored: Map<string, number> }> {
+  registrations = 0,
+): Promise<CrashResult> {
   const runId = randomBytes(4).toString('hex');
   let acknowledged = 0;
   let acknowledgedBeforeKill = 0;
   let killing: Promise<void> | null = null;
+  let killed = false;
+  let registeredCount = 0;
+  let editedCount = 0;
+  // The crash comes once each kind of write has some acknowledged ones behind it.
+  const maybeKill = () => {
+    if (killing || acknowledged < killAfter) return;
+    if (registeredCount < registrations / 3 || (registrations > 0 && editedCount < 3)) return;
+    acknowledgedBeforeKill = acknowledged;
+    killed = true;
+    killing = peer.kill();
+  };
+  const registered = Array.from({ length: registrations }, async (_, i) => {
+    const correo = `registro-${runId}-${i}@velmora.test`;
+    const res = await postJson(peer.apiRoot, 'api/register', {
+      correo,
+      nombre: `Comedor ${i}`,
+      telefono: '5500000000',
+      direccion: 'Calle 1',
+      password: 'Registro#Carga2026',
+      rol: 2,
+      tipo_asociacion: 'Comedor',
+      latitud: 19.4,
+      longitud: -99.1,
+    }).catch(() => null);
+    if (res?.status === 201) registeredCount++;
+    maybeKill();
+    return { correo, acknowledged: res?.status === 201 };
+  });
+  // The donor's own first item, edited over and over (one edit at a time, as the app sends them).
+  const item = peer.db.prepare('SELECT id FROM alimentos WHERE id_donante = 1 ORDER BY id LIMIT 1').get() as {
+    id: number;
+  };
+  const edits: { nombre: string; acknowledged: boolean }[] = [];
+  const editing = (async () => {
+    for (let n = 0; !killed && n < 10_000; n++) {
+      const nombre = `edicion-${runId}-${n}`;
+      const form = new FormData();
+      for (const [k, v] of [
+        ['token', peer.donor.token],
+        ['id', String(item.id)],
+        ['nombre', nombre],
+        ['descripcion', 'Editada durante la carga'],
+        ['cantidad', '1000000'],
+        ['fecha_vencimiento', dayFromToday(10)],
+        ['estado', '1'],
+        ['keep_image', '1'],
+      ])
+        form.append(k, v);
+      const edit = { nombre, acknowledged: false };
+      edits.push(edit);
+      const res = await fetch(peer.apiRoot + 'api/alimento/update', { method: 'POST', body: form }).catch(
+        () => null,
+      );
+      edit.acknowledged = res?.status === 200;
+      if (!res) break;
+      if (edit.acknowledged) editedCount++;
+      maybeKill();
+    }
+  })();
   const calls = await sendOrders(peer, orders, runId, (call) => {
     if (!call.acknowledged || killing) return;
     acknowledged += 1;
-    if (acknowledged === killAfter) {
-      acknowledgedBeforeKill = acknowledged;
-      killing = peer.kill();
-    }
+    maybeKill();
   });
+  const sentRegistrations = await Promise.all(registered);
+  if (!killing) {
+    acknowledgedBeforeKill = acknowledged;
+    killed = true;
+  }
   await (killing ?? peer.kill());
+  await editing;
   peer.db.close();
   // A read-write connection replays the write-ahead log the killed process left.
   const db = new Database(peer.dbFile);
@@ -290,7 +365,16 @@ export async function crashDuringOrders(
     const rows = db
       .prepare('SELECT resenia, COUNT(*) AS n FROM pedidos WHERE resenia LIKE ? GROUP BY resenia')
       .all(`carga-${runId}-%`) as { resenia: string; n: number }[];
-    return { calls, acknowledgedBeforeKill, stored: new Map(rows.map((r) => [r.resenia, r.n])) };
+    const count = db.prepare('SELECT COUNT(*) AS n FROM usuarios WHERE correo = ?').pluck();
+    const named = db.prepare('SELECT nombre FROM alimentos WHERE id = ?').pluck();
+    return {
+      calls,
+      acknowledgedBeforeKill,
+      stored: new Map(rows.map((r) => [r.resenia, r.n])),
+      registrations: sentRegistrations.map((r) => ({ ...r, stored: count.get(r.correo) as number })),
+      edits,
+      editedName: (named.get(item.id) as string | undefined) ?? null,
+    };
   } finally {
     db.close();
   }
@@ -444,4 +528,133 @@ export async function loginFlood(peer: LoadPeer, clients: number, reads: number)
   stop = true;
   await Promise.all(flooders);
   return { idle, flooded, statuses };
+}
+
+export type Stress = 'nested-json' | 'uploads' | 'login-flood';
+
+export interface StressFigures {
+  /** Catalogue read and picture read latencies (ms), idle and under the stress. */
+  catalogueIdle: number[];
+  catalogueStressed: number[];
+  pictureIdle: number[];
+  pictureStressed: number[];
+  statuses: Map<number, number>;
+}
+
+/** A GET's latency in ms. */
+async function timedGet(url: string): Promise<number> {
+  const start = performance.now();
+  const res = await fetch(url);
+  await res.arrayBuffer();
+  return performance.now() - start;
+}
+
+/**
+ * The catalogue's and a picture's read latency, idle and while one kind of hostile traffic
+ * runs from `clients` clients (each its own loopback address, the limits as the peer was
+ * started with): bodies of nested JSON arrays (1 MB and 30 KB), 5 MB picture replacements by several
+ * donors, or wrong logins that each cost a hash.
+ */
+export async function underStress(
+  peer: LoadPeer,
+  stress: Stress,
+  clients: number,
+  reads: number,
+): Promise<StressFigures> {
+  const someone = peer.recipients[0];
+  const picture = peer.apiRoot + 'uploads/seed-sopa.png';
+  const readAll = async () => {
+    const catalogue: number[] = [];
+    const pictures: number[] = [];
+    for (let i = 0; i < reads; i++) {
+      catalogue.push(
+        (await postJson(peer.apiRoot, 'api/alimento/verAlimentos', { token: someone.token })).ms,
+      );
+      pictures.push(await timedGet(picture));
+    }
+    return { catalogue, pictures };
+  };
+  await readAll(); // warm-up
+  const idle = await readAll();
+
+  const statuses = new Map<number, number>();
+  const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+  let stop = false;
+  let started!: () => void;
+  const underway = new Promise<void>((r) => (started = r));
+  const nested = (bytes: number) => '['.repeat(bytes / 2) + ']'.repeat(bytes / 2);
+  const bodies = [nested(1024 * 1024), nested(30 * 1024)];
+  // One picture for every upload, made once: the clients' own work stays small beside the server's.
+  const upload = new Blob([new Uint8Array(jpegPayload(UPLOAD_BYTES))], { type: 'image/jpeg' });
+  const items: number[] = [];
+  if (stress === 'uploads') {
+    for (const d of peer.donors) {
+      const form = new FormData();
+      for (const [k, v] of [
+        ['token', d.token],
+        ['nombre', 'Carga'],
+        ['cantidad', '1'],
+        ['fecha_vencimiento', dayFromToday(10)],
+      ])
+        form.append(k, v);
+      const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+      items.push(((await res.json()) as { alimento: { id: number } }).alimento.id);
+    }
+  }
+  const workers = Array.from({ length: clients }, async (_, i) => {
+    const agent = new Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      localAddress: `127.0.${1 + (i >> 8)}.${(i % 250) + 2}`,
+    });
+    try {
+      for (let n = 0; !stop; n++) {
+        if (stress === 'uploads') {
+          // The donor's own item, its picture replaced each time: the old one is removed, so the
+          // disk holds one picture per donor however long the stress runs.
+          const donor = i % peer.donors.length;
+          const form = new FormData();
+          for (const [k, v] of [
+            ['token', peer.donors[donor].token],
+            ['id', String(items[donor])],
+            ['nombre', `Carga ${i}-${n}`],
+            ['cantidad', '1'],
+            ['fecha_vencimiento', dayFromToday(10)],
+          ])
+            form.append(k, v);
+          form.append('foto', upload, 'carga.jpg');
+          const res = await fetch(peer.apiRoot + 'api/alimento/update', {
+            method: 'POST',
+            body: form,
+          }).catch(() => null);
+          await res?.arrayBuffer().catch(() => undefined);
+          count(res?.status ?? 0);
+        } else {
+          const body =
+            stress === 'nested-json'
+              ? bodies[n % 2]
+              : // A new address each time, so that every attempt costs a hash of its own.
+                JSON.stringify({
+                  correo: `nadie${randomBytes(6).toString('hex')}@velmora.test`,
+                  password: `Incorrecta#${randomBytes(4).toString('hex')}`,
+                });
+          count(await postFrom(agent, new URL(peer.apiRoot + 'api/login'), body).catch(() => 0));
+        }
+        started();
+      }
+    } finally {
+      agent.destroy();
+    }
+  });
+  await underway;
+  const stressed = await readAll();
+  stop = true;
+  await Promise.all(workers);
+  return {
+    catalogueIdle: idle.catalogue,
+    catalogueStressed: stressed.catalogue,
+    pictureIdle: idle.pictures,
+    pictureStressed: stressed.pictures,
+    statuses,
+  };
 }

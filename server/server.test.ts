@@ -232,6 +232,7 @@ describe('headers', () => {
     webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
     writeFileSync(join(webDir, 'bundle.js'), BUNDLE);
+    writeFileSync(join(webDir, `index-${'0123456789abcdef'.repeat(2)}.js`), BUNDLE);
     // Not the bundle's own bytes: shows that the export's file is what is sent.
     writeFileSync(join(webDir, 'bundle.js.br'), brotliCompressSync('/* precompressed */'));
     web = await testServer({
@@ -367,6 +368,14 @@ describe('headers', () => {
       const plain = await get('identity');
       assert.equal(plain.headers['content-encoding'], undefined);
       assert.equal(plain.payload, BUNDLE);
+    });
+
+    it('files named by their content are kept by the browser; the page is asked for again', async () => {
+      const hashed = await web.get(`/index-${'0123456789abcdef'.repeat(2)}.js`);
+      assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+      for (const url of ['/', '/bundle.js']) {
+        assert.doesNotMatch(String((await web.get(url)).headers['cache-control']), /immutable/, url);
+      }
     });
 
     it('pictures are sent as they are', async () => {

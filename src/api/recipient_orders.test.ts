@@ -23,6 +23,7 @@ describe("the recipient's order record", () => {
       direccion: 'Calle Pino 8',
       fecha_pedido: '2025-03-05',
       pickupDate: '05/03/2025',
+      pickupTime: { hours: 18, minutes: 30 },
     });
   });
 
@@ -31,7 +32,14 @@ describe("the recipient's order record", () => {
     ['missing', undefined],
   ])('"alimento", "usuario", "created_at" and "fecha_pedido" %s give the fallbacks', (_n, value) => {
     const r = buildRecipientOrderRecord(
-      { ...full, alimento: value, usuario: value, created_at: value, fecha_pedido: value },
+      {
+        ...full,
+        alimento: value,
+        usuario: value,
+        created_at: value,
+        fecha_pedido: value,
+        hora_pedido: value,
+      },
       ROOT,
       NOW,
     );
@@ -43,6 +51,7 @@ describe("the recipient's order record", () => {
       fecha_pedido: '2025-03-03 14:05:09.123',
       // The present time stands in for the request only: no pick-up day is shown.
       pickupDate: null,
+      pickupTime: null,
     });
   });
 

@@ -17,6 +17,7 @@ export const fullRecipientOrder = {
   estado: 1,
   created_at: '2025-03-01T10:00:00.000Z',
   fecha_pedido: '2025-03-05',
+  hora_pedido: '18:30',
   alimento: { nombre: 'Sopa', foto: 'uploads/x.jpg' },
   usuario: { direccion: 'Calle Pino 8' },
 };

@@ -39,7 +39,7 @@ describe('ItemHeights', () => {
 describe('MeasuredList', () => {
   const items = Array.from({ length: 2000 }, (_, i) => `Alimento ${i}`);
 
-  it('knows the whole length of 2,000 items before any is measured, and follows measurements', async () => {
+  it('knows the whole length of 2,000 items before any is measured, and follows measurements', () => {
     render(
       <MeasuredList
         data={items}
@@ -59,8 +59,6 @@ describe('MeasuredList', () => {
     act(() => {
       fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 12, width: 400, height: 200 } } });
     });
-    // The list draws again with the new height in the next frame.
-    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     expect(layoutOf(0)).toEqual({ index: 0, offset: 12, length: 200 });
     expect(layoutOf(1999)).toEqual({ index: 1999, offset: 12 + 200 + 1998 * 300, length: 300 });
   });

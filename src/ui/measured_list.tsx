@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -111,25 +111,9 @@ export function MeasuredList<T>({
     [keyExtractor],
   );
 
-  // New measurements reach the list's spacers at its next render: one per frame at most.
-  const [version, setVersion] = useState(0);
-  const frame = useRef<number | null>(null);
-  useEffect(
-    () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-    },
-    [],
-  );
-  const measured = useCallback(
-    (key: string, height: number) => {
-      if (!heights.set(key, height) || frame.current !== null) return;
-      frame.current = requestAnimationFrame(() => {
-        frame.current = null;
-        setVersion((v) => v + 1);
-      });
-    },
-    [heights],
-  );
+  // No new render for a measurement: the list reads the offsets again as it scrolls, and a
+  // render of every drawn cell per measured one would cost frames while scrolling.
+  const measured = useCallback((key: string, height: number) => void heights.set(key, height), [heights]);
 
   const getItemLayout = useCallback(
     (items: ArrayLike<T> | null | undefined, index: number) => ({
@@ -154,7 +138,6 @@ export function MeasuredList<T>({
     }),
     [padding, paddingTop, paddingBottom, gap, maxContentWidth],
   );
-  const cellData = useMemo(() => [extraData, version], [extraData, version]);
 
   const measuredItem = useCallback<ListRenderItem<T>>(
     (info) => {
@@ -180,7 +163,7 @@ export function MeasuredList<T>({
       keyExtractor={keyExtractor}
       renderItem={measuredItem}
       getItemLayout={getItemLayout}
-      extraData={cellData}
+      extraData={extraData}
       contentContainerStyle={contentStyle}
       refreshControl={
         onRefresh ? (

@@ -116,7 +116,7 @@ export function ProfileAvatar() {
         <Avatar.Icon
           size={104}
           icon="account"
-          color={colors.white}
+          color={colors.onAccent}
           style={styles.avatar}
           accessibilityLabel="Foto de perfil"
           accessibilityRole="image"

@@ -59,6 +59,19 @@ describe('"Añadir al calendario" in "Mis pedidos"', () => {
     expect(screen.queryByText(/Evento descargado/)).toBeNull();
   });
 
+  it('a pick-up with its time is a timed event, its alarm an hour before', async () => {
+    await showOrders([{ ...order(8, 1, '2026-12-21'), hora_pedido: '18:30' }]);
+    fireEvent.press(card(8).getByText('Añadir al calendario'));
+    await waitFor(() => expect(fakes.fileExport.saved).toHaveLength(1));
+    const lines = fakes.fileExport.saved[0].text.split('\r\n');
+    const utc = new Date(2026, 11, 21, 18, 30)
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d{3}/, '');
+    expect(lines).toContain(`DTSTART:${utc}`);
+    expect(lines).toContain('TRIGGER:-PT1H');
+  });
+
   it.each([
     ['downloaded', null, 'Evento descargado: recogida-4.ics'],
     ['unavailable', null, 'Este dispositivo no puede compartir el evento.'],

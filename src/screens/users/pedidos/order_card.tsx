@@ -91,7 +91,9 @@ export const OrderCard = React.memo(function OrderCard({
               Modificar cantidad
             </Button>
             {day ? (
-              <CalendarButton event={{ orderId: order.id, foodName: order.foodName, day, time: null }} />
+              <CalendarButton
+                event={{ orderId: order.id, foodName: order.foodName, day, time: order.pickupTime }}
+              />
             ) : null}
           </View>
         ) : null}
