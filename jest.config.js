@@ -16,13 +16,28 @@ const forPlatform = (platform) => ({
   ),
 });
 
-const appProject = (platform) => ({
-  displayName: platform,
+// Suites of pure logic (reply readers, rules, transport, text helpers) give the same answer on
+// every platform: they run once, in a project of their own. Everything that renders or touches a
+// platform adapter runs on both platforms.
+const LOGIC_SUITES = [
+  '/src/(api|config|net|rules)/.+\\.test\\.ts$',
+  '/src/.+_logic\\.test\\.ts$',
+  '/src/ui/search_text\\.test\\.ts$',
+  '/src/ui/glyphs/.+\\.test\\.ts$',
+];
+
+const appProject = (platform, { logic = false } = {}) => ({
+  displayName: logic ? 'logic' : platform,
   preset: 'jest-expo',
   ...forPlatform(platform),
   testEnvironment: '<rootDir>/jest/env.js',
   setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  ...(logic
+    ? { testRegex: LOGIC_SUITES, testMatch: undefined }
+    : {
+        testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+        testPathIgnorePatterns: ['/node_modules/', ...LOGIC_SUITES],
+      }),
   transformIgnorePatterns: [
     // Already compiled to CommonJS by their authors; babel on them only slows a cold first run.
     '/node_modules/(react-native-paper|react-native-paper-dates|react-native-screens)/lib/commonjs/.+\\.js$',
@@ -35,5 +50,5 @@ module.exports = {
   // A cold first run on a busy 8-core machine transforms the UI libraries while the first tests
   // run; a screen test's own waits give up well before this (see src/test/suite.ts).
   testTimeout: 60000,
-  projects: [appProject('ios'), appProject('android')],
+  projects: [appProject('ios', { logic: true }), appProject('ios'), appProject('android')],
 };

@@ -69,3 +69,9 @@ afterEach(async () => {
   if (storedPassword)
     throw new Error(`A password is readable in the preferences store under "${storedPassword}"`);
 });
+
+// The data layer hands its news to React on a zero timer by default, which a test's fake clock
+// would hold back; a microtask lets it through with real and fake clocks alike.
+import { notifyManager } from '@tanstack/react-query';
+
+notifyManager.setScheduler(queueMicrotask);

@@ -6,11 +6,13 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import React, { useEffect, useState } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createReadClient } from './api/reads';
 import { originProblem } from './config/backend';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { handOverPageSplash } from './platform/page_splash';
@@ -19,6 +21,7 @@ import { DonorLoginScreen } from './screens/login_screen';
 import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
 import { DonorRegisterScreen } from './screens/register_screen';
 import { DonorMenuScreen, RecipientMenuScreen } from './screens/role_menus';
+import { installSessionEnd } from './screens/session_end';
 import { SplashScreen } from './screens/splash_screen';
 import { TermsAndConditionsScreen } from './screens/terms_and_conditions_screen';
 import { FoodPolicyScreen } from './screens/users/food_policy_screen';
@@ -158,48 +161,60 @@ export function AppRoot({
   initial?: Initial;
   withLinking?: boolean;
 }) {
+  const [readClient] = useState(createReadClient);
+  useEffect(() => {
+    const stopExpiry = installSessionEnd();
+    // Another account's reads (or none) from here on: nothing of the last one may show.
+    const stopAccount = SessionManager.instance.onAccountChange(() => readClient.clear());
+    return () => {
+      stopExpiry();
+      stopAccount();
+    };
+  }, [readClient]);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={withLinking ? linking : undefined}
-          documentTitle={{ formatter: () => 'Velmora' }}
-        >
-          {/* Dark like the rest of what is drawn on the accent. */}
-          <StatusBar style="dark" />
-          <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="DonorLogin" component={DonorLoginScreen} />
-            <Stack.Screen name="UserLogin" component={RecipientLoginScreen} />
-            <Stack.Screen name="DonorRegister" component={DonorRegisterScreen} />
-            <Stack.Screen
-              name="UserRegister"
-              component={RecipientRegisterScreen}
-              initialParams={initial.name === 'UserRegister' ? initial.params : undefined}
-            />
-            <Stack.Screen
-              name="Validation"
-              component={ValidationScreen}
-              initialParams={initial.name === 'Validation' ? initial.params : undefined}
-            />
-            <Stack.Screen name="DonorMenu" component={DonorMenuScreen} />
-            <Stack.Screen name="UserMenu" component={RecipientMenuScreen} />
-            <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
-            <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
-            <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />
-            <Stack.Screen name="PolicyUser" component={PolicyUserScreen} />
-            <Stack.Screen
-              name="Dialog"
-              component={DialogRoute}
-              options={{ presentation: 'transparentModal', animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={readClient}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigationRef}
+            linking={withLinking ? linking : undefined}
+            documentTitle={{ formatter: () => 'Velmora' }}
+          >
+            {/* Dark like the rest of what is drawn on the accent. */}
+            <StatusBar style="dark" />
+            <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="DonorLogin" component={DonorLoginScreen} />
+              <Stack.Screen name="UserLogin" component={RecipientLoginScreen} />
+              <Stack.Screen name="DonorRegister" component={DonorRegisterScreen} />
+              <Stack.Screen
+                name="UserRegister"
+                component={RecipientRegisterScreen}
+                initialParams={initial.name === 'UserRegister' ? initial.params : undefined}
+              />
+              <Stack.Screen
+                name="Validation"
+                component={ValidationScreen}
+                initialParams={initial.name === 'Validation' ? initial.params : undefined}
+              />
+              <Stack.Screen name="DonorMenu" component={DonorMenuScreen} />
+              <Stack.Screen name="UserMenu" component={RecipientMenuScreen} />
+              <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
+              <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
+              <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />
+              <Stack.Screen name="PolicyUser" component={PolicyUserScreen} />
+              <Stack.Screen
+                name="Dialog"
+                component={DialogRoute}
+                options={{ presentation: 'transparentModal', animation: 'fade' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageBarHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 

@@ -4,6 +4,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { DonorForm, UserForm } from '../rules/registration_rules';
+import { call, type Failure } from './result';
 
 const LOGIN_PATH = 'api/login';
 const LOGOUT_PATH = 'api/logout';
@@ -208,8 +209,9 @@ export async function loginRecipient(correo: string, password: string): Promise<
   return readUserLogin(await postJson(LOGIN_PATH, { correo, password }));
 }
 
-export async function requestLogout(token: string): Promise<LogoutOutcome> {
-  return readLogout(await postJson(LOGOUT_PATH, { token }));
+/** Logout reads its own 401 (the session is over already), so it is no token request here. */
+export async function requestLogout(token: string): Promise<LogoutOutcome | Failure> {
+  return call(() => postJson(LOGOUT_PATH, { token }), readLogout, { token: false });
 }
 
 export async function registerDonor(form: DonorForm, at: Coordinates): Promise<DonorRegisterOutcome> {

@@ -2,6 +2,7 @@
 
 import { debugLog } from '../net/debug_log';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import { call, type Result } from './result';
 
 const CATALOGUE_PATH = 'api/alimento/verAlimentos';
 
@@ -56,10 +57,20 @@ export function readCatalogue(reply: HttpReply): CatalogueReply {
   return { kind: 'ok', items };
 }
 
+export type CatalogueResult = Result<{ items: CatalogueFoodItem[] }>;
+
 /** Loads the catalogue; an unreadable answer goes to the debug log with its status and body. */
-export async function fetchCatalogue(token: string): Promise<CatalogueReply> {
-  const reply = await postJson(CATALOGUE_PATH, { token });
-  const outcome = readCatalogue(reply);
-  if (outcome.kind === 'failed') debugLog(CATALOGUE_PATH, reply.status, reply.text);
-  return outcome;
+export async function fetchCatalogue(token: string): Promise<CatalogueResult> {
+  return call(
+    () => postJson(CATALOGUE_PATH, { token }),
+    (reply): CatalogueResult => {
+      const outcome = readCatalogue(reply);
+      if (outcome.kind === 'ok') return outcome;
+      debugLog(CATALOGUE_PATH, reply.status, reply.text);
+      return reply.status === 200
+        ? { kind: 'unreadable', error: 'La respuesta no contiene la lista "alimentos"' }
+        : { kind: 'refused', status: reply.status };
+    },
+    { token: true },
+  );
 }

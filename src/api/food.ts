@@ -6,6 +6,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, postMultipart, type FilePart, type HttpReply } from '../net/http';
 import { toIsoDay } from '../rules/dates';
+import { call, type Failure, type Result } from './result';
 
 const DONOR_LIST_PATH = 'api/alimento/verAlimentoDonador';
 const REGISTER_PATH = 'api/alimento/register';
@@ -286,35 +287,73 @@ export function readSwitchReply(reply: HttpReply): SwitchOutcome {
   }
 }
 
-// Requests. A request that cannot complete rejects; the caller tells it with its own prefix.
+// Requests. Each resolves with its result, never rejects; a 401 is a dead session.
 
-export async function fetchInventory(token: string, idDonante: string): Promise<FoodListReply> {
-  const reply = await postJson(DONOR_LIST_PATH, { token, id_donante: idDonante });
-  debugLog('Response status: ' + reply.status);
-  debugLog('Response body: ' + reply.text);
-  return readFoodListReply(reply, ApiRoot);
-}
+export type InventoryResult = Result<{ items: InventoryFoodItem[]; received: number }>;
 
-export async function publishFood(input: RegisterInput, file: FilePart | null): Promise<PublishReply> {
-  return readPublishReply(await postMultipart(REGISTER_PATH, registerFields(input), file));
-}
-
-export async function updateFood(input: UpdateInput, file: FilePart | null): Promise<UpdateReply> {
-  return readUpdateReply(await postMultipart(UPDATE_PATH, updateFields(input), file));
-}
-
-export async function deleteFood(token: string, id: number): Promise<DeleteReply> {
-  return readDeleteReply(await postJson(DELETE_PATH, { token, id }));
-}
-
-/** The availability screen's list: the same request, with the token also as a bearer. */
-export async function fetchFoodStatusList(token: string, idDonante: string): Promise<StatusListOutcome> {
-  return readDonorFoodList(
-    await postJson(DONOR_LIST_PATH, { token, id_donante: idDonante }, { bearer: token }),
-    ApiRoot,
+export async function fetchInventory(token: string, idDonante: string): Promise<InventoryResult> {
+  return call(
+    () => postJson(DONOR_LIST_PATH, { token, id_donante: idDonante }),
+    (reply): InventoryResult => {
+      debugLog('Response status: ' + reply.status);
+      debugLog('Response body: ' + reply.text);
+      const r = readFoodListReply(reply, ApiRoot);
+      switch (r.kind) {
+        case 'ok':
+          return r;
+        case 'empty':
+          return { kind: 'ok', items: [], received: 0 };
+        case 'status':
+          return { kind: 'refused', status: r.status };
+        case 'bad-data':
+          return { kind: 'unreadable', error: errorText(r.error) };
+      }
+    },
+    { token: true },
   );
 }
 
-export async function switchFoodState(token: string, id: number, estado: 0 | 1): Promise<SwitchOutcome> {
-  return readSwitchReply(await postJson(UPDATE_PATH, { id, estado, token }, { bearer: token }));
+export async function publishFood(
+  input: RegisterInput,
+  file: FilePart | null,
+): Promise<PublishReply | Failure> {
+  return call(() => postMultipart(REGISTER_PATH, registerFields(input), file), readPublishReply, {
+    token: true,
+  });
+}
+
+export async function updateFood(input: UpdateInput, file: FilePart | null): Promise<UpdateReply | Failure> {
+  return call(() => postMultipart(UPDATE_PATH, updateFields(input), file), readUpdateReply, { token: true });
+}
+
+export async function deleteFood(token: string, id: number): Promise<DeleteReply | Failure> {
+  return call(() => postJson(DELETE_PATH, { token, id }), readDeleteReply, { token: true });
+}
+
+export type StatusListResult = Result<{ items: StatusFoodItem[] }>;
+
+/** The availability screen's list: the same request, with the token also as a bearer. */
+export async function fetchFoodStatusList(token: string, idDonante: string): Promise<StatusListResult> {
+  return call(
+    () => postJson(DONOR_LIST_PATH, { token, id_donante: idDonante }, { bearer: token }),
+    (reply): StatusListResult => {
+      const r = readDonorFoodList(reply, ApiRoot);
+      if (r.kind === 'ok') return r;
+      if (r.kind === 'empty') return { kind: 'ok', items: [] };
+      return reply.status === 200
+        ? { kind: 'unreadable', error: r.error }
+        : { kind: 'refused', status: reply.status, message: r.error };
+    },
+    { token: true },
+  );
+}
+
+export async function switchFoodState(
+  token: string,
+  id: number,
+  estado: 0 | 1,
+): Promise<SwitchOutcome | Failure> {
+  return call(() => postJson(UPDATE_PATH, { id, estado, token }, { bearer: token }), readSwitchReply, {
+    token: true,
+  });
 }

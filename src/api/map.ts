@@ -3,6 +3,7 @@
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { AppException, errorText } from '../net/errors';
 import type { MapMarker } from '../platform/map_view_types';
+import { call, type Result } from './result';
 
 const DONOR_LOCATIONS_PATH = 'api/ubicacionesDonantes';
 
@@ -106,6 +107,25 @@ export function donorLogLines(result: DonorLocations): string[] {
   }
 }
 
-export async function loadDonorLocations(token: string): Promise<DonorLocations> {
-  return readDonorLocations(await postJson(DONOR_LOCATIONS_PATH, { token }));
+export type DonorLocationsResult = Result<{ markers: MapMarker[]; problems: string[] }>;
+
+/** The donors with a known position; the problems met on the way are the debug lines to write. */
+export async function loadDonorLocations(token: string): Promise<DonorLocationsResult> {
+  return call(
+    () => postJson(DONOR_LOCATIONS_PATH, { token }),
+    (reply): DonorLocationsResult => {
+      const r = readDonorLocations(reply);
+      switch (r.kind) {
+        case 'ok':
+          return r;
+        case 'missing':
+          return { kind: 'ok', markers: [], problems: donorLogLines(r) };
+        case 'refused':
+          return { kind: 'refused', status: r.status };
+        case 'bad-data':
+          return { kind: 'unreadable', error: r.error };
+      }
+    },
+    { token: true },
+  );
 }

@@ -8,6 +8,7 @@ import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { pickupTime } from '../rules/pickup_calendar';
 import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
+import { call, type Failure, type Result } from './result';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
 
@@ -245,7 +246,11 @@ export function readOrderReply(reply: HttpReply): OrderReply {
     };
   }
   if (reply.status !== 200) {
-    return { kind: 'refused', message: message ?? `Error en el servidor (${reply.status})` };
+    const refusal = {
+      kind: 'refused',
+      message: message ?? `Error en el servidor (${reply.status})`,
+    } as const;
+    return reply.status === 429 ? { ...refusal, paused: true } : refusal;
   }
   if (isOrderSuccess(obj)) {
     return { kind: 'registered', message: message ?? 'Pedido registrado exitosamente' };
@@ -253,7 +258,7 @@ export function readOrderReply(reply: HttpReply): OrderReply {
   return { kind: 'not-registered', message: message ?? 'Error al procesar el pedido' };
 }
 
-// Requests. A request that cannot complete rejects; the caller tells it with its own prefix.
+// Requests. Each resolves with its result, never rejects; a 401 is a dead session.
 
 const REGISTER_PATH = 'api/pedido/register';
 const RECIPIENT_ORDERS_PATH = 'api/pedido/verPedidoUsuario';
@@ -267,26 +272,42 @@ export async function registerOrder(
   session: { token: string; userId: string },
   foodId: number,
   entries: OrderEntries & { date: Date },
-): Promise<OrderReply> {
-  const reply = await postJson(REGISTER_PATH, buildOrderBody(session, foodId, entries));
-  const outcome = readOrderReply(reply);
-  if (outcome.kind !== 'registered') debugLog(REGISTER_PATH, reply.status, reply.text);
-  return outcome;
+): Promise<OrderReply | Failure> {
+  return call(
+    () => postJson(REGISTER_PATH, buildOrderBody(session, foodId, entries)),
+    (reply) => {
+      const outcome = readOrderReply(reply);
+      if (outcome.kind !== 'registered') debugLog(REGISTER_PATH, reply.status, reply.text);
+      return outcome;
+    },
+    { token: true },
+  );
 }
+
+export type RecipientOrdersResult = Result<{ orders: RecipientOrderRecord[] }>;
 
 export async function fetchRecipientOrders(
   token: string | null,
   userId: string | null,
-): Promise<RecipientOrdersReply> {
-  return readRecipientOrdersReply(
-    await postJson(RECIPIENT_ORDERS_PATH, { token, id_usuario: userId }),
-    ApiRoot,
+): Promise<RecipientOrdersResult> {
+  return call(
+    () => postJson(RECIPIENT_ORDERS_PATH, { token, id_usuario: userId }),
+    (reply): RecipientOrdersResult => {
+      const r = readRecipientOrdersReply(reply, ApiRoot);
+      if (r.kind === 'refused') return { kind: 'refused', status: reply.status, message: r.message };
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: r.why };
+      return r;
+    },
+    { token: true },
   );
 }
 
-/** Cancels one of the recipient's orders; resolves with whether the server took it. */
-export async function cancelOrder(token: string | null, id: number): Promise<boolean> {
-  return isAccepted(await postJson(DELETE_PATH, { token, id }));
+const accepted = (reply: HttpReply): Result =>
+  isAccepted(reply) ? { kind: 'ok' } : { kind: 'refused', status: reply.status };
+
+/** Cancels one of the recipient's orders. */
+export async function cancelOrder(token: string | null, id: number): Promise<Result> {
+  return call(() => postJson(DELETE_PATH, { token, id }), accepted, { token: true });
 }
 
 export async function changeOrderQuantity(
@@ -294,18 +315,28 @@ export async function changeOrderQuantity(
   userId: string | null,
   order: RecipientOrderRecord,
   cantidad: string,
-): Promise<boolean> {
-  return isAccepted(await postJson(UPDATE_PATH, orderUpdateBody(token, userId, order, cantidad)));
+): Promise<Result> {
+  return call(() => postJson(UPDATE_PATH, orderUpdateBody(token, userId, order, cantidad)), accepted, {
+    token: true,
+  });
 }
 
-export async function fetchDonorOrders(token: string, idDonante: string | null): Promise<DonorOrdersReply> {
-  return readDonorOrdersReply(await postJson(DONOR_ORDERS_PATH, { token, id_donante: idDonante }));
+export type DonorOrdersResult = Result<{ orders: DonorOrderRecord[] }>;
+
+export async function fetchDonorOrders(token: string, idDonante: string | null): Promise<DonorOrdersResult> {
+  return call(
+    () => postJson(DONOR_ORDERS_PATH, { token, id_donante: idDonante }),
+    (reply): DonorOrdersResult => {
+      const r = readDonorOrdersReply(reply);
+      if (r.kind === 'ok') return r;
+      return reply.status === 200
+        ? { kind: 'unreadable', error: r.why }
+        : { kind: 'refused', status: reply.status };
+    },
+    { token: true },
+  );
 }
 
-export async function changeOrderState(
-  token: string | null,
-  id: number,
-  estado: 2 | 3,
-): Promise<StateChangeReply> {
-  return readStateChangeReply(await postJson(STATE_CHANGE_PATH, { token, id, estado }));
+export async function changeOrderState(token: string | null, id: number, estado: 2 | 3): Promise<Result> {
+  return call(() => postJson(STATE_CHANGE_PATH, { token, id, estado }), accepted, { token: true });
 }

@@ -2,6 +2,7 @@
 
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { ProfileFields } from '../rules/profile_rules';
+import { call, type Result } from './result';
 
 const USER_RECORD_PATH = 'api/verUsuario';
 const UPDATE_PATH = 'api/update';
@@ -69,16 +70,30 @@ export function profileUpdateBody(
   };
 }
 
-export async function fetchUserRecord(token: string, userId: string): Promise<ProfileLoad> {
-  return readProfileReply(await postJson(USER_RECORD_PATH, verUsuarioBody(token, userId)));
+export type ProfileResult = Result<{ profile: ServerProfile }>;
+
+export async function fetchUserRecord(token: string, userId: string): Promise<ProfileResult> {
+  return call(
+    () => postJson(USER_RECORD_PATH, verUsuarioBody(token, userId)),
+    (reply): ProfileResult => {
+      const r = readProfileReply(reply);
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: 'La respuesta no contiene "user"' };
+      return r;
+    },
+    { token: true },
+  );
 }
 
-/** Sends the save; resolves with whether the server took it. */
+/** Sends the save; only 200 counts as saved. */
 export async function saveProfile(
   token: string,
   userId: string,
   fields: ProfileFields,
   rol: 1 | 2,
-): Promise<boolean> {
-  return isProfileSaved(await postJson(UPDATE_PATH, profileUpdateBody(token, userId, fields, rol)));
+): Promise<Result> {
+  return call(
+    () => postJson(UPDATE_PATH, profileUpdateBody(token, userId, fields, rol)),
+    (reply): Result => (isProfileSaved(reply) ? { kind: 'ok' } : { kind: 'refused', status: reply.status }),
+    { token: true },
+  );
 }

@@ -11,7 +11,30 @@ export class AppException extends Error {
 
 /** The standard text form of any failure, as shown after a screen's prefix. */
 export function errorText(e: unknown): string {
-  if (e instanceof AppException) return e.toString();
+  if (e instanceof AppException || e instanceof TransportError) return e.toString();
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
 }
+
+export const OFFLINE_TEXT = 'No se pudo conectar con el servidor. Comprueba tu conexión.';
+export const TIMEOUT_TEXT = 'El servidor tardó demasiado en responder.';
+
+export type TransportFailure = 'offline' | 'timeout';
+
+/** A request that got no whole answer: no connection, a cut answer, or the time limit. */
+export class TransportError extends Error {
+  constructor(
+    readonly failure: TransportFailure,
+    readonly cause?: unknown,
+  ) {
+    super(failure === 'timeout' ? TIMEOUT_TEXT : OFFLINE_TEXT);
+    this.name = 'TransportError';
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The Spanish sentence for a transport failure. */
+export const transportText = (failure: TransportFailure): string =>
+  failure === 'timeout' ? TIMEOUT_TEXT : OFFLINE_TEXT;

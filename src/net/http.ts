@@ -1,4 +1,6 @@
 import { ApiRoot } from '../config/backend';
+import { JSON_TIME_LIMIT_MS, UPLOAD_TIME_LIMIT_MS } from '../config/time_limits';
+import { TransportError } from './errors';
 
 /** What every reply reader gets: the status, its reason phrase and the raw body text. */
 export interface HttpReply {
@@ -80,13 +82,30 @@ export function reasonPhrase(status: number, given?: string | null): string {
   return REASONS[status] ?? '';
 }
 
-async function send(path: string, init: RequestInit): Promise<HttpReply> {
-  const res = await fetch(ApiRoot + path, { ...init, method: 'POST' });
-  const text = await res.text();
-  return { status: res.status, reason: reasonPhrase(res.status, res.statusText), text };
+async function send(path: string, init: RequestInit, limitMs: number): Promise<HttpReply> {
+  // A timer and an AbortController rather than AbortSignal.timeout, which Hermes lacks.
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limitMs);
+  try {
+    // The body is read under the same limit: a connection cut mid-answer is a transport failure too.
+    const res = await fetch(ApiRoot + path, { ...init, method: 'POST', signal: controller.signal });
+    const text = await res.text();
+    return { status: res.status, reason: reasonPhrase(res.status, res.statusText), text };
+  } catch (e) {
+    throw new TransportError(timedOut ? 'timeout' : 'offline', e);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
-/** POST a JSON body; the object's key order is the order written on the wire. */
+/**
+ * POST a JSON body; the object's key order is the order written on the wire. No connection, a cut
+ * answer or the time limit reject with a TransportError.
+ */
 export function postJson(
   path: string,
   body: Record<string, unknown>,
@@ -94,7 +113,7 @@ export function postJson(
 ): Promise<HttpReply> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (opts.bearer != null) headers.Authorization = `Bearer ${opts.bearer}`;
-  return send(path, { headers, body: JSON.stringify(body) });
+  return send(path, { headers, body: JSON.stringify(body) }, JSON_TIME_LIMIT_MS);
 }
 
 /** One file part: a web Blob/File, or a native file URI that React Native streams. */
@@ -126,7 +145,7 @@ export function postMultipart(
   fields: [string, string][],
   file?: FilePart | null,
 ): Promise<HttpReply> {
-  return send(path, { body: buildMultipart(fields, file) });
+  return send(path, { body: buildMultipart(fields, file) }, UPLOAD_TIME_LIMIT_MS);
 }
 
 /** Decodes a JSON body; throws on anything that is not JSON. */

@@ -87,8 +87,8 @@ export function isPickableDay(day: Date, now: Date): boolean {
 
 /** An order reply that registered nothing. */
 export type UnregisteredOrder =
-  /** Status other than 200. */
-  | { kind: 'refused'; message: string }
+  /** Status other than 200; `paused` for the server's pause between orders (429). */
+  | { kind: 'refused'; message: string; paused?: boolean }
   /** 200 without a sign of success. */
   | { kind: 'not-registered'; message: string }
   /** A body we cannot read. */
@@ -105,3 +105,18 @@ export function failureBar(r: UnregisteredOrder): Bar {
       return { text: `Error: ${r.error}`, tone: 'error' };
   }
 }
+
+/**
+ * The time left (ms) that the server's pause refusal names ("… espera MM:SS minutos …"), or null
+ * when the text gives none. At most just under the hour the pause lasts.
+ */
+export function pauseLeftFromRefusal(message: string): number | null {
+  const m = /(\d{1,2}):(\d{2})/.exec(message);
+  if (!m) return null;
+  const seconds = Number(m[1]) * 60 + Number(m[2]);
+  if (Number(m[2]) > 59 || seconds === 0) return null;
+  return Math.min(seconds * 1000, 3600 * 1000 - 1);
+}
+
+/** The order time that leaves `leftMs` of the hour's pause at `nowMs`. */
+export const pauseStampFor = (leftMs: number, nowMs: number): number => nowMs - (3600 * 1000 - leftMs);

@@ -175,7 +175,11 @@ describe('inventory list', () => {
     ['a status other than 200 and 404', { status: 503, body: {} }, 'Error al cargar alimentos (503)'],
     ['a body that is not JSON', { status: 200, text: '<html>' }, /^Error al cargar alimentos: SyntaxError: /],
     ['no "alimentos" array', { status: 200, body: { data: [] } }, /^Error al cargar alimentos: Exception: /],
-    ['a dropped connection', { destroy: true }, /^Error al cargar alimentos: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error al cargar alimentos: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])('%s keeps the previous list and shows a red bar', async (_name, failure, message) => {
     peer.on(LIST, listOf(food(1))).on(LIST, failure);
     await openInventory();
@@ -366,7 +370,11 @@ describe('publishing', () => {
     ['a refusal with a message', { status: 422, body: { message: 'Fecha inválida' } }, 'Fecha inválida'],
     ['a refusal without a message', { status: 400, body: {} }, 'Error al publicar el alimento'],
     ['a 200 whose body is not JSON', { status: 200, text: 'OK' }, /^Error: SyntaxError: /],
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])('%s shows a red bar and does not reload', async (_name, reply, message) => {
     peer.on('api/alimento/register', reply);
     await openInventory();
@@ -386,7 +394,11 @@ describe('publishing', () => {
       { status: 400, body: { message: 'El nombre es demasiado largo' } },
       'El nombre es demasiado largo',
     ],
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])(
     'after %s the form opens again with every entry and the photo; cancelling drops them',
     async (_n, reply, message) => {

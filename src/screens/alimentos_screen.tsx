@@ -1,8 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { deleteFood, fetchInventory, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
+import { deleteFood, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
 import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { platform } from '../platform';
@@ -12,7 +13,12 @@ import { confirm } from '../ui/dialogs';
 import { showError, showSuccess } from '../ui/messages';
 import { FloatingButton } from '../ui/floating_button';
 import { colors, layout, spacing, textSize } from '../ui/theme';
-import { useNewestLoad } from '../ui/use_latest_load';
+import { useShownRead } from '../ui/use_shown_read';
+import { useMounted } from '../ui/use_mounted';
+import { foodKeys, useInventoryQuery } from '../api/food_queries';
+import { failureOf } from '../api/reads';
+import { failureText, failureError } from '../api/result';
+import { accountOf, useAccount } from './use_account';
 import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
@@ -22,6 +28,8 @@ import { FoodCard } from './alimentos/food_card';
 import { enteredBefore, FoodFormDialog, type FoodFormResult } from './alimentos/food_form_dialog';
 import { MaterialCommunityIcons } from '../ui/icon';
 
+const NO_ITEMS: InventoryFoodItem[] = [];
+
 // The inventory's bars float.
 const FLOATING = { floating: true };
 
@@ -29,68 +37,51 @@ const FLOATING = { floating: true };
 export function AlimentosScreen() {
   const session = SessionManager.instance;
   const [gallery] = useState<Gallery>(() => platform.gallery);
-  const [items, setItems] = useState<InventoryFoodItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const { begin, mounted } = useNewestLoad();
+  const queryClient = useQueryClient();
+  const accountState = useAccount('donor');
+  const account = accountOf(accountState);
+  const query = useInventoryQuery(account);
+  const read = useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind === 'expired') return;
+    if (f.kind === 'refused') showError(`Error al cargar alimentos (${f.status})`, FLOATING);
+    else {
+      debugLog('Error en _fetchFoodItems: ' + failureText(f));
+      showError(`Error al cargar alimentos: ${failureText(f)}`, FLOATING);
+    }
+  });
+  // A write in progress shows the progress indicator, as a load does.
+  const [busy, setBusy] = useState(0);
+  const mounted = useMounted();
+  const items = query.data?.items ?? NO_ITEMS;
+  const loading = accountState.state !== 'none' && (read.loading || busy > 0);
   const grid = useCardGrid();
 
   useEffect(() => {
-    void loadSessionAndFetchFoodItems();
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (accountState.state === 'none') showError('Sesión no válida', FLOATING);
+  }, [accountState.state]);
+
+  useEffect(() => {
+    if (!query.data) return;
+    debugLog('Número de alimentos: ' + query.data.received);
+    for (const item of query.data.items) {
+      if (item.foto) debugLog('URL de imagen construida: ' + item.foto);
+    }
+  }, [query.data]);
 
   const setLoadingIfShown = (v: boolean) => {
-    if (mounted.current) setLoading(v);
+    if (mounted.current) setBusy((n) => n + (v ? 1 : -1));
   };
 
-  async function loadSessionAndFetchFoodItems() {
-    try {
-      await session.loadSession();
-    } catch (e) {
-      debugLog('Error al cargar la sesión:', errorText(e));
-    }
-    if (mounted.current) await fetchFoodItems();
-  }
-
+  /** Loads the list again, and marks the availability list (same food) as out of date. */
   async function fetchFoodItems() {
-    const isNewest = begin();
-    setLoadingIfShown(true);
-    debugLog('ID Donante:', session.idDonante ?? 'null');
-    const { token, idDonante } = session;
-    if (token == null || idDonante == null) {
-      setLoadingIfShown(false);
-      if (mounted.current) showError('Sesión no válida', FLOATING);
+    if (!account) {
+      if (accountState.state === 'none') showError('Sesión no válida', FLOATING);
       return;
     }
-    try {
-      const r = await fetchInventory(token, idDonante);
-      if (!isNewest()) return;
-      switch (r.kind) {
-        case 'ok':
-          debugLog('Número de alimentos: ' + r.received);
-          for (const item of r.items) {
-            if (item.foto) debugLog('URL de imagen construida: ' + item.foto);
-          }
-          setItems(r.items);
-          break;
-        case 'empty':
-          setItems([]);
-          break;
-        case 'status':
-          showError(`Error al cargar alimentos (${r.status})`, FLOATING);
-          break;
-        case 'bad-data':
-          debugLog('Error en _fetchFoodItems: ' + errorText(r.error));
-          showError(`Error al cargar alimentos: ${errorText(r.error)}`, FLOATING);
-          break;
-      }
-    } catch (e) {
-      debugLog('Error en _fetchFoodItems: ' + errorText(e));
-      if (isNewest()) showError(`Error al cargar alimentos: ${errorText(e)}`, FLOATING);
-    } finally {
-      if (isNewest()) setLoading(false);
-    }
+    debugLog('ID Donante:', session.idDonante ?? 'null');
+    void queryClient.invalidateQueries({ queryKey: foodKeys.status(account), refetchType: 'none' });
+    await read.reload();
   }
 
   // A failed sending opens the form again with everything entered; cancelling it drops them.
@@ -136,14 +127,17 @@ export function AlimentosScreen() {
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
       const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
       if (!mounted.current) return false;
+      if (r.kind === 'expired') return true;
       if (r.kind === 'ok') {
         showSuccess('Alimento publicado con éxito', FLOATING);
         await fetchFoodItems();
         return true;
       } else if (r.kind === 'refused') {
-        showError(r.message, FLOATING);
-      } else {
+        showError(r.message ?? 'Error al publicar el alimento', FLOATING);
+      } else if (r.kind === 'bad-data') {
         showError(`Error: ${errorText(r.error)}`, FLOATING);
+      } else {
+        showError(`Error: ${failureText(r)}`, FLOATING);
       }
     } catch (e) {
       if (mounted.current) showError(`Error: ${errorText(e)}`, FLOATING);
@@ -215,7 +209,9 @@ export function AlimentosScreen() {
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
       const r = await updateFood(input, file);
       if (!mounted.current) return false;
+      if (r.kind === 'expired') return true;
       if (r.kind === 'failed') throw r.error;
+      if (r.kind !== 'ok') throw failureError(r);
       showSuccess(r.message, FLOATING);
       await fetchFoodItems();
       return true;
@@ -247,8 +243,9 @@ export function AlimentosScreen() {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
       const r = await deleteFood(token, id);
-      if (!mounted.current) return;
+      if (!mounted.current || r.kind === 'expired') return;
       if (r.kind === 'failed') throw r.error;
+      if (r.kind !== 'ok') throw failureError(r);
       showSuccess('Alimento eliminado exitosamente', FLOATING);
       await fetchFoodItems();
     } catch (e) {

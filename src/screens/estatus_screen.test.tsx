@@ -163,7 +163,11 @@ describe('loading the list', () => {
       'Error: Exception: Error al cargar alimentos: 500',
     ],
     ['a body that is not JSON', { status: 200, text: '<html>' }, /^Error: SyntaxError: /],
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ] as [string, ScriptedReply, string | RegExp][])('%s shows the red bar', async (_name, reply, message) => {
     peer.on(LIST, reply);
     await openStatus();
@@ -211,7 +215,7 @@ describe('the switch', () => {
     ],
     ['answered 500', { status: 500, body: { success: true } }, 'Error en el servidor: 500'],
     ['answered with a body that is not JSON', { status: 200, text: 'oops' }, /^Error: SyntaxError: /],
-    ['cut off', { destroy: true }, /^Error: TypeError: /],
+    ['cut off', { destroy: true }, /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/],
   ] as [string, ScriptedReply, string | RegExp][])(
     'a switch %s is undone and shown in red',
     async (_name, reply, message) => {

@@ -1,13 +1,19 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { fetchFoodStatusList, switchFoodState, type StatusFoodItem } from '../api/food';
+import { switchFoodState, type StatusFoodItem } from '../api/food';
 import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
 import { colors, radius, spacing, textSize } from '../ui/theme';
-import { useNewestLoad } from '../ui/use_latest_load';
+import { useShownRead } from '../ui/use_shown_read';
+import { useMounted } from '../ui/use_mounted';
+import { foodKeys, useFoodStatusQuery } from '../api/food_queries';
+import { failureOf } from '../api/reads';
+import { failureText } from '../api/result';
+import { accountOf, useAccount } from './use_account';
 import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
@@ -16,7 +22,8 @@ import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
 import { MaterialCommunityIcons } from '../ui/icon';
 
-// Greys and green dark enough to read on the light card backgrounds.
+const NO_ITEMS: StatusFoodItem[] = [];
+const NO_OVERRIDES: ReadonlyMap<unknown, 0 | 1> = new Map();
 
 // Errors go to the red bar so that a failure never looks like a success.
 
@@ -37,39 +44,58 @@ function publishedText(createdAt: unknown): string {
 /** The donor's "Estatus" tab: every own item, each with a switch between active and inactive. */
 export function FoodStatusScreen() {
   const session = SessionManager.instance;
-  const [items, setItems] = useState<StatusFoodItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const { begin, mounted } = useNewestLoad();
+  const queryClient = useQueryClient();
+  const accountState = useAccount('donor', { userId: false });
+  const account = accountOf(accountState);
+  const query = useFoodStatusQuery(account);
+  const read = useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind !== 'expired')
+      showError(`Error: ${f.kind === 'refused' ? (f.message ?? f.status) : failureText(f)}`);
+  });
+  const mounted = useMounted();
+  // The switch's change shows at once; the server's answer confirms or undoes it.
+  const [overrides, setOverrides] = useState<ReadonlyMap<unknown, 0 | 1>>(NO_OVERRIDES);
+  const items = useMemo(() => {
+    let list = query.data?.items ?? NO_ITEMS;
+    for (const [id, estado] of overrides) list = withEstado(list, id, estado);
+    return list;
+  }, [query.data, overrides]);
+  const [busy, setBusy] = useState(0);
+  const loading = accountState.state !== 'none' && (read.loading || busy > 0);
+  const setItemEstado = useCallback((id: unknown, estado: 0 | 1 | null) => {
+    setOverrides((m) => {
+      const next = new Map(m);
+      if (estado === null) next.delete(id);
+      else next.set(id, estado);
+      return next;
+    });
+  }, []);
   const grid = useCardGrid();
 
+  useEffect(() => {
+    if (accountState.state === 'none') showError('Sesión no válida o información incompleta');
+  }, [accountState.state]);
+
+  const { reload } = read;
   const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
-    const isNewest = begin();
-    setLoading(true);
-    const { token, idDonante } = session;
-    if (token == null || idDonante == null) {
-      setLoading(false);
-      showError('Sesión no válida o información incompleta');
+    if (!account) {
+      if (accountState.state === 'none') showError('Sesión no válida o información incompleta');
       return;
     }
-    try {
-      const outcome = await fetchFoodStatusList(token, idDonante);
-      if (!isNewest()) return;
-      if (outcome.kind === 'failed') showError(`Error: ${outcome.error}`);
-      else setItems(outcome.kind === 'ok' ? outcome.items : []);
-    } catch (e) {
-      if (isNewest()) showError(`Error: ${errorText(e)}`);
-    } finally {
-      if (isNewest()) setLoading(false);
-    }
-  }, [session, begin]);
+    void queryClient.invalidateQueries({ queryKey: foodKeys.inventory(account), refetchType: 'none' });
+    // Once the list holds the server's word on every switch, the switches' own changes go.
+    if ((await reload()) && mounted.current) setOverrides(NO_OVERRIDES);
+  }, [account, accountState.state, queryClient, reload, mounted]);
 
-  const revertStatusChange = useCallback((id: unknown, wasActive: boolean) => {
-    setItems((list) => withEstado(list, id, wasActive ? 1 : 0));
-  }, []);
+  const revertStatusChange = useCallback(
+    (id: unknown, wasActive: boolean) => setItemEstado(id, wasActive ? 1 : 0),
+    [setItemEstado],
+  );
 
   const toggleFoodStatus = useCallback(
     async (id: unknown, wasActive: boolean): Promise<void> => {
-      setLoading(true);
+      setBusy((n) => n + 1);
       let changed = false;
       try {
         const token = session.token;
@@ -78,10 +104,10 @@ export function FoodStatusScreen() {
           throw new AppException('ID de alimento no válido');
         }
         const newState = wasActive ? 0 : 1;
-        setItems((list) => withEstado(list, id, newState));
+        setItemEstado(id, newState);
         changed = true;
         const outcome = await switchFoodState(token, id, newState);
-        if (!mounted.current) return;
+        if (!mounted.current || outcome.kind === 'expired') return;
         switch (outcome.kind) {
           case 'accepted':
             showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
@@ -89,16 +115,24 @@ export function FoodStatusScreen() {
             break;
           case 'refused':
             revertStatusChange(id, wasActive);
-            showError(outcome.message);
+            showError(
+              outcome.message ?? `Error en el servidor: ${'status' in outcome ? outcome.status : ''}`,
+            );
             break;
           case 'server-error':
             revertStatusChange(id, wasActive);
             showError(`Error en el servidor: ${outcome.status}`);
             break;
           case 'failed':
+          case 'unreadable':
             // The server's answer is unknown: show the state it had before.
             revertStatusChange(id, wasActive);
             showError(`Error: ${outcome.error}`);
+            break;
+          case 'offline':
+          case 'timeout':
+            revertStatusChange(id, wasActive);
+            showError(`Error: ${failureText(outcome)}`);
             break;
         }
       } catch (e) {
@@ -106,17 +140,11 @@ export function FoodStatusScreen() {
         if (changed) revertStatusChange(id, wasActive);
         showError(`Error: ${errorText(e)}`);
       } finally {
-        if (mounted.current) setLoading(false);
+        if (mounted.current) setBusy((n) => n - 1);
       }
     },
-    [session, mounted, fetchDonorFoodItems, revertStatusChange],
+    [session, mounted, fetchDonorFoodItems, revertStatusChange, setItemEstado],
   );
-
-  useEffect(() => {
-    // The first load starts in the loading state already; its own state changes are harmless.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void fetchDonorFoodItems();
-  }, [fetchDonorFoodItems]);
 
   const buildFoodCard = (item: StatusFoodItem) => {
     const active = isActive(item);

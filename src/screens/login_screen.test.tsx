@@ -155,7 +155,11 @@ describe('donor LoginScreen', () => {
       { status: 200, body: { ...GRANTED, id_donante: {} } },
       /^Exception: /,
     ],
-    ['a dropped connection', { destroy: true }, /^TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])('%s shows "Error en la solicitud: …"', async (_name, answer, detail) => {
     peer.on('api/login', answer);
     renderApp({ name: 'DonorLogin' });

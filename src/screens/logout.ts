@@ -1,14 +1,16 @@
 import { requestLogout } from '../api/accounts';
+import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { confirmLogout } from '../ui/role_menu';
 import { SessionManager } from '../utils/session_manager';
+import { endExpiredSession, SESSION_EXPIRED } from './session_end';
 
 export const logoutMessages = {
   noToken: 'Token no encontrado.',
   notConfirmed: 'No se pudo cerrar sesión correctamente.',
   refused: 'Error al conectar con el servidor.',
-  expired: 'Tu sesión ha expirado. Inicia sesión de nuevo.',
+  expired: SESSION_EXPIRED,
 } as const;
 
 export interface LogoutHooks {
@@ -40,9 +42,8 @@ export async function logout({ showError, isShown, toLogin }: LogoutHooks): Prom
         if (isShown()) toLogin();
         return;
       case 'expired':
-        await session.clear();
-        if (isShown()) toLogin();
-        showError(logoutMessages.expired);
+        // Ended where every other dead session ends, so that it is told only once.
+        await endExpiredSession();
         return;
       case 'not-confirmed':
         showError(logoutMessages.notConfirmed);
@@ -52,6 +53,9 @@ export async function logout({ showError, isShown, toLogin }: LogoutHooks): Prom
         return;
       case 'bad-data':
         debugLog('logout: unreadable answer', errorText(outcome.error));
+        return;
+      default:
+        debugLog('logout failed', failureText(outcome));
         return;
     }
   } catch (e) {

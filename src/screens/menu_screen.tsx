@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
 import { RoleMenu, useMenuState, useShownUnderDialogs, type MenuTab } from '../ui/role_menu';
+import { AccountCache } from './account_cache';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
 import { confirmAndLogout } from './logout';
@@ -59,11 +60,13 @@ export function MenuScreen() {
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
 
   return (
-    <RoleMenu
-      tabs={shownTabs}
-      index={selectedIndex}
-      onItemTapped={onItemTapped}
-      onLogoutPress={() => void onLogoutPress()}
-    />
+    <AccountCache role="donor">
+      <RoleMenu
+        tabs={shownTabs}
+        index={selectedIndex}
+        onItemTapped={onItemTapped}
+        onLogoutPress={() => void onLogoutPress()}
+      />
+    </AccountCache>
   );
 }

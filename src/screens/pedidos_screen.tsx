@@ -1,19 +1,26 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
-import { changeOrderState, fetchDonorOrders, type DonorOrderRecord } from '../api/orders';
+import { changeOrderState, type DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
 import { confirm } from '../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors, spacing, textSize } from '../ui/theme';
-import { useLatestLoad } from '../ui/use_latest_load';
+import { useShownRead } from '../ui/use_shown_read';
+import { useMounted } from '../ui/use_mounted';
 import { useCardGrid, useReadableInset } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView } from '../ui/screen_parts';
+import { useDonorOrdersQuery } from '../api/orders_queries';
+import { failureOf } from '../api/reads';
+import { failureText } from '../api/result';
+import { accountOf, useAccount } from './use_account';
 import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 import { MaterialCommunityIcons } from '../ui/icon';
+
+const NO_ORDERS: DonorOrderRecord[] = [];
 
 function estadoColor(estado: unknown): string {
   if (estado === 1) return colors.warning;
@@ -24,32 +31,26 @@ function estadoColor(estado: unknown): string {
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
 export function DonorPedidosScreen() {
   const session = SessionManager.instance;
-  const [allOrders, setAllOrders] = useState<DonorOrderRecord[]>([]);
   const [filter, setFilter] = useState(0);
+  const accountState = useAccount('donor');
+  const query = useDonorOrdersQuery(accountOf(accountState));
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind === 'expired') return;
+    debugLog('verPedidosDemanda failed:', failureText(f));
+    showNotice('No tienes pedidos');
+  });
+  const mounted = useMounted();
+  const loading = accountState.state !== 'none' && reading;
+  const allOrders = query.data?.orders ?? NO_ORDERS;
+
+  useEffect(() => {
+    if (accountState.state === 'none') showNotice('No tienes pedidos');
+  }, [accountState.state]);
   const grid = useCardGrid();
   const inset = useReadableInset();
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
-
-  // The request and its outcome; state changes only after the answer (or its absence) is known.
-  const fetchOrders = useCallback(async (): Promise<DonorOrderRecord[] | null> => {
-    try {
-      if (!session.token) throw new Error('no token');
-      const read = await fetchDonorOrders(session.token, session.userId ?? null);
-      if (read.kind === 'ok') return read.orders;
-      debugLog('verPedidosDemanda failed:', read.why);
-    } catch (e) {
-      debugLog('verPedidosDemanda failed:', e);
-    }
-    return null;
-  }, [session]);
-
-  const showOrders = useCallback((orders: DonorOrderRecord[] | null) => {
-    if (orders) setAllOrders(orders);
-    else showNotice('No tienes pedidos');
-  }, []);
-
-  const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
 
   const cambiarEstado = useCallback(
     async (id: number, nuevoEstado: 2 | 3) => {
@@ -62,19 +63,15 @@ export function DonorPedidosScreen() {
         cancelColor: colors.accentText,
       });
       if (!yes) return;
-      let outcome: 'ok' | 'refused' | 'failed';
-      try {
-        outcome = await changeOrderState(session.token ?? null, id, nuevoEstado);
-      } catch (e) {
-        debugLog('cambiarEstado failed:', e);
-        outcome = 'failed';
-      }
-      if (outcome === 'ok') {
+      const outcome = await changeOrderState(session.token ?? null, id, nuevoEstado);
+      if (outcome.kind === 'expired') return;
+      if (outcome.kind === 'ok') {
         showSuccess('Estado actualizado correctamente.');
         if (mounted.current) void fetchPedidos();
-      } else if (outcome === 'refused') {
+      } else if (outcome.kind === 'refused') {
         showError('No se pudo cambiar el estado.');
       } else {
+        debugLog('cambiarEstado failed:', failureText(outcome));
         showError('Error al cambiar el estado.');
       }
     },
@@ -130,6 +127,7 @@ export function DonorPedidosScreen() {
               <OrderCard order={item} onChange={cambiarEstado} />
             </View>
           )}
+          onRefresh={() => void fetchPedidos()}
         />
       )}
     </View>

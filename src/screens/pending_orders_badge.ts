@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { fetchDonorOrders } from '../api/orders';
+import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
 import { setPageTitle } from '../platform/page_title';
 import { showAccent } from '../ui/messages';
@@ -26,7 +27,7 @@ async function countPending(): Promise<number | null> {
   try {
     const read = await fetchDonorOrders(session.token, session.userId ?? null);
     if (read.kind === 'ok') return read.orders.filter((o) => o.estado === 1).length;
-    debugLog('pending orders not counted:', read.why);
+    debugLog('pending orders not counted:', failureText(read));
   } catch (e) {
     debugLog('pending orders not counted:', String(e));
   }

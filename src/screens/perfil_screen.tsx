@@ -1,10 +1,10 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { saveProfile } from '../api/profile';
 import { debugLog } from '../net/debug_log';
-import { errorText } from '../net/errors';
+import { failureText } from '../api/result';
 import { showAccent } from '../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../ui/profile_form';
 import { BarTitle, useBarInset } from '../ui/screen_parts';
@@ -15,44 +15,36 @@ import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_r
 
 /** The donor's profile tab: every message goes in one floating accent-coloured bar. */
 export function DonorPerfilScreen() {
-  const form = useProfileForm();
+  // Without a session the progress indicator stays: there is nothing to show. Otherwise the
+  // form is shown with what the fields hold, whatever the answer.
+  const form = useProfileForm({
+    role: 'donor',
+    onFailure: showAccent,
+    onNoSession: showAccent,
+    formAfterFailure: true,
+  });
   const { session, mounted } = form;
-
-  const loadUserProfile = async () => {
-    const outcome = await form.loadProfile();
-    if (!outcome) return;
-    if (outcome.kind === 'ok') form.setFields(outcome.fields);
-    else showAccent(outcome.message);
-    // Without a session the progress indicator stays: there is nothing to show. Otherwise the
-    // form is shown with what the fields hold, whatever the answer.
-    if (outcome.kind !== 'no-session') form.setLoading(false);
-  };
-
-  // Once, when the screen is created. Its state changes all come after the session read.
-  useEffect(() => {
-    void loadUserProfile();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const toggleProfileEditing = () => form.setEditing((e) => !e);
 
   const updateProfile = async () => {
     const sent = form.checkFields();
     if (!sent) return;
-    form.setLoading(true);
+    form.setSaving(true);
     try {
-      if (await saveProfile(session.token ?? '', session.userId ?? '', sent, 2)) {
+      const saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 2);
+      if (saved.kind === 'ok') {
         await keepSavedPassword(session, sent.password);
         showAccent(MSG_SAVED);
         if (mounted.current) form.setEditing(false);
-      } else {
+      } else if (saved.kind === 'refused') {
         showAccent(MSG_SAVE_REFUSED);
+      } else if (saved.kind !== 'expired') {
+        debugLog('Perfil: error al guardar', failureText(saved));
+        showAccent(MSG_SAVE_FAILED);
       }
-    } catch (e) {
-      debugLog('Perfil: error al guardar', errorText(e));
-      showAccent(MSG_SAVE_FAILED);
     } finally {
-      if (mounted.current) form.setLoading(false);
+      form.setSaving(false);
     }
   };
 

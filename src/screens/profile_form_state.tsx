@@ -1,6 +1,8 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
-import { fetchUserRecord } from '../api/profile';
+import { useProfileQuery } from '../api/profile_queries';
+import { failureOf } from '../api/reads';
+import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import {
@@ -15,8 +17,10 @@ import {
   type ProfileFields,
 } from '../rules/profile_rules';
 import { PROFILE_FIELD_ROWS, ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
-import { useNewestLoad } from '../ui/use_latest_load';
+import { useMounted } from '../ui/use_mounted';
+import { useShownRead } from '../ui/use_shown_read';
 import { SessionManager } from '../utils/session_manager';
+import { accountOf, useAccount } from './use_account';
 
 // The load, the kept password and the form state both profile screens share.
 
@@ -34,53 +38,70 @@ export async function keepSavedPassword(session: SessionManager, sent: string): 
   }
 }
 
-export type ProfileFetch =
-  | { kind: 'ok'; fields: ProfileFields }
-  | { kind: 'no-session'; message: string }
-  | { kind: 'failed'; message: string };
-
-/**
- * The load both profile screens run: the stored session, then the user record. The password
- * field gets the one kept on the device. Never throws; failures come back with their message.
- */
-export async function fetchProfile(session: SessionManager): Promise<ProfileFetch> {
-  try {
-    await session.loadSession();
-  } catch (e) {
-    debugLog('Perfil: no se pudo leer la sesión', errorText(e));
-    return { kind: 'failed', message: MSG_LOAD_FAILED };
-  }
-  const { token, userId } = session;
-  if (token == null || userId == null) return { kind: 'no-session', message: MSG_SESSION_INVALID };
-  try {
-    const result = await fetchUserRecord(token, userId);
-    if (result.kind === 'ok')
-      return { kind: 'ok', fields: { ...result.profile, password: session.password ?? '' } };
-    return { kind: 'failed', message: result.kind === 'refused' ? MSG_LOAD_REFUSED : MSG_LOAD_FAILED };
-  } catch (e) {
-    debugLog('Perfil: error al cargar', errorText(e));
-    return { kind: 'failed', message: MSG_LOAD_FAILED };
-  }
+/** What a failed profile load says: the server's refusal, or any other failure. */
+export function profileLoadMessage(error: unknown): string | null {
+  const f = failureOf(error);
+  if (f.kind === 'expired') return null;
+  if (f.kind !== 'refused') debugLog('Perfil: error al cargar', failureText(f));
+  return f.kind === 'refused' ? MSG_LOAD_REFUSED : MSG_LOAD_FAILED;
 }
 
 /**
- * The state both profile screens keep: loading (set at the start), editing, the five fields
- * and their messages. `checkFields` validates for a save and gives the fields to send, or null.
- * `loadProfile` gives the load's outcome, or null when a newer load has started or the screen
- * has closed: a late answer must not put back what a newer one, or a save, has replaced.
+ * The state both profile screens keep: the five fields and their messages, editing, and the
+ * account's record as the data layer loads it. Each load's record fills the fields (the password
+ * field gets the one kept on the device, never sent by the server). `loading` holds until the
+ * first record, or with `formAfterFailure` until the first answer of any kind; a save in progress
+ * (`setSaving`) shows it too. `onFailure` hears each failed load, and `onNoSession` a missing
+ * session. `checkFields` validates for a save and gives the fields to send, or null.
  */
-export function useProfileForm() {
+export function useProfileForm({
+  role,
+  onFailure,
+  onNoSession,
+  formAfterFailure = false,
+}: {
+  role: 'donor' | 'recipient';
+  onFailure: (message: string) => void;
+  onNoSession: (message: string) => void;
+  formAfterFailure?: boolean;
+}) {
   const [session] = useState(() => SessionManager.instance);
-  const { begin, mounted } = useNewestLoad();
-  const [loading, setLoading] = useState(true);
+  const mounted = useMounted();
+  const accountState = useAccount(role, { donorId: false });
+  const query = useProfileQuery(accountOf(accountState));
+  const read = useShownRead(query, (error) => {
+    const message = profileLoadMessage(error);
+    if (message !== null) onFailure(message);
+  });
+  const [saving, setSavingCount] = useState(0);
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
   const [errors, setErrors] = useState<ProfileErrors>({});
 
-  const loadProfile = async (): Promise<ProfileFetch | null> => {
-    const isNewest = begin();
-    const outcome = await fetchProfile(session);
-    return isNewest() ? outcome : null;
+  const record = query.data?.profile;
+  useEffect(() => {
+    // Every load's record replaces what the fields hold, as a fresh form would.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (record) setFields({ ...record, password: session.password ?? '' });
+  }, [record, session]);
+
+  const unreadable = accountState.state === 'none' && accountState.unreadable === true;
+  useEffect(() => {
+    if (unreadable) onFailure(MSG_LOAD_FAILED);
+    else if (accountState.state === 'none') onNoSession(MSG_SESSION_INVALID);
+    // Once, when the missing session is known.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [accountState.state]);
+
+  const answered = query.data !== undefined || (formAfterFailure && (query.isError || unreadable));
+  const loading =
+    (accountState.state === 'none' && !(formAfterFailure && unreadable)) ||
+    !answered ||
+    read.loading ||
+    saving > 0;
+
+  const setSaving = (on: boolean) => {
+    if (mounted.current) setSavingCount((n) => n + (on ? 1 : -1));
   };
 
   const checkFields = (): ProfileFields | null => {
@@ -114,9 +135,9 @@ export function useProfileForm() {
   return {
     session,
     mounted,
-    loadProfile,
+    reload: read.reload,
     loading,
-    setLoading,
+    setSaving,
     editing,
     setEditing,
     setFields,

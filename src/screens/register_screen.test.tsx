@@ -189,7 +189,11 @@ describe('donor RegisterScreen', () => {
     ],
     ['500 with an empty object', { status: 500, body: {} }, 'Error en el registro (500)'],
     ['500 with HTML', { status: 500, text: '<html>oops</html>' }, /^Error en la conexión: SyntaxError: /],
-    ['a dropped connection', { destroy: true }, /^Error en la conexión: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error en la conexión: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])('%s: shows the refusal and keeps the form', async (_name, reply, message) => {
     peer.on('api/register', reply);
     renderApp({ name: 'DonorRegister' });

@@ -1,6 +1,8 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import React from 'react';
 
+import { createReadClient } from '../api/reads';
 import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
@@ -52,6 +54,12 @@ type Initial = {
 /** Renders the whole app (providers, stack, message bar) starting at `initial`. */
 export function renderApp(initial: Initial = { name: 'Splash' }): RenderResult {
   return render(<AppRoot initial={initial} withLinking={false} />);
+}
+
+/** A screen rendered on its own, under a data layer of its own. */
+export function WithReads({ children }: { children: React.ReactNode }) {
+  const [client] = React.useState(createReadClient);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
 /** The names of the routes in the stack, bottom to top. */

@@ -7,7 +7,7 @@ import { colors, radius, spacing, textSize } from './theme';
 // Every message bar the screens show, by meaning: the colour, icon, shape and duration of each
 // variant are set here and nowhere else.
 
-export type Tone = 'success' | 'error' | 'warning' | 'accent' | 'refusal' | 'plain';
+export type Tone = 'success' | 'error' | 'warning' | 'accent' | 'refusal' | 'muted' | 'plain';
 
 const TONE_COLORS: Record<Tone, string | undefined> = {
   success: colors.success,
@@ -15,6 +15,8 @@ const TONE_COLORS: Record<Tone, string | undefined> = {
   warning: colors.warning,
   accent: colors.accent,
   refusal: colors.refusal,
+  // The grey of an empty list's text, for the same words said over a list that stays.
+  muted: colors.muted,
   // The toolkit's own dark bar.
   plain: undefined,
 };

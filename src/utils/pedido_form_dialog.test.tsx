@@ -247,7 +247,11 @@ describe('what the server answers', () => {
   });
 
   it.each([
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
     ['a body that is not JSON', { text: '<html>Bad gateway</html>' }, /^Error: SyntaxError: /],
     ['a "message" that is not text', { body: { message: ['éxito'] } }, /^Error: Exception: /],
   ] as [string, ScriptedReply, RegExp][])(

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
 
 import { registerOrder } from '../api/orders';
+import { failureText } from '../api/result';
 import { openOnTop } from '../navigation';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
@@ -17,6 +18,8 @@ import {
   dateButtonLabel,
   failureBar,
   orderEntriesProblem,
+  pauseLeftFromRefusal,
+  pauseStampFor,
   pickupDateRange,
   timeButtonLabel,
   type Bar,
@@ -80,18 +83,33 @@ function PedidoForm({
       show(problem);
       return false;
     }
-    let outcome;
-    try {
-      outcome = await registerOrder({ token: session.token!, userId: session.userId! }, foodId, {
-        quantity,
-        comment,
-        date: date!,
-        time,
-      });
-    } catch (e) {
-      debugLog('order registration failed', errorText(e));
-      show({ text: `Error: ${errorText(e)}`, tone: 'error' });
+    const outcome = await registerOrder({ token: session.token!, userId: session.userId! }, foodId, {
+      quantity,
+      comment,
+      date: date!,
+      time,
+    });
+    if (outcome.kind === 'expired') return false;
+    if (outcome.kind === 'offline' || outcome.kind === 'timeout') {
+      debugLog('order registration failed', failureText(outcome));
+      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
       return false;
+    }
+    if (outcome.kind === 'refused' && 'status' in outcome) {
+      // Only a failure of our own carries a status here; the reader's refusals carry a message.
+      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
+      return false;
+    }
+    if (outcome.kind === 'refused' && outcome.paused) {
+      // The server's pause: the catalogue counts it down as if the order had been made here.
+      const left = pauseLeftFromRefusal(outcome.message);
+      if (left !== null && session.userId) {
+        try {
+          await session.storeLastOrderTime(session.userId, pauseStampFor(left, Date.now()));
+        } catch (e) {
+          debugLog('storing the pause failed', errorText(e));
+        }
+      }
     }
     if (outcome.kind !== 'registered') {
       show(failureBar(outcome));

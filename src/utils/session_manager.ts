@@ -53,6 +53,20 @@ export class SessionManager {
 
   private constructor() {}
 
+  private readonly accountListeners = new Set<() => void>();
+
+  /** Called whenever a login stores a session or the session is cleared. */
+  onAccountChange(listener: () => void): () => void {
+    this.accountListeners.add(listener);
+    return () => {
+      this.accountListeners.delete(listener);
+    };
+  }
+
+  private accountChanged(): void {
+    for (const listener of [...this.accountListeners]) listener();
+  }
+
   static get instance(): SessionManager {
     SessionManager.shared ??= new SessionManager();
     return SessionManager.shared;
@@ -78,6 +92,7 @@ export class SessionManager {
     this.userId = v.userId;
     this.idDonante = v.idDonante;
     this.password = v.password;
+    this.accountChanged();
   }
 
   /**
@@ -96,6 +111,7 @@ export class SessionManager {
     await prefs.setString('telefono', v.telefono);
     await this.storePassword(v.password);
     await prefs.setString('rol', '1');
+    this.accountChanged();
   }
 
   /**
@@ -162,6 +178,7 @@ export class SessionManager {
     this.userId = undefined;
     this.idDonante = undefined;
     this.password = undefined;
+    this.accountChanged();
     // The account's pick-up reminders end with its session on this device.
     try {
       await platform.notifications.cancelAll();

@@ -2,7 +2,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { fetchCatalogue, type CatalogueFoodItem, type CatalogueReply } from '../../api/catalogue';
+import type { CatalogueFoodItem } from '../../api/catalogue';
+import { useCatalogueQuery } from '../../api/catalogue_queries';
+import { failureOf } from '../../api/reads';
+import { failureText } from '../../api/result';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
@@ -11,8 +14,10 @@ import { useTextSearch } from '../../ui/search_text';
 import { colors, spacing } from '../../ui/theme';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
-import { useNewestLoad } from '../../ui/use_latest_load';
 import { useCardGrid } from '../../ui/layout';
+import { useMounted } from '../../ui/use_mounted';
+import { useShownRead } from '../../ui/use_shown_read';
+import { accountOf, useAccount } from '../use_account';
 import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
 import { SessionManager } from '../../utils/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
@@ -20,13 +25,16 @@ import { OrderPause, orderFoodId, textOf } from './food_list_logic';
 import { FoodCard } from './food_list/food_card';
 import { mostrarDialogoEspera } from './food_list/food_dialogs';
 
+const NO_FOOD = 'No hay alimentos disponibles.';
+const NO_ITEMS: CatalogueFoodItem[] = [];
+
 const searchFieldsOf = (item: CatalogueFoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
 
 function buildNoFoodMessage() {
   return (
     <View style={styles.center}>
       <Text variant="titleMedium" style={styles.noFood}>
-        No hay alimentos disponibles.
+        {NO_FOOD}
       </Text>
     </View>
   );
@@ -34,11 +42,19 @@ function buildNoFoodMessage() {
 
 export function FoodListScreen() {
   const session = SessionManager.instance;
-  const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
-  const [items, setItems] = useState<CatalogueFoodItem[]>([]);
+  const accountState = useAccount('recipient', { userId: false });
+  const query = useCatalogueQuery(accountOf(accountState));
+  const read = useShownRead(query, (error, kept) => {
+    const f = failureOf(error);
+    if (f.kind !== 'expired') debugLog('catalogue load failed', failureText(f));
+    // Over a list that stays, the words that would have replaced it come in a bar.
+    if (kept && f.kind !== 'expired') showBar('muted', NO_FOOD);
+  });
+  const items = query.data?.items ?? NO_ITEMS;
+  const loadFailed = query.isError;
+  const loading = read.loading;
   const search = useTextSearch(items, searchFieldsOf);
-  const { begin, mounted: mountedRef } = useNewestLoad();
+  const mountedRef = useMounted();
   const ordering = useRef(false);
   const grid = useCardGrid();
   const [pause] = useState(
@@ -46,37 +62,9 @@ export function FoodListScreen() {
       new OrderPause(() => showBar('plain', '¡Ya puedes volver a realizar un pedido!', { duration: 3000 })),
   );
 
-  const fetchFoodItems = useCallback(async () => {
-    const isNewest = begin();
-    if (!session.token) {
-      try {
-        await session.loadSession();
-      } catch (e) {
-        debugLog('loadSession failed', errorText(e));
-      }
-    }
-    if (!isNewest()) return;
-    const token = session.token;
-    if (!token) {
-      showBar('plain', 'Token no disponible.');
-      return;
-    }
-    let outcome: CatalogueReply = { kind: 'failed' };
-    try {
-      outcome = await fetchCatalogue(token);
-    } catch (e) {
-      debugLog('catalogue load failed', errorText(e));
-    }
-    // Only the newest load of a screen still shown may change it.
-    if (!isNewest()) return;
-    if (outcome.kind === 'ok') {
-      setItems(outcome.items);
-      setLoadFailed(false);
-    } else {
-      setLoadFailed(true);
-    }
-    setLoading(false);
-  }, [session, begin]);
+  useEffect(() => {
+    if (accountState.state === 'none') showBar('plain', 'Token no disponible.');
+  }, [accountState.state]);
 
   const verificarTiempoUltimoPedido = useCallback(async () => {
     const userId = session.userId;
@@ -103,26 +91,15 @@ export function FoodListScreen() {
     return now;
   }, [session]);
 
-  const inicializarPantalla = useCallback(async () => {
-    try {
-      await session.loadSession();
-    } catch (e) {
-      debugLog('loadSession failed', errorText(e));
-    }
-    if (!mountedRef.current) return;
-    await fetchFoodItems();
-    if (!mountedRef.current) return;
-    await verificarTiempoUltimoPedido();
-  }, [session, mountedRef, fetchFoodItems, verificarTiempoUltimoPedido]);
-
   useEffect(() => {
-    void inicializarPantalla();
-    return () => pause.stop();
-  }, [inicializarPantalla, pause]);
+    if (accountState.state === 'ready') void verificarTiempoUltimoPedido();
+  }, [accountState.state, verificarTiempoUltimoPedido]);
+
+  useEffect(() => () => pause.stop(), [pause]);
 
   const refresh = () => {
-    setLoading(true);
-    void fetchFoodItems();
+    if (accountState.state === 'none') showBar('plain', 'Token no disponible.');
+    else void read.reload();
   };
 
   const onOrder = useCallback(
@@ -146,7 +123,11 @@ export function FoodListScreen() {
       } finally {
         ordering.current = false;
       }
-      if (placed !== true) return;
+      if (placed !== true) {
+        // A refusal for the server's pause stored the time it gave: count that down.
+        if (mountedRef.current) await verificarTiempoUltimoPedido();
+        return;
+      }
       // The order is stored on the server: keep its time even if the screen has closed meanwhile.
       const stamp = await guardarTiempoDePedido();
       if (!mountedRef.current || stamp === null) return;
@@ -179,7 +160,7 @@ export function FoodListScreen() {
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Cargando alimentos" />
       </View>
     );
-  } else if (loadFailed || items.length === 0) {
+  } else if ((loadFailed && query.data === undefined) || items.length === 0) {
     body = buildNoFoodMessage();
   } else {
     body = (
@@ -197,6 +178,7 @@ export function FoodListScreen() {
             columnWrapperStyle={grid.rowStyle}
             maxContentWidth={grid.maxWidth}
             data={search.shown}
+            onRefresh={refresh}
             renderItem={renderItem}
             keyExtractor={catalogueKey}
             estimatedItemHeight={350}

@@ -120,7 +120,11 @@ describe('recipient LoginScreen', () => {
       'Usuario o contraseña incorrectos.',
     ],
     ['200 that is not JSON', { status: 200, text: '<html>' }, 'Error en la solicitud: SyntaxError: '],
-    ['a dropped connection', { destroy: true }, 'Error en la solicitud: TypeError: '],
+    [
+      'a dropped connection',
+      { destroy: true },
+      'Error en la solicitud: No se pudo conectar con el servidor. Comprueba tu conexión.',
+    ],
   ])('%s → its message, nothing stored', async (_name, answer, message) => {
     await fakes.prefs.setString('token', 'tok-anterior-1');
     writes.length = 0;

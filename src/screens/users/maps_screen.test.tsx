@@ -6,6 +6,7 @@ import { setDebugSink } from '../../net/debug_log';
 import type { LocationPermission } from '../../platform/location_types';
 import { appTheme } from '../../ui/theme';
 import { MapsScreen } from './maps_screen';
+import { WithReads } from '../../test/render';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
 
 // The native map view stands in as plain views: its props are recorded, its pins are texts
@@ -52,6 +53,7 @@ let lines: string[];
 beforeEach(async () => {
   fakes.location.position = here;
   await fakes.prefs.setString('token', 'tok-map-123');
+  await fakes.prefs.setString('userId', '7');
   lines = [];
   setDebugSink((line) => lines.push(line));
   mockMap.props = [];
@@ -61,9 +63,11 @@ afterEach(() => setDebugSink((line) => console.log(line)));
 
 const show = () =>
   render(
-    <PaperProvider theme={appTheme}>
-      <MapsScreen />
-    </PaperProvider>,
+    <WithReads>
+      <PaperProvider theme={appTheme}>
+        <MapsScreen />
+      </PaperProvider>
+    </WithReads>,
   );
 const lastMapProps = () => mockMap.props[mockMap.props.length - 1];
 const fetched = () => waitFor(() => expect(peer.requestsTo('api/ubicacionesDonantes')).toHaveLength(1));
@@ -245,7 +249,7 @@ describe('MapsScreen', () => {
     [
       'the request fails',
       async () => void peer.on('api/ubicacionesDonantes', { destroy: true }),
-      [/^Error en la petición: TypeError: /],
+      [/^Error en la petición: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/],
       1,
     ],
     [

@@ -2,20 +2,24 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
-import { donorLogLines, loadDonorLocations } from '../../api/map';
+import { useDonorLocationsQuery } from '../../api/map_queries';
+import { failureOf } from '../../api/reads';
+import { failureText } from '../../api/result';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { platform } from '../../platform';
 import type { LocationPermission } from '../../platform/location_types';
 import { MapView } from '../../platform/map_view';
 import type { LatLng, MapMarker, MapPalette, MapViewHandle } from '../../platform/map_view_types';
-import { useNewestLoad } from '../../ui/use_latest_load';
+import { useMounted } from '../../ui/use_mounted';
+import { useShownRead } from '../../ui/use_shown_read';
+import { accountOf, useAccount } from '../use_account';
 import { FloatingArea } from '../../ui/floating_button';
 import { AccentAppBar } from '../../ui/screen_parts';
 import { colors, radius, spacing, textSize } from '../../ui/theme';
-import { SessionManager } from '../../utils/session_manager';
 
 const ZOOM = 14;
+const NO_MARKERS: MapMarker[] = [];
 
 const MAP_PALETTE: MapPalette = {
   loading: colors.accent,
@@ -40,14 +44,26 @@ export function MapsScreen() {
 
 /** The map centred on the device, with one pin per donor whose position the server knows. */
 export function GoogleMapWidget() {
-  const [markers, setMarkers] = useState<MapMarker[]>([]);
+  const accountState = useAccount('recipient', { userId: false });
+  const query = useDonorLocationsQuery(accountOf(accountState));
+  useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind !== 'expired') debugLog(`Error en la petición: ${failureText(f)}`);
+  });
+  const markers = query.data?.markers ?? NO_MARKERS;
+  useEffect(() => {
+    for (const line of query.data?.problems ?? []) debugLog(line);
+  }, [query.data]);
+  useEffect(() => {
+    if (accountState.state === 'none') debugLog('Token no disponible');
+  }, [accountState.state]);
   const [userPosition, setUserPosition] = useState<LatLng | null>(null);
   const [error, setError] = useState('');
   // Retries still running, for the button's progress indicator.
   const [retries, setRetries] = useState(0);
 
   const location = useRef(platform.location).current;
-  const { begin, mounted: mountedRef } = useNewestLoad();
+  const mountedRef = useMounted();
   const controller = useRef<MapViewHandle | null>(null);
   const userPositionRef = useRef<LatLng | null>(null);
   const serviceEnabled = useRef(false);
@@ -111,35 +127,14 @@ export function GoogleMapWidget() {
     if (mountedRef.current) setRetries((n) => n - 1);
   };
 
-  const fetchDonorLocations = useCallback(async () => {
-    const isNewest = begin();
-    try {
-      const token = await SessionManager.instance.getToken();
-      if (!isNewest()) return;
-      if (!token) {
-        debugLog('Token no disponible');
-        return;
-      }
-      const result = await loadDonorLocations(token);
-      if (!isNewest()) return;
-      for (const line of donorLogLines(result)) debugLog(line);
-      if (result.kind === 'ok' && result.markers.length > 0) {
-        setMarkers((current) => [...current, ...result.markers]);
-      }
-    } catch (e) {
-      if (isNewest()) debugLog(`Error en la petición: ${errorText(e)}`);
-    }
-  }, [begin]);
-
   useEffect(() => {
-    // Both tasks change state only after their first await.
+    // It changes state only after its first await.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void initLocationService();
-    void fetchDonorLocations();
     return () => {
       controller.current = null;
     };
-  }, [initLocationService, fetchDonorLocations]);
+  }, [initLocationService]);
 
   const onReady = useCallback(
     (handle: MapViewHandle) => {

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { resetTo } from '../../navigation';
 import { showAccent } from '../../ui/messages';
+import { AccountCache } from '../account_cache';
 import { RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
 import { confirmAndLogout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
@@ -38,12 +39,14 @@ export function MenuUserScreen() {
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('UserLogin') });
 
   return (
-    <RoleMenu
-      tabs={tabs}
-      index={selectedIndex}
-      onItemTapped={onItemTapped}
-      onLogoutPress={() => void onLogoutPress()}
-      boldSelectedLabel
-    />
+    <AccountCache role="recipient">
+      <RoleMenu
+        tabs={tabs}
+        index={selectedIndex}
+        onItemTapped={onItemTapped}
+        onLogoutPress={() => void onLogoutPress()}
+        boldSelectedLabel
+      />
+    </AccountCache>
   );
 }

@@ -1,23 +1,23 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  cancelOrder,
-  changeOrderQuantity,
-  fetchRecipientOrders,
-  type RecipientOrderRecord,
-} from '../../api/orders';
+import { cancelOrder, changeOrderQuantity, type RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
-import { useLatestLoad } from '../../ui/use_latest_load';
+import { useShownRead } from '../../ui/use_shown_read';
+import { useMounted } from '../../ui/use_mounted';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
 import { keepRemindersOf } from '../../utils/pickup_reminders';
+import { useRecipientOrdersQuery } from '../../api/orders_queries';
+import { failureOf } from '../../api/reads';
+import { failureText } from '../../api/result';
+import { accountOf, useAccount } from '../use_account';
 import { SessionManager } from '../../utils/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
@@ -25,39 +25,39 @@ import { FilterDropDown } from './pedidos/filter_drop_down';
 import { OrderCard } from './pedidos/order_card';
 import { QuantityDialog, type Outcome } from './pedidos/quantity_dialog';
 
+const NO_ORDERS: RecipientOrderRecord[] = [];
+
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
-  const [orders, setOrders] = useState<RecipientOrderRecord[]>([]);
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
   // The last complete list from the server, for the reminders of a cancelled order.
   const lastList = useRef<RecipientOrderRecord[]>([]);
-
-  const fetchOrders = useCallback(async (): Promise<RecipientOrderRecord[] | string> => {
-    try {
-      if (!session.token || !session.userId) throw new Error('no session');
-      const read = await fetchRecipientOrders(session.token, session.userId);
-      if (read.kind === 'ok') return read.orders;
-      if (read.kind === 'refused') return `Error al cargar pedidos: ${read.message}`;
-      throw new Error(read.why);
-    } catch (e) {
-      debugLog('verPedidoUsuario failed:', e);
-      return 'Error: No se pudieron obtener los pedidos.';
-    }
-  }, [session]);
-
-  /** The new list, or the failure's message. */
-  const showOrders = useCallback((result: RecipientOrderRecord[] | string) => {
-    if (typeof result === 'string') {
-      showError(result);
+  const accountState = useAccount('recipient');
+  const query = useRecipientOrdersQuery(accountOf(accountState));
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
+    const f = failureOf(error);
+    if (f.kind === 'expired') return;
+    if (f.kind === 'refused' && f.message !== undefined) {
+      showError(`Error al cargar pedidos: ${f.message}`);
       return;
     }
-    setOrders(result);
-    lastList.current = result;
-    void keepRemindersOf(result);
-  }, []);
+    debugLog('verPedidoUsuario failed:', failureText(f));
+    showError('Error: No se pudieron obtener los pedidos.');
+  });
+  const mounted = useMounted();
+  const loading = accountState.state !== 'none' && reading;
+  const orders = query.data?.orders ?? NO_ORDERS;
 
-  const { loading, reload: fetchPedidos, mounted } = useLatestLoad(fetchOrders, showOrders);
+  useEffect(() => {
+    if (accountState.state === 'none') showError('Error: No se pudieron obtener los pedidos.');
+  }, [accountState.state]);
+
+  useEffect(() => {
+    if (!query.data) return;
+    lastList.current = query.data.orders;
+    void keepRemindersOf(query.data.orders);
+  }, [query.data]);
 
   const showCancelDialog = useCallback(
     async (id: number) => {
@@ -70,13 +70,9 @@ export function RecipientPedidosScreen() {
         okColor: colors.accentText,
       });
       if (!yes) return;
-      let accepted = false;
-      try {
-        accepted = await cancelOrder(session.token ?? null, id);
-      } catch (e) {
-        debugLog('pedido/delete failed:', e);
-      }
-      if (accepted) {
+      const outcome = await cancelOrder(session.token ?? null, id);
+      if (outcome.kind === 'expired') return;
+      if (outcome.kind === 'ok') {
         showSuccess('Pedido cancelado exitosamente');
         lastList.current = lastList.current.filter((o) => o.id !== id);
         void keepRemindersOf(lastList.current);
@@ -91,24 +87,20 @@ export function RecipientPedidosScreen() {
   const showUpdateQuantityDialog = useCallback(
     async (order: RecipientOrderRecord) => {
       const send = async (cantidad: string): Promise<Outcome> => {
-        try {
-          const accepted = await changeOrderQuantity(
-            session.token ?? null,
-            session.userId ?? null,
-            order,
-            cantidad,
-          );
-          return accepted ? 'ok' : 'failed';
-        } catch (e) {
-          debugLog('pedido/update failed:', e);
-          return 'failed';
-        }
+        const outcome = await changeOrderQuantity(
+          session.token ?? null,
+          session.userId ?? null,
+          order,
+          cantidad,
+        );
+        if (outcome.kind !== 'ok') debugLog('pedido/update failed:', failureText(outcome));
+        return outcome.kind === 'ok' ? 'ok' : outcome.kind === 'expired' ? 'expired' : 'failed';
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
           showSuccess('Cantidad actualizada');
           if (mounted.current) void fetchPedidos();
-        } else {
+        } else if (outcome === 'failed') {
           showError('Error al actualizar la cantidad');
         }
       };
@@ -143,6 +135,7 @@ export function RecipientPedidosScreen() {
             columnWrapperStyle={grid.rowStyle}
             maxContentWidth={grid.maxWidth}
             data={shown}
+            onRefresh={() => void fetchPedidos()}
             keyExtractor={(o) => String(o.id)}
             estimatedItemHeight={170}
             renderItem={({ item }) => (

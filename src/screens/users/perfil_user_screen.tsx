@@ -1,11 +1,11 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Tooltip } from '../../ui/tooltip';
 
 import { saveProfile } from '../../api/profile';
 import { debugLog } from '../../net/debug_log';
-import { errorText } from '../../net/errors';
+import { failureText } from '../../api/result';
 import { confirm } from '../../ui/dialogs';
 import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
@@ -22,42 +22,22 @@ const BAR = { floating: true, rounded: 12 } as const;
 
 /** The recipient's profile tab. */
 export function RecipientPerfilUserScreen() {
+  // After a failure with nothing loaded the progress indicator stays until a reload succeeds.
+  const showProfileError = (text: string) => showBar('error', text, BAR);
   const {
     session,
     mounted,
-    loadProfile,
+    reload: loadUserProfile,
     loading,
-    setLoading,
+    setSaving,
     editing,
     setEditing,
-    setFields,
     setErrors,
     checkFields,
     fieldCard,
-  } = useProfileForm();
-
-  // Loads may overlap (the reload button stays enabled): only the newest one's answer is shown.
-  // After a failure the progress indicator stays until a reload succeeds.
-  // Loading starts set; a reload sets it again before it loads.
-  const loadUserProfile = async () => {
-    const outcome = await loadProfile();
-    if (!outcome) return;
-    if (outcome.kind === 'ok') {
-      setFields(outcome.fields);
-      setLoading(false);
-    } else {
-      showBar('error', outcome.message, BAR);
-    }
-  };
-
-  // Once, when the screen is created. Its state changes all come after the session read.
-  useEffect(() => {
-    void loadUserProfile();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  } = useProfileForm({ role: 'recipient', onFailure: showProfileError, onNoSession: showProfileError });
 
   const reload = () => {
-    setLoading(true);
     setErrors({});
     void loadUserProfile();
   };
@@ -76,18 +56,16 @@ export function RecipientPerfilUserScreen() {
       okColor: colors.accentText,
     });
     if (!confirmed || !mounted.current) return;
-    setLoading(true);
-    let saved: boolean;
-    try {
-      saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 1);
-    } catch (e) {
-      debugLog('Perfil: error al guardar', errorText(e));
-      if (mounted.current) setLoading(false);
+    setSaving(true);
+    const saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 1);
+    setSaving(false);
+    if (saved.kind === 'expired') return;
+    if (saved.kind !== 'ok' && saved.kind !== 'refused') {
+      debugLog('Perfil: error al guardar', failureText(saved));
       showBar('error', MSG_SAVE_FAILED, BAR);
       return;
     }
-    if (mounted.current) setLoading(false);
-    if (saved) {
+    if (saved.kind === 'ok') {
       await keepSavedPassword(session, sent.password);
       showBar('success', MSG_SAVED, BAR);
       if (mounted.current) setEditing(false);

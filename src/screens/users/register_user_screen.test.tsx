@@ -127,7 +127,11 @@ describe('recipient RegisterScreen', () => {
       'Error: Conflict',
     ],
     ['500', { status: 500, text: '<html></html>' }, 'Error: Internal Server Error'],
-    ['a dropped connection', { destroy: true }, /^Error: TypeError: /],
+    [
+      'a dropped connection',
+      { destroy: true },
+      /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
+    ],
   ])('%s', async (_name, reply, message) => {
     peer.on('api/register', reply);
     start();

@@ -7,7 +7,8 @@ import { showError } from '../../../ui/messages';
 import { colors, spacing } from '../../../ui/theme';
 import { readPortionCount } from '../pedidos_logic';
 
-export type Outcome = 'ok' | 'failed';
+/** 'expired': the session is over, which is told elsewhere. */
+export type Outcome = 'ok' | 'failed' | 'expired';
 
 /** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
 export function QuantityDialog({

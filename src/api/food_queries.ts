@@ -1,0 +1,23 @@
+import { fetchFoodStatusList, fetchInventory } from './food';
+import { accountKey, unwrap, useAccountRead, type Account } from './reads';
+
+export const foodKeys = {
+  inventory: (a: Account) => accountKey(a, 'food', 'inventory'),
+  status: (a: Account) => accountKey(a, 'food', 'status'),
+  /** Both lists of the donor's food: every write to the food changes both. */
+  all: (a: Account) => accountKey(a, 'food'),
+};
+
+/** The donor's active food ("Inicio"). */
+export function useInventoryQuery(account: Account | null) {
+  return useAccountRead(account ? foodKeys.inventory(account) : null, () =>
+    unwrap(fetchInventory(account!.token, account!.idDonante ?? '')),
+  );
+}
+
+/** Every own item with its state ("Estatus"). */
+export function useFoodStatusQuery(account: Account | null) {
+  return useAccountRead(account ? foodKeys.status(account) : null, () =>
+    unwrap(fetchFoodStatusList(account!.token, account!.idDonante ?? '')),
+  );
+}

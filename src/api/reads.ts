@@ -1,0 +1,86 @@
+// The read side of the data layer: one query client per app, keys per account, and the rule
+// that a failed read throws its result so that the data of an earlier read stays shown.
+
+import { QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+
+import type { Failure, Result } from './result';
+
+/** Whose data a read is: the role and the user id key it, the token only sends it. */
+export interface Account {
+  role: 'donor' | 'recipient';
+  userId: string;
+  token: string;
+  /** The donor's own id, for the donor's reads. */
+  idDonante?: string;
+}
+
+/** What a failed read throws; the query keeps its last data and this as its error. */
+export class ReadFailed extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.kind);
+    this.name = 'ReadFailed';
+  }
+}
+
+/** The failure of a query's error, whatever threw it. */
+export function failureOf(error: unknown): Failure {
+  if (error instanceof ReadFailed) return error.failure;
+  return { kind: 'unreadable', error: String(error) };
+}
+
+/** The ok result, or a throw that leaves the query's earlier data in place. */
+export async function unwrap<T extends object>(pending: Promise<Result<T>>): Promise<{ kind: 'ok' } & T> {
+  const result = await pending;
+  if (result.kind !== 'ok') throw new ReadFailed(result);
+  return result as { kind: 'ok' } & T;
+}
+
+/** The key of one of an account's reads; no token or password ever goes into a key. */
+export function accountKey(
+  account: Pick<Account, 'role' | 'userId'>,
+  ...resource: (string | number)[]
+): QueryKey {
+  return ['account', account.role, account.userId, ...resource];
+}
+
+/** Every read of the given account, or of every account. */
+export const accountPrefix = (account?: Pick<Account, 'role' | 'userId'>): QueryKey =>
+  account ? ['account', account.role, account.userId] : ['account'];
+
+/**
+ * The app's reads: nothing is retried, every screen that shows a read fetches it when it is
+ * created, requests are sent whatever the system says of the network (a failure is told, never
+ * left waiting), and a newer fetch of a key cancels an older one so that only its answer lands.
+ */
+export function createReadClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        networkMode: 'always',
+        staleTime: 0,
+        refetchOnMount: 'always',
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // Reads stay until the account changes (which clears them all): a handful per account, and
+        // each the copy a later offline start shows.
+        gcTime: Infinity,
+      },
+      mutations: { retry: false, networkMode: 'always' },
+    },
+  });
+}
+
+/** A read as a screen holds it: the query's state and its key (to cancel or refresh it). */
+export type ReadQuery<T> = UseQueryResult<T> & { queryKey: QueryKey };
+
+/** One of an account's reads; without an account it waits and sends nothing. */
+export function useAccountRead<T>(
+  key: QueryKey | null,
+  fetch: () => Promise<T>,
+  options: { structuralSharing?: boolean } = {},
+): ReadQuery<T> {
+  const queryKey = key ?? ['no-account'];
+  const query = useQuery({ queryKey, queryFn: fetch, enabled: key !== null, ...options });
+  return Object.assign(query, { queryKey });
+}
