@@ -134,7 +134,7 @@ export async function stressFigures() {
   ]) {
     const peer = await d.startLoadPeer({ recipients: 1, limits: lifted });
     try {
-      const f = await d.underStress(peer, stress, clients, 100);
+      const f = await d.underStress(peer, stress, clients, 40);
       const idle = d.percentile(f.catalogueIdle, 95);
       const during = d.percentile(f.catalogueStressed, 95);
       const answers = [...f.statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`);

@@ -215,6 +215,8 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   expect(await heardName(page, 'button', /^Fecha: /)).toBe(`Fecha: ${await dayInPage(page, 0)}`);
   await page.getByRole('button', { name: 'Hora de recogida (opcional)' }).click();
   await expect(page.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+  // The picker opens under the pointer: its button there would be checked in its hover state.
+  await page.mouse.move(1, 1);
   await check(page, 'receptor: selector de hora', PICKER_ISSUES);
   await page.getByRole('button', { name: 'Aceptar' }).click();
   const time = (await page.getByText(/^Hora: /).innerText()).slice('Hora: '.length);

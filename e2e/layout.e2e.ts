@@ -137,8 +137,8 @@ test.describe('at 320 × 640', () => {
     await page.getByRole('button', { name: 'Ver detalles' }).first().click();
     await expect(visibleDialog(page)).toBeVisible();
     await expectNothingCut(page, 'receptor: detalles');
-    await page.keyboard.press('Escape');
-    await page.goBack().catch(() => undefined);
+    await visibleDialog(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Realizar pedido' }).first().click();
     await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();

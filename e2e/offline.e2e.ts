@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expect, expectAccessible, loginByApi, test, withPeer } from './peer';
@@ -179,7 +179,11 @@ test.describe('the installable web app', () => {
 
   test('a new export takes over at the next start', async ({ page }) => {
     const dir = process.env.E2E_WEB_DIR!;
-    const saved = ['index.html', 'sw.js'].map((f) => [f, readFileSync(join(dir, f))] as const);
+    // The page and the worker with their precompressed copies, which a new export writes too.
+    const saved = ['index.html', 'sw.js']
+      .flatMap((f) => [f, `${f}.br`, `${f}.gz`])
+      .filter((f) => existsSync(join(dir, f)))
+      .map((f) => [f, readFileSync(join(dir, f))] as const);
     try {
       await page.goto('/');
       await installed(page);
@@ -192,6 +196,7 @@ test.describe('the installable web app', () => {
         html.replace('</head>', '<meta name="velmora-export" content="nueva" />\n</head>'),
       );
       expect(spawnSync('node', ['scripts/pwa.mjs', dir]).status).toBe(0);
+      expect(spawnSync('node', ['scripts/precompress.mjs', dir]).status).toBe(0);
 
       // The start that finds it still runs the stored app, while the new one installs...
       await page.reload();

@@ -552,7 +552,7 @@ async function timedGet(url: string): Promise<number> {
 /**
  * The catalogue's and a picture's read latency, idle and while one kind of hostile traffic
  * runs from `clients` clients (each its own loopback address, the limits as the peer was
- * started with): bodies of nested JSON arrays (1 MB and 30 KB), 5 MB uploads from several
+ * started with): bodies of nested JSON arrays (1 MB and 30 KB), 5 MB picture replacements by several
  * donors, or wrong logins that each cost a hash.
  */
 export async function underStress(
@@ -586,6 +586,21 @@ export async function underStress(
   const bodies = [nested(1024 * 1024), nested(30 * 1024)];
   // One picture for every upload, made once: the clients' own work stays small beside the server's.
   const upload = new Blob([new Uint8Array(jpegPayload(UPLOAD_BYTES))], { type: 'image/jpeg' });
+  const items: number[] = [];
+  if (stress === 'uploads') {
+    for (const d of peer.donors) {
+      const form = new FormData();
+      for (const [k, v] of [
+        ['token', d.token],
+        ['nombre', 'Carga'],
+        ['cantidad', '1'],
+        ['fecha_vencimiento', dayFromToday(10)],
+      ])
+        form.append(k, v);
+      const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
+      items.push(((await res.json()) as { alimento: { id: number } }).alimento.id);
+    }
+  }
   const workers = Array.from({ length: clients }, async (_, i) => {
     const agent = new Agent({
       keepAlive: true,
@@ -595,13 +610,20 @@ export async function underStress(
     try {
       for (let n = 0; !stop; n++) {
         if (stress === 'uploads') {
+          // The donor's own item, its picture replaced each time: the old one is removed, so the
+          // disk holds one picture per donor however long the stress runs.
+          const donor = i % peer.donors.length;
           const form = new FormData();
-          form.append('token', peer.donors[i % peer.donors.length].token);
-          form.append('nombre', `Carga ${i}-${n}`);
-          form.append('cantidad', '1');
-          form.append('fecha_vencimiento', dayFromToday(10));
+          for (const [k, v] of [
+            ['token', peer.donors[donor].token],
+            ['id', String(items[donor])],
+            ['nombre', `Carga ${i}-${n}`],
+            ['cantidad', '1'],
+            ['fecha_vencimiento', dayFromToday(10)],
+          ])
+            form.append(k, v);
           form.append('foto', upload, 'carga.jpg');
-          const res = await fetch(peer.apiRoot + 'api/alimento/register', {
+          const res = await fetch(peer.apiRoot + 'api/alimento/update', {
             method: 'POST',
             body: form,
           }).catch(() => null);

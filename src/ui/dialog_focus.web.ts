@@ -74,12 +74,21 @@ export function useDialogFocus(boxRef: RefObject<View | null>, onEscape: () => v
     return () => {
       cancelAnimationFrame(start);
       document.removeEventListener('keydown', onKey, true);
-      // The opener may be gone (a list that reloaded); then focus stays where the page puts it.
-      if (opener && opener !== document.body && opener.isConnected) {
-        requestAnimationFrame(() => {
-          if (opener.isConnected) opener.focus();
-        });
-      }
+      // The opener may have been drawn anew meanwhile: then its twin by name takes the focus; one
+      // gone for good (a list that reloaded) leaves focus where the page puts it.
+      requestAnimationFrame(() => {
+        if (!opener || opener === document.body) return;
+        if (opener.isConnected) {
+          opener.focus();
+          return;
+        }
+        const name = opener.getAttribute('aria-label');
+        if (!name) return;
+        const twin = [...document.querySelectorAll<HTMLElement>('[aria-label]')].find(
+          (el) => el.getAttribute('aria-label') === name && el.getClientRects().length > 0,
+        );
+        twin?.focus();
+      });
     };
   }, [boxRef]);
 }

@@ -80,8 +80,6 @@ export const layout = {
   gridWidth: 1200,
   /** Room under a list for the floating button. */
   floatingButtonClearance: 96,
-  /** The smallest a title bar's title shrinks to before it wraps (still large text when bold). */
-  titleFloor: 19,
 } as const;
 
 /**
@@ -111,6 +109,16 @@ export const appTheme: MD3Theme = {
     onSurface: colors.text,
     onSurfaceVariant: colors.muted,
     outline: colors.grey,
+    // Neutral in place of the toolkit's lilac: the pickers' and menus' surfaces and their inputs.
+    surfaceVariant: colors.chip,
+    elevation: {
+      level0: 'transparent',
+      level1: colors.white,
+      level2: colors.white,
+      level3: colors.white,
+      level4: colors.white,
+      level5: colors.white,
+    },
   },
 };
 

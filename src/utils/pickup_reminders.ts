@@ -90,3 +90,23 @@ export async function keepRemindersOf(orders: readonly ListedOrder[]): Promise<v
     debugLog('reminders not updated', String(e));
   }
 }
+
+/**
+ * Cancels the reminder of an order the recipient has just cancelled, unless another pending
+ * order among `others` (the list on screen) shares it. Never rejects.
+ */
+export async function dropReminderOf(cancelled: ListedOrder, others: readonly ListedOrder[]): Promise<void> {
+  const day = pickupDay(cancelled.fecha_pedido);
+  if (!day || !platform.notifications.available) return;
+  const id = reminderId(cancelled.id_alimento, day);
+  const shared = others.some((o) => {
+    const d = o.estado === 1 ? pickupDay(o.fecha_pedido) : null;
+    return o !== cancelled && d !== null && reminderId(o.id_alimento, d) === id;
+  });
+  if (shared) return;
+  try {
+    await platform.notifications.cancel(id);
+  } catch (e) {
+    debugLog('reminder not cancelled', String(e));
+  }
+}

@@ -1,4 +1,13 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { buildRecipientOrderRecord } from '../../api/orders';
+import { createReadClient } from '../../api/reads';
+import { ApiRoot } from '../../config/backend';
+import { appTheme } from '../../ui/theme';
+import { RecipientPedidosScreen } from './pedidos_screen';
 
 import { renderApp } from '../../test/render';
 import type { ScriptedPeer } from '../../test/scripted_peer';
@@ -100,5 +109,36 @@ describe('pick-up reminders and "Mis pedidos"', () => {
     expect(await screen.findByText('Cantidad: 5')).toBeTruthy();
     expect(remaining()).toEqual(['recogida-101-2026-12-21']);
     expect(fakes.notifications.calls.filter((c) => c.startsWith('cancel'))).toEqual([]);
+  });
+
+  it('a kept copy of an earlier list decides nothing; the fresh answer that follows does', async () => {
+    scheduled('recogida-101-2026-12-21', 'recogida-102-2026-12-21');
+    // Kept from a visit before order 2 was placed; the server now lists both.
+    const client = createReadClient();
+    client.setQueryData(
+      ['account', 'recipient', '21', 'orders', 'own'],
+      { orders: [buildRecipientOrderRecord(order(1, 1), ApiRoot)] },
+      {
+        updatedAt: Date.now() - 3600_000,
+      },
+    );
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((r) => (answer = r));
+    peer.on(LIST, async () => {
+      await answered;
+      return { body: { pedidos: [order(1, 2), order(2, 1)] } };
+    });
+    render(
+      <QueryClientProvider client={client}>
+        <PaperProvider theme={appTheme}>
+          <RecipientPedidosScreen />
+        </PaperProvider>
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText('Comida 1')).toBeTruthy();
+    await waitFor(() => expect(peer.requestsTo(LIST)).toHaveLength(1));
+    expect(remaining()).toEqual(['recogida-101-2026-12-21', 'recogida-102-2026-12-21']);
+    answer();
+    await waitFor(() => expect(remaining()).toEqual(['recogida-102-2026-12-21']));
   });
 });

@@ -13,7 +13,7 @@ import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
-import { keepRemindersOf } from '../../utils/pickup_reminders';
+import { dropReminderOf, keepRemindersOf } from '../../utils/pickup_reminders';
 import { useRecipientOrdersQuery } from '../../api/orders_queries';
 import { failureOf } from '../../api/reads';
 import { failureText } from '../../api/result';
@@ -31,8 +31,10 @@ const NO_ORDERS: RecipientOrderRecord[] = [];
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
-  // The last complete list from the server, for the reminders of a cancelled order.
-  const lastList = useRef<RecipientOrderRecord[]>([]);
+  // The list on screen, for the reminder of a cancelled order; and when the screen opened: only
+  // an answer the server gave since then (not a kept copy) decides which reminders stay.
+  const shownList = useRef<RecipientOrderRecord[]>([]);
+  const [openedAt] = useState(() => Date.now());
   const accountState = useAccount('recipient');
   const query = useRecipientOrdersQuery(accountOf(accountState));
   const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
@@ -54,10 +56,13 @@ export function RecipientPedidosScreen() {
   }, [accountState.state]);
 
   useEffect(() => {
-    if (!query.data) return;
-    lastList.current = query.data.orders;
+    shownList.current = orders;
+  }, [orders]);
+
+  useEffect(() => {
+    if (!query.data || query.dataUpdatedAt < openedAt) return;
     void keepRemindersOf(query.data.orders);
-  }, [query.data]);
+  }, [query.data, query.dataUpdatedAt, openedAt]);
 
   const showCancelDialog = useCallback(
     async (id: number) => {
@@ -74,8 +79,8 @@ export function RecipientPedidosScreen() {
       if (outcome.kind === 'expired') return;
       if (outcome.kind === 'ok') {
         showSuccess('Pedido cancelado exitosamente');
-        lastList.current = lastList.current.filter((o) => o.id !== id);
-        void keepRemindersOf(lastList.current);
+        const cancelled = shownList.current.find((o) => o.id === id);
+        if (cancelled) void dropReminderOf(cancelled, shownList.current);
         if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
