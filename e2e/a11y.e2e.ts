@@ -349,7 +349,14 @@ test('over a role menu the bar sits above the tabs and the floating button, and 
   await page.getByRole('button', { name: 'INICIAR SESIÓN' }).click();
   const bar = page.getByRole('alert').filter({ hasText: 'Sesión iniciada exitosamente' });
   await expect(bar).toBeVisible();
-  await expect(page.getByText('Sopa de verduras')).toBeVisible();
+  // The inventory's answer reaches the screen through zero-delay timers, which the held clock
+  // runs only when told: a tenth of a second at a time, far inside the bar's 3 s.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return page.getByText('Sopa de verduras').isVisible();
+    })
+    .toBe(true);
   // The bar's fade-in, well inside its 3 s.
   await page.clock.runFor(500);
 
