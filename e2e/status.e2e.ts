@@ -63,12 +63,24 @@ test.describe('food availability', () => {
   test('a switch the server refuses is undone and shown in red', async ({ page }) => {
     await openStatusTab(page);
     await expect(availability(page, 'Canasta de pan')).toBeChecked();
-    // The session ends elsewhere while the list is shown.
-    peer().built.db.prepare('UPDATE sesiones SET revocada = 1').run();
-    await availability(page, 'Canasta de pan').click();
-    await expect(page.getByText('Error en el servidor: 401')).toBeVisible();
-    await expect(availability(page, 'Canasta de pan')).toBeChecked();
-    peer().built.db.prepare('UPDATE sesiones SET revocada = 0').run();
+    // The item passes to another donor while the list is shown, so the server refuses the switch.
+    // (A refused session is no longer a refusal here: it ends the session.)
+    const db = peer().built.db;
+    const item = db.prepare("SELECT id, id_donante FROM alimentos WHERE nombre = 'Canasta de pan'").get() as {
+      id: number;
+      id_donante: number;
+    };
+    const other = db
+      .prepare('SELECT id_donante FROM donantes WHERE id_donante <> ? LIMIT 1')
+      .get(item.id_donante) as { id_donante: number };
+    db.prepare('UPDATE alimentos SET id_donante = ? WHERE id = ?').run(other.id_donante, item.id);
+    try {
+      await availability(page, 'Canasta de pan').click();
+      await expect(page.getByText('Error en el servidor: 404')).toBeVisible();
+      await expect(availability(page, 'Canasta de pan')).toBeChecked();
+    } finally {
+      db.prepare('UPDATE alimentos SET id_donante = ? WHERE id = ?').run(item.id_donante, item.id);
+    }
   });
 });
 
