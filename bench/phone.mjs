@@ -11,7 +11,7 @@ import { tsImport } from 'tsx/esm/api';
 
 import { addPwa } from '../scripts/pwa.mjs';
 import { precompress } from '../scripts/precompress.mjs';
-import { chromiumPath } from './web.mjs';
+import { chromiumPath, watchText } from './web.mjs';
 
 export const PHONE = {
   cpu: 4,
@@ -40,23 +40,6 @@ async function throttled(context, page) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
   return cdp;
-}
-
-// Sets window.__shown to the time of the first frame painted after `text` is on the page.
-function watchText(wanted) {
-  const seen = () => document.body && document.body.innerText.includes(wanted);
-  const watch = new MutationObserver(() => {
-    if (window.__shown === undefined && seen()) {
-      window.__shown = null;
-      watch.disconnect();
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => (window.__shown = performance.now());
-        ch.port2.postMessage(0);
-      });
-    }
-  });
-  watch.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
 async function timeToText(page, url, text) {

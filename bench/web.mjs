@@ -117,25 +117,28 @@ export function chromiumPath() {
 }
 
 /** One cold load of `url`: the first contentful paint and the first frame after `text` is shown. */
+// An init script: sets window.__shown to the time of the first frame painted after `text` is on the page.
+export function watchText(wanted) {
+  const seen = () => document.body && document.body.innerText.includes(wanted);
+  const watch = new MutationObserver(() => {
+    if (window.__shown === undefined && seen()) {
+      window.__shown = null;
+      watch.disconnect();
+      // The message after the next animation frame runs once that frame is painted.
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (window.__shown = performance.now());
+        ch.port2.postMessage(0);
+      });
+    }
+  });
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 async function coldLoad(browser, url, text) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
-    await context.addInitScript((wanted) => {
-      const seen = () => document.body && document.body.innerText.includes(wanted);
-      const watch = new MutationObserver(() => {
-        if (window.__textShown === undefined && seen()) {
-          window.__textShown = null;
-          watch.disconnect();
-          // The message after the next animation frame runs once that frame is painted.
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => (window.__textShown = performance.now());
-            ch.port2.postMessage(0);
-          });
-        }
-      });
-      watch.observe(document, { subtree: true, childList: true, characterData: true });
-    }, text);
+    await context.addInitScript(watchText, text);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
     const fcp = await page.evaluate(
@@ -149,7 +152,7 @@ async function coldLoad(browser, url, text) {
           });
         }),
     );
-    const shown = await page.waitForFunction(() => window.__textShown || false, null, { timeout: 30_000 });
+    const shown = await page.waitForFunction(() => window.__shown || false, null, { timeout: 30_000 });
     return { fcp, text: await shown.jsonValue() };
   } finally {
     await context.close();
