@@ -26,7 +26,7 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
       accessibilityRole="button"
       accessibilityLabel={label ?? 'Realizar pedido'}
       onPress={onPress}
-      style={[styles.orderButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
+      style={[styles.cardButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
     >
       <MaterialCommunityIcons
         name={paused ? 'timer-sand' : 'cart-outline'}
@@ -75,7 +75,7 @@ export const FoodCard = memo(function FoodCard({
               accessibilityRole="button"
               accessibilityLabel="Ver detalles"
               onPress={() => showFoodDetails(item)}
-              style={styles.detailsButton}
+              style={[styles.cardButton, styles.detailsButton]}
             >
               <MaterialCommunityIcons name="information-outline" size={18} color={colors.accent} />
               <Text style={styles.detailsText}>Ver detalles</Text>
@@ -112,29 +112,18 @@ const styles = StyleSheet.create({
   description: { color: colors.muted },
   // Side by side where both labels fit, else one above the other.
   cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  detailsButton: {
+  cardButton: {
     flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,
     borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.accent,
     minHeight: 40,
     paddingHorizontal: spacing.md,
   },
+  detailsButton: { borderWidth: 1, borderColor: colors.accent },
   detailsText: { color: colors.accentText, fontWeight: 'bold' },
-  orderButton: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    borderRadius: radius.xl,
-    minHeight: 40,
-    paddingHorizontal: spacing.md,
-  },
   orderText: { color: colors.white, fontWeight: 'bold' },
   onAccent: { color: colors.onAccent },
 });
