@@ -31,7 +31,7 @@ const palette: MapPalette = {
 
 describe('the native map', () => {
   it('"Cómo llegar" in a donor\'s window opens the way there in the platform\'s maps', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     render(
       <MapView
         initialCamera={{ target: { latitude: 19.44, longitude: -99.14 }, zoom: 14, bearing: 0, tilt: 0 }}

@@ -120,7 +120,7 @@ describe.each(ROLES)('$name profile: account deletion', ({ route, scope }) => {
 describe('a server without account deletion (404)', () => {
   it('offers the request page from the build setting and opens it in the browser', async () => {
     process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = PAGE;
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     peer.on('api/usuario/eliminar', { status: 404, body: { message: 'Not Found' } });
     await openProfile('UserMenu');
     await confirmWith(PASSWORD);
@@ -137,7 +137,7 @@ describe('a server without account deletion (404)', () => {
     ['a page that is not https', 'http://velmora.example/eliminar'],
   ])('with %s says whom to ask, and opens nothing', async (_n, value) => {
     if (value) process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL = value;
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     peer.on('api/usuario/eliminar', { status: 404, text: '' });
     await openProfile('DonorMenu');
     await confirmWith(PASSWORD);

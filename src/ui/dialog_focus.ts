@@ -1,9 +1,13 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Keyboard handling of an open dialog. Only the browser has a focus to move and a Tab key to trap;
  * on Android and iOS the modal route already keeps screen readers inside and the back action
  * cancels.
  */
-export function useDialogFocus(_box: RefObject<View | null>, _onEscape: () => void, _active: boolean): void {}
+export function useDialogFocus(
+  _box: RefObject<HostInstance | null>,
+  _onEscape: () => void,
+  _active: boolean,
+): void {}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 const FOCUSABLE =
   'a[href],button,input,textarea,select,[tabindex]:not([tabindex="-1"]),[contenteditable="true"]';
@@ -21,7 +21,11 @@ function focusables(box: HTMLElement): HTMLElement[] {
  * controls only, Escape is its cancel action, and focus goes back to the control that opened it.
  * Keys pressed in a layer above the dialog (a picker) are that layer's.
  */
-export function useDialogFocus(boxRef: RefObject<View | null>, onEscape: () => void, active: boolean): void {
+export function useDialogFocus(
+  boxRef: RefObject<HostInstance | null>,
+  onEscape: () => void,
+  active: boolean,
+): void {
   const escape = useRef(onEscape);
   // A screen opened on top of the dialog (a policy text) has the keys.
   const isActive = useRef(active);

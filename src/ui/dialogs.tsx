@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -77,7 +78,7 @@ export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
   const { id } = route.params;
   const navigation = useNavigation();
   const [entry] = useState(() => registry.get(id));
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const focused = useIsFocused();
   const barSpace = useMessageBarTopSpace();
   const { height } = useWindowDimensions();
