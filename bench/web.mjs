@@ -1,5 +1,5 @@
 // Web figures: gzip size of the exported JavaScript and the time to the first paint in Chromium,
-// each over the same figure for a blank Expo SDK 56 app built the same way, side by side.
+// each over the same figure for a blank Expo SDK 58 app built the same way, side by side.
 import { execSync, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -20,7 +20,8 @@ import { chromium } from 'playwright-core';
 
 import { exportWeb } from '../scripts/export_web.mjs';
 
-const BLANK_DIR = resolve('.data/bench-blank');
+// One folder per SDK, so that a blank app of an earlier SDK is never measured against this one.
+const BLANK_DIR = resolve('.data/bench-blank-sdk58');
 
 function sh(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], ...opts });
@@ -39,7 +40,7 @@ export function blankExport() {
       'create-expo@4.0.2',
       '.',
       '--template',
-      'blank-typescript@56.0.35',
+      'blank-typescript@58.0.2',
       '--no-install',
       '--no-agents-md',
     ],
@@ -47,7 +48,7 @@ export function blankExport() {
   );
   const pkgPath = join(BLANK_DIR, 'package.json');
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
-  pkg.dependencies.expo = '56.0.23';
+  pkg.dependencies.expo = '58.1.4';
   writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
   sh('npm', ['install', '--no-audit', '--no-fund'], { cwd: BLANK_DIR });
   sh('npx', ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'], { cwd: BLANK_DIR });

@@ -120,6 +120,9 @@ for (const role of ['donor', 'recipient'] as const) {
     const account = role === 'donor' ? peer().donor : peer().recipient;
     const { token } = await loginByApi(page, peer(), account);
     await expect(page.getByText('VELMORA', { exact: true })).toBeVisible({ timeout: 8000 });
+    // The menu's first loads are answered first: one of them meeting the 401 would end the
+    // session by itself, before "Cerrar sesión" is pressed.
+    await page.waitForLoadState('networkidle');
     // Revoked elsewhere (another device's logout): the server answers this session with 401.
     expect((await peer().post('api/logout', { token })).status).toBe(200);
 
