@@ -2,7 +2,8 @@
 // matching bench/**/*.bench.tsx only. Run by bench/run.mjs (`npm run bench -- catalogue`).
 const path = require('node:path');
 
-const app = require('../jest.config.js').projects[0];
+// The iOS screen project: it selects suites by testMatch, which is replaced here.
+const app = require('../jest.config.js').projects.find((p) => p.displayName === 'ios');
 
 /** @type {import('jest').Config} */
 module.exports = {

@@ -48,7 +48,9 @@ export function blankExport() {
   );
   const pkgPath = join(BLANK_DIR, 'package.json');
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
-  pkg.dependencies.expo = '58.1.4';
+  // The template was published against a release candidate: the SDK's own pins, as the app has them.
+  const ours = JSON.parse(readFileSync('package.json', 'utf8')).dependencies;
+  for (const name of ['expo', 'expo-status-bar', 'react', 'react-native']) pkg.dependencies[name] = ours[name];
   writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
   sh('npm', ['install', '--no-audit', '--no-fund'], { cwd: BLANK_DIR });
   sh('npx', ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'], { cwd: BLANK_DIR });
@@ -292,33 +294,49 @@ function packageOf(source) {
  */
 export function bundleByPackage(dist) {
   const chunks = new Map();
+  const add = (owner, code) => {
+    if (!chunks.has(owner)) chunks.set(owner, []);
+    chunks.get(owner).push(code);
+  };
   for (const file of jsFiles(dist)) {
     if (!existsSync(`${file}.map`)) continue;
     const map = JSON.parse(readFileSync(`${file}.map`, 'utf8'));
     const lines = readFileSync(file, 'utf8').split('\n');
-    const owners = map.sources.map(packageOf);
-    let src = 0;
-    map.mappings.split(';').forEach((encoded, lineNo) => {
-      const text = lines[lineNo] ?? '';
-      const segs = encoded ? encoded.split(',').map(vlq) : [];
-      let col = 0;
-      const starts = segs.map((f) => {
-        col += f[0];
-        if (f.length > 1) src += f[1];
-        return { col, owner: f.length > 1 ? owners[src] : '(unmapped)' };
-      });
-      // Source line and column fields are relative too, but only the source index matters here.
-      if (starts.length === 0 || starts[0].col > 0) starts.unshift({ col: 0, owner: '(unmapped)' });
-      starts.forEach((s, k) => {
-        const end = k + 1 < starts.length ? starts[k + 1].col : text.length;
-        const code = text.slice(s.col, end);
-        // JSON modules carry no mappings: in this app they are the icon fonts' glyph maps.
-        const owner =
-          s.owner === '(unmapped)' && /^__d\(function\([^)]*\)\{\w+\.exports=\{/.test(code)
-            ? '(JSON modules)'
-            : s.owner;
-        if (!chunks.has(owner)) chunks.set(owner, []);
-        chunks.get(owner).push(code);
+    // Metro writes an index map (one section per module) or, before SDK 58, one plain map.
+    const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+    // Where each section starts, so that a section's last line ends where the next one begins.
+    const starts = sections.map((sec) => [sec.offset.line, sec.offset.column]);
+    starts.push([lines.length, 0]);
+    sections.forEach((sec, n) => {
+      const [endLine, endCol] = starts[n + 1];
+      const owners = (sec.map.sources ?? []).map(packageOf);
+      let src = 0;
+      sec.map.mappings.split(';').forEach((encoded, k) => {
+        const lineNo = sec.offset.line + k;
+        if (lineNo > endLine) return;
+        const base = k === 0 ? sec.offset.column : 0;
+        const text = lines[lineNo] ?? '';
+        const lineEnd = lineNo === endLine ? endCol : text.length;
+        const segs = encoded ? encoded.split(',').map(vlq) : [];
+        let col = 0;
+        const marks = segs.map((f) => {
+          col += f[0];
+          if (f.length > 1) src += f[1];
+          return { col: base + col, owner: f.length > 1 ? owners[src] : '(unmapped)' };
+        });
+        // Source line and column fields are relative too, but only the source index matters here.
+        if (marks.length === 0 || marks[0].col > base) marks.unshift({ col: base, owner: '(unmapped)' });
+        marks.forEach((m, j) => {
+          const end = Math.min(j + 1 < marks.length ? marks[j + 1].col : lineEnd, lineEnd);
+          if (end <= m.col) return;
+          const code = text.slice(m.col, end);
+          // JSON modules carry no mappings: in this app they are the icon fonts' glyph maps.
+          const owner =
+            m.owner === '(unmapped)' && /^__d\(function\([^)]*\)\{\w+\.exports=\{/.test(code)
+              ? '(JSON modules)'
+              : m.owner;
+          add(owner, code);
+        });
       });
     });
   }
