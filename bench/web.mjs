@@ -50,7 +50,8 @@ export function blankExport() {
   const pkg = JSON.parse(readFileSync(pkgPath, 'utf8'));
   // The template was published against a release candidate: the SDK's own pins, as the app has them.
   const ours = JSON.parse(readFileSync('package.json', 'utf8')).dependencies;
-  for (const name of ['expo', 'expo-status-bar', 'react', 'react-native']) pkg.dependencies[name] = ours[name];
+  for (const name of ['expo', 'expo-status-bar', 'react', 'react-native'])
+    pkg.dependencies[name] = ours[name];
   writeFileSync(pkgPath, JSON.stringify(pkg, null, 2));
   sh('npm', ['install', '--no-audit', '--no-fund'], { cwd: BLANK_DIR });
   sh('npx', ['expo', 'install', 'react-dom', 'react-native-web', '@expo/metro-runtime'], { cwd: BLANK_DIR });
