@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { expect, loginByApi, storedKeys, test, withPeer } from './peer';
 
@@ -118,11 +118,23 @@ test('a recipient account is refused by the donor screen', async ({ page }) => {
 for (const role of ['donor', 'recipient'] as const) {
   test(`${role}: a session the server no longer knows can be left`, async ({ page }) => {
     const account = role === 'donor' ? peer().donor : peer().recipient;
+    // The menu's first loads are answered before the token is revoked: one of them meeting the 401
+    // would end the session by itself, before "Cerrar sesión" is pressed.
+    let pending = 0;
+    let lastSeen = 0;
+    const count = (step: number) => (r: Request) => {
+      if (!r.url().includes('/back_api/')) return;
+      pending += step;
+      lastSeen = Date.now();
+    };
+    page.on('request', count(1));
+    page.on('requestfinished', count(-1));
+    page.on('requestfailed', count(-1));
     const { token } = await loginByApi(page, peer(), account);
     await expect(page.getByText('VELMORA', { exact: true })).toBeVisible({ timeout: 8000 });
-    // The menu's first loads are answered first: one of them meeting the 401 would end the
-    // session by itself, before "Cerrar sesión" is pressed.
-    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(() => lastSeen > 0 && pending === 0 && Date.now() - lastSeen > 1000, { timeout: 15000 })
+      .toBe(true);
     // Revoked elsewhere (another device's logout): the server answers this session with 401.
     expect((await peer().post('api/logout', { token })).status).toBe(200);
 
