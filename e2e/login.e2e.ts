@@ -118,11 +118,34 @@ test('a recipient account is refused by the donor screen', async ({ page }) => {
 for (const role of ['donor', 'recipient'] as const) {
   test(`${role}: a session the server no longer knows can be left`, async ({ page }) => {
     const account = role === 'donor' ? peer().donor : peer().recipient;
+    // The menu's first loads are answered first: one of them meeting the 401 would end the
+    // session by itself, before "Cerrar sesión" is pressed. The page may be idle before the menu
+    // starts them, so the server calls themselves are counted.
+    let pending = 0;
+    let answered = 0;
+    const isApi = (url: string) => url.includes('/back_api/');
+    page.on('request', (r) => {
+      if (isApi(r.url())) pending++;
+    });
+    const done = (r: { url(): string }) => {
+      if (!isApi(r.url())) return;
+      pending--;
+      answered++;
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
     const { token } = await loginByApi(page, peer(), account);
     await expect(page.getByText('VELMORA', { exact: true })).toBeVisible({ timeout: 8000 });
-    // The menu's first loads are answered first: one of them meeting the 401 would end the
-    // session by itself, before "Cerrar sesión" is pressed.
-    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(
+        async () => {
+          const seen = answered;
+          await page.waitForTimeout(700);
+          return pending === 0 && answered > 0 && answered === seen;
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true);
     // Revoked elsewhere (another device's logout): the server answers this session with 401.
     expect((await peer().post('api/logout', { token })).status).toBe(200);
 
