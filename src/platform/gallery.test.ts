@@ -59,6 +59,22 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 
+const mockBrowser = {
+  chooseImageFile: jest.fn<Promise<File | null>, []>(),
+  imageSize: jest.fn<Promise<{ width: number; height: number }>, [string]>(),
+  renders: [] as { uri: string; quality: number; width?: number }[],
+  renderSize: 4321,
+};
+jest.mock('./browser_picture', () => ({
+  chooseImageFile: () => mockBrowser.chooseImageFile(),
+  imageSize: (uri: string) => mockBrowser.imageSize(uri),
+  renderJpeg: async (uri: string, quality: number, width?: number) => {
+    mockBrowser.renders.push({ uri, quality, width });
+    const n = mockBrowser.renders.length - 1;
+    return { uri: `blob:http://app/out-${n}`, blob: new Blob([new Uint8Array(mockBrowser.renderSize)]) };
+  },
+}));
+
 // The test setup already loaded the native adapter with the real modules: load both adapters
 // afresh, beside the mocks they are to use.
 let picker!: jest.Mocked<typeof ImagePicker>;
@@ -88,10 +104,8 @@ const picked = (asset: Partial<ImagePicker.ImagePickerAsset>) =>
     assets: [{ uri: '', width: 0, height: 0, ...asset } as ImagePicker.ImagePickerAsset],
   });
 
-describe.each([
-  ['native', nativeGallery],
-  ['web', webGallery],
-])('%s gallery', (_platform, gallery) => {
+describe('native gallery', () => {
+  const gallery = nativeGallery;
   it('picks in the system picker without asking for the photo library permission', async () => {
     picked({ uri: 'file:///a.jpg', width: 640, height: 480, file: new File([new Uint8Array(3)], 'a.jpg') });
     await gallery.pickImage();
@@ -109,9 +123,7 @@ describe.each([
       allowsMultipleSelection: false,
     });
   });
-});
 
-describe('native gallery', () => {
   it('keeps a picture up to 800 px wide as picked', async () => {
     picked({ uri: 'file:///cache/ImagePicker/a.jpg', width: 800, height: 3000 });
     expect(await nativeGallery.pickImage()).toEqual({
@@ -175,41 +187,56 @@ describe('native gallery', () => {
 
 describe('web gallery', () => {
   const bytes = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
-  let fetchSpy: jest.SpyInstance;
+  const chosen = (file: File | null, width = 0) => {
+    mockBrowser.chooseImageFile.mockResolvedValue(file);
+    mockBrowser.imageSize.mockResolvedValue({ width, height: 480 });
+  };
+  let urlSpy: jest.SpyInstance;
   beforeEach(() => {
-    mockSaveUri = (n) => `blob:http://app/out-${n}`;
-    fetchSpy = jest
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(async (uri) => new Response(bytes(String(uri).endsWith('empty') ? 0 : 4321)));
+    mockBrowser.renders.length = 0;
+    mockBrowser.renderSize = 4321;
+    let n = 0;
+    urlSpy = jest.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:http://app/file-${n++}`);
   });
-  afterEach(() => fetchSpy.mockRestore());
+  afterEach(() => urlSpy.mockRestore());
 
-  it('keeps a narrow picture as the chosen file', async () => {
+  it('opens the file chooser without the native picker, and gives null when cancelled', async () => {
+    chosen(null);
+    expect(await webGallery.pickImage()).toBeNull();
+    expect(mockBrowser.chooseImageFile).toHaveBeenCalled();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(mockBrowser.renders).toEqual([]);
+  });
+
+  it.each([
+    ['exactly 800 px wide', 800],
+    ['narrower', 640],
+    ['of unreadable size', 0],
+  ])('keeps a picture %s as the chosen file', async (_name, width) => {
     const file = new File([new Uint8Array(900)], 'foto.png', { type: 'image/png' });
-    picked({ uri: 'blob:http://app/a', width: 640, height: 480, file });
+    chosen(file, width);
     const image = await webGallery.pickImage();
-    expect(image).toEqual({ uri: 'blob:http://app/a', name: 'foto.png', blob: file });
+    expect(image).toEqual({ uri: 'blob:http://app/file-0', name: 'foto.png', blob: file });
     expect(await webGallery.byteLength(image!)).toBe(900);
-    expect(manipulate).not.toHaveBeenCalled();
+    expect(mockBrowser.renders).toEqual([]);
   });
 
-  it('resizes a wider picture and keeps its bytes and name', async () => {
-    const file = new File([new Uint8Array(9000)], 'grande.jpg', { type: 'image/jpeg' });
-    picked({ uri: 'blob:http://app/b', width: 3000, height: 2000, file });
+  it('narrows a wider picture to 800 px at quality 85 and keeps its bytes and name', async () => {
+    chosen(new File([new Uint8Array(9000)], 'grande.jpg', { type: 'image/jpeg' }), 3000);
     const image = (await webGallery.pickImage())!;
     expect(image.uri).toBe('blob:http://app/out-0');
     expect(image.name).toBe('grande.jpg');
     expect(await webGallery.byteLength(image)).toBe(4321);
-    expect(mockSaves[0]).toMatchObject({ resize: { width: 800 }, options: { compress: 0.85 } });
+    expect(mockBrowser.renders).toEqual([{ uri: 'blob:http://app/file-0', quality: 0.85, width: 800 }]);
   });
 
-  it('compresses to a blob named after the source, or null when it is empty', async () => {
+  it('compresses at full size and quality 80 to a blob named after the source, or null when empty', async () => {
     const source = { uri: 'blob:http://app/c', name: 'grande.jpg', blob: bytes(9000) };
     const out = (await webGallery.compress(source))!;
-    expect(out.name).toBe('grande.jpg_compressed.jpg');
+    expect(out).toMatchObject({ uri: 'blob:http://app/out-0', name: 'grande.jpg_compressed.jpg' });
     expect(out.blob!.size).toBe(4321);
-    expect(mockSaves[0].options).toEqual({ compress: 0.8, format: 'jpeg' });
-    mockSaveUri = () => 'blob:http://app/empty';
+    expect(mockBrowser.renders[0]).toEqual({ uri: 'blob:http://app/c', quality: 0.8, width: undefined });
+    mockBrowser.renderSize = 0;
     expect(await webGallery.compress(source)).toBeNull();
   });
 

@@ -7,25 +7,26 @@ import {
   type Gallery,
   type GalleryImage,
 } from './gallery_types';
-import { pickOneAsset, renderJpeg } from './gallery_picker';
+import { chooseImageFile, imageSize, renderJpeg } from './browser_picture';
 
 async function bytesAt(uri: string): Promise<Blob> {
   return (await fetch(uri)).blob();
 }
 
-// Browser: the file chooser gives a File; the manipulator draws on a canvas and hands back
-// a blob: address, whose bytes we keep for the upload.
+// Browser: the file chooser gives a File; a canvas draws it again as a blob: address, whose
+// bytes we keep for the upload.
 export const platformGallery: Gallery = {
   async pickImage() {
-    const asset = await pickOneAsset();
-    if (!asset) return null;
-    const name = asset.file?.name || asset.fileName || lastSegment(asset.uri);
+    const file = await chooseImageFile();
+    if (!file) return null;
+    const uri = URL.createObjectURL(file);
+    const name = file.name || lastSegment(uri);
     // The file chooser neither resizes nor re-encodes.
-    if (asset.width > PICK_MAX_WIDTH) {
-      const { uri } = await renderJpeg(asset.uri, PICK_QUALITY, PICK_MAX_WIDTH);
-      return { uri, name, blob: await bytesAt(uri) };
+    if ((await imageSize(uri)).width > PICK_MAX_WIDTH) {
+      const narrowed = await renderJpeg(uri, PICK_QUALITY, PICK_MAX_WIDTH);
+      return { uri: narrowed.uri, name, blob: narrowed.blob };
     }
-    return { uri: asset.uri, name, blob: asset.file ?? (await bytesAt(asset.uri)) };
+    return { uri, name, blob: file };
   },
 
   async byteLength(image: GalleryImage) {
@@ -33,9 +34,7 @@ export const platformGallery: Gallery = {
   },
 
   async compress(image: GalleryImage) {
-    const uri = (await renderJpeg(image.uri, COMPRESS_QUALITY))?.uri;
-    if (!uri) return null;
-    const blob = await bytesAt(uri);
+    const { uri, blob } = await renderJpeg(image.uri, COMPRESS_QUALITY);
     if (blob.size === 0) return null;
     return { uri, name: image.name + COMPRESSED_SUFFIX, blob };
   },

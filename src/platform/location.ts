@@ -1,5 +1,6 @@
 import * as Location from 'expo-location';
 
+import { asLocationError } from './location_error';
 import type { LocationPermission, LocationService } from './location_types';
 
 function stateOf(r: Location.LocationPermissionResponse): LocationPermission {
@@ -8,18 +9,7 @@ function stateOf(r: Location.LocationPermissionResponse): LocationPermission {
   return r.canAskAgain ? 'denied' : 'deniedForever';
 }
 
-// The browser rejects with a GeolocationPositionError, which is no Error: keep its message.
-function asError(e: unknown): unknown {
-  if (e instanceof Error) return e;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
-    const err = new Error((e as { message: string }).message || 'Posición no disponible');
-    err.name = 'LocationError';
-    return err;
-  }
-  return e;
-}
-
-// expo-location on Android and iOS; on web the same module wraps the browser's geolocation.
+// expo-location on Android and iOS; the web has its own adapter on the browser's geolocation.
 export const platformLocation: LocationService = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   async askToEnableServices() {
@@ -36,7 +26,7 @@ export const platformLocation: LocationService = {
       const p = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
       return { latitude: p.coords.latitude, longitude: p.coords.longitude };
     } catch (e) {
-      throw asError(e);
+      throw asLocationError(e);
     }
   },
 };

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
 import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { VerticalGradient } from './gradient';
 import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
@@ -49,7 +49,7 @@ export function LoginLayout({
   }, [opacity]);
 
   return (
-    <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
+    <VerticalGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           contentContainerStyle={[styles.content, readableColumn]}
@@ -93,7 +93,7 @@ export function LoginLayout({
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 

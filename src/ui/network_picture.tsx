@@ -1,5 +1,4 @@
-import { Image, type ImageErrorEventData, type ImageProgressEventData } from 'expo-image';
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { rememberPicture } from '../platform/picture_memory';
+import { PictureImage } from './picture_image';
 import { colors, spacing, textSize } from './theme';
 
 export interface NetworkPictureProps {
@@ -53,11 +53,9 @@ export function NetworkPicture({
     setState({ uri, phase: 'loading' });
     setFraction(null);
   }
-  // On the web, headers would make expo-image fetch the picture into a blob: address that
-  // nothing else can open and the browser does not cache; the browser's own request is kept.
+  // On the web, headers would make the picture a fetched blob: address that nothing else can
+  // open and the browser does not cache; the browser's own request is kept.
   const sentHeaders = WEB ? undefined : headers;
-  // Callers keep their headers in a constant, so the source changes only with the address.
-  const source = useMemo(() => ({ uri: uri ?? '', headers: sentHeaders }), [uri, sentHeaders]);
   if (!uri || state.phase === 'failed') {
     return <View style={[{ height }, style]}>{placeholder}</View>;
   }
@@ -65,25 +63,22 @@ export function NetworkPicture({
   const settle = (phase: Phase) => setState((s) => (s.uri === uri ? { uri, phase } : s));
   return (
     <View style={[{ height }, styles.area, style]} accessibilityIgnoresInvertColors>
-      <Image
-        source={source}
-        style={[StyleSheet.absoluteFill, { height }]}
-        contentFit="cover"
-        transition={FADE_MS}
-        // At once, not when scrolled near: the lists draw only the cards close to the screen.
-        loading="eager"
+      <PictureImage
+        uri={uri}
+        height={height}
+        headers={sentHeaders}
         // The browser's <img> takes it as its alt text; an empty one marks it as decoration.
         accessibilityLabel={WEB ? (accessibilityLabel ?? '') : accessibilityLabel}
         onLoad={() => {
           settle('done');
           rememberPicture(uri);
         }}
-        onProgress={({ loaded, total }: ImageProgressEventData) => {
+        onProgress={(loaded, total) => {
           if (total > 0) setFraction(loaded / total);
         }}
-        onError={(e: ImageErrorEventData) => {
+        onError={(message) => {
           settle('failed');
-          onError?.(String(e?.error ?? 'Error de carga'));
+          onError?.(message);
         }}
       />
       {state.phase === 'loading' ? (
@@ -97,9 +92,6 @@ export function NetworkPicture({
     </View>
   );
 }
-
-/** The picture fades in over the loading indicator instead of popping in. */
-const FADE_MS = 150;
 
 const styles = StyleSheet.create({
   area: { backgroundColor: colors.placeholder, overflow: 'hidden' },

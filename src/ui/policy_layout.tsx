@@ -1,9 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { goBack } from '../navigation';
+import { VerticalGradient } from './gradient';
 import { MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
 import { useBarInset } from './screen_parts';
@@ -61,7 +61,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
         {/* As wide as the back arrow, so that the title stays centred. */}
         <View style={styles.barSpacer} />
       </Appbar.Header>
-      <LinearGradient colors={[colors.policyTop, colors.policyBottom]} style={styles.page}>
+      <VerticalGradient colors={[colors.policyTop, colors.policyBottom]} style={styles.page}>
         <ScrollView contentContainerStyle={[styles.content, readableColumn]} focusable>
           <View style={styles.tile}>
             <MaterialCommunityIcons name={icon} size={64} color={colors.accent} />
@@ -75,7 +75,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
           ))}
           {closingNote ? <Text style={styles.note}>{closingNote}</Text> : null}
         </ScrollView>
-      </LinearGradient>
+      </VerticalGradient>
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Button, Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { VerticalGradient } from './gradient';
 import { Tooltip } from './tooltip';
 import { readableColumn } from './layout';
 import { submitStyles } from './login_layout';
@@ -26,7 +26,7 @@ export function RegistrationPage({
 }) {
   const [logoFailed, setLogoFailed] = useState(false);
   return (
-    <LinearGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
+    <VerticalGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
       <ScrollView contentContainerStyle={[styles.scroll, readableColumn]} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox} testID="app-logo">
           {logoFailed ? (
@@ -52,7 +52,7 @@ export function RegistrationPage({
         <Text style={styles.subtitle}>{subtitle}</Text>
         <View style={styles.card}>{children}</View>
       </ScrollView>
-    </LinearGradient>
+    </VerticalGradient>
   );
 }
 

@@ -1,0 +1,41 @@
+import React, { useState } from 'react';
+
+import { FADE_MS, type PictureImageProps } from './picture_image_types';
+
+// The browser's own <img>: its request carries no extra headers, so the picture stays in the
+// browser's cache and can be opened elsewhere. A browser reports no progress for an <img>, so
+// no fraction is shown on the web.
+export function PictureImage(props: PictureImageProps) {
+  // A new address is a new element: it starts hidden and fades in on its own load.
+  return <FadingImg key={props.uri} {...props} />;
+}
+
+function FadingImg({ uri, height, accessibilityLabel, onLoad, onError }: PictureImageProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <img
+      src={uri}
+      // An empty alt text marks the picture as decoration.
+      alt={accessibilityLabel ?? ''}
+      // At once, not when scrolled near: the lists draw only the cards close to the screen.
+      loading="eager"
+      decoding="async"
+      draggable={false}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height,
+        objectFit: 'cover',
+        opacity: shown ? 1 : 0,
+        transition: `opacity ${FADE_MS}ms ease-out`,
+      }}
+      onLoad={() => {
+        setShown(true);
+        onLoad();
+      }}
+      onError={() => onError('No se pudo cargar la imagen')}
+    />
+  );
+}
