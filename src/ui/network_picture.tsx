@@ -1,13 +1,5 @@
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { rememberPicture } from '../platform/picture_memory';
 import { PictureImage } from './picture_image';
@@ -30,8 +22,6 @@ export interface NetworkPictureProps {
 
 type Phase = 'loading' | 'done' | 'failed';
 
-const WEB = Platform.OS === 'web';
-
 /** A picture from the network with a progress indicator while loading and a placeholder on failure. */
 export function NetworkPicture({
   uri,
@@ -53,9 +43,6 @@ export function NetworkPicture({
     setState({ uri, phase: 'loading' });
     setFraction(null);
   }
-  // On the web, headers would make the picture a fetched blob: address that nothing else can
-  // open and the browser does not cache; the browser's own request is kept.
-  const sentHeaders = WEB ? undefined : headers;
   if (!uri || state.phase === 'failed') {
     return <View style={[{ height }, style]}>{placeholder}</View>;
   }
@@ -66,9 +53,8 @@ export function NetworkPicture({
       <PictureImage
         uri={uri}
         height={height}
-        headers={sentHeaders}
-        // The browser's <img> takes it as its alt text; an empty one marks it as decoration.
-        accessibilityLabel={WEB ? (accessibilityLabel ?? '') : accessibilityLabel}
+        headers={headers}
+        accessibilityLabel={accessibilityLabel}
         onLoad={() => {
           settle('done');
           rememberPicture(uri);

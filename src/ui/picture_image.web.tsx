@@ -2,9 +2,9 @@ import React, { useState } from 'react';
 
 import { FADE_MS, type PictureImageProps } from './picture_image_types';
 
-// The browser's own <img>: its request carries no extra headers, so the picture stays in the
-// browser's cache and can be opened elsewhere. A browser reports no progress for an <img>, so
-// no fraction is shown on the web.
+// The browser's own <img>. Its request carries no extra headers: with them the picture would be
+// a fetched blob: address that nothing else can open and the browser does not cache. A browser
+// reports no progress for an <img>, so no fraction is shown on the web.
 export function PictureImage(props: PictureImageProps) {
   // A new address is a new element: it starts hidden and fades in on its own load.
   return <FadingImg key={props.uri} {...props} />;
