@@ -1,4 +1,5 @@
 // npm run bench: prints `name: value` lines. Ratios are measured side by side in one run.
+import '../scripts/require_project_node.mjs';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,5 +1,6 @@
 // npm run e2e: exports the web app against a local peer server on a free port, then runs
 // the Playwright journeys in the system Chromium (CHROMIUM_PATH or `chromium` on PATH).
+import '../scripts/require_project_node.mjs';
 import { spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
 import { mkdtempSync } from 'node:fs';

@@ -4,6 +4,7 @@
 // text and the Google Maps pod; without a key, prebuild says that the key is missing. Both
 // platforms' permissions and usage texts follow scripts/native_config_rules.mjs (only those the
 // app uses, Spanish texts), each problem printed as a failure.
+import './require_project_node.mjs';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,5 @@
 // npm run demo: builds the web app against the local server's origin, then serves both on one port.
+import './require_project_node.mjs';
 import { spawn } from 'node:child_process';
 
 import { buildWeb } from './export_web.mjs';
@@ -10,7 +11,7 @@ const origin = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
 const status = await buildWeb({ outDir: 'dist', origin });
 if (status !== 0) process.exit(status);
 
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, HOST: host, WEB_DIR: 'dist', SEED_DEMO: '1' },
 });

@@ -2,6 +2,7 @@
 // they ship the same bundle. Run alone (npm run build:web) it writes dist/ for the origin in
 // EXPO_PUBLIC_BACKEND_ORIGIN: the installable web app that the demo and the journeys serve
 // (manifest, icons, service worker), with a .br and a .gz beside each file worth compressing.
+import './require_project_node.mjs';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

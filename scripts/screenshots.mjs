@@ -2,6 +2,7 @@
 // walks the main screens in Chromium at a phone's size (412 × 860), then a few again on a narrow
 // phone (320 × 640) and a desktop window (1440 × 900), saving small PNGs in docs/screenshots/.
 // Run: node scripts/screenshots.mjs   (Chromium from CHROMIUM_PATH or `chromium` on PATH)
+import './require_project_node.mjs';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';

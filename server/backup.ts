@@ -1,6 +1,8 @@
 // npm run server:backup FOLDER: an online copy of the data folder, taken while the server runs.
 // The database goes through SQLite's backup API (a consistent snapshot, writers carry on), then
 // the pictures it names are copied; FOLDER is then a data folder of its own (DATA_DIR=FOLDER).
+import './node_guard';
+
 import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -1,4 +1,8 @@
+// First: on a Node too old for better-sqlite3 the process would crash without a word.
+import './node_guard';
+
 import { rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -33,7 +37,6 @@ async function run() {
   const dataDir = resolve(process.env.DATA_DIR || '.data/server');
   const linkHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${linkHost}:${port}`;
   const limits = Object.fromEntries(
     LIMIT_SETTINGS.map(([name, text, key]) => [key, wholeNumber(name, text, DEFAULT_LIMITS[key])]),
   ) as unknown as Limits;
@@ -46,7 +49,8 @@ async function run() {
     logger: process.env.LOG_LEVEL === 'silent' ? false : { level: process.env.LOG_LEVEL || 'info' },
     maxConnections: wholeNumber('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1000),
     autoVerify: process.env.PEER_AUTO_VERIFY === '1',
-    publicOrigin,
+    // Unset: the address actually bound (PORT=0 picks a free port), so links never name port 0.
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
     sessionDays: process.env.SESSION_DAYS ? Number(process.env.SESSION_DAYS) : undefined,
     limits,
     // Addresses or subnets of the proxies in front ("127.0.0.1", "loopback"); none by default.
@@ -54,7 +58,9 @@ async function run() {
   });
   await app.listen({ port, host });
   stopOnSignals(app);
-  console.log(`Velmora local server: http://${linkHost}:${port}/ (public origin ${publicOrigin})`);
+  const bound = (app.server.address() as AddressInfo).port;
+  const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${linkHost}:${bound}`;
+  console.log(`Velmora local server: http://${linkHost}:${bound}/ (public origin ${publicOrigin})`);
   if (!process.env.PUBLIC_ORIGIN && linkHost !== host) {
     console.log('Listening on every interface: set PUBLIC_ORIGIN to the address phones reach it at.');
   }
