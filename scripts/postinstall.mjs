@@ -15,7 +15,9 @@ try {
   }
 } catch (e) {
   // The install itself is fine; the commands that need the project's Node say so when run.
-  console.error(`Node ${projectNodeVersion} for the npm scripts: ${e.message}. Run \`npm install\` again once the npm registry is reachable.`);
+  console.error(
+    `Node ${projectNodeVersion} for the npm scripts: ${e.message}. Run \`npm install\` again once the npm registry is reachable.`,
+  );
 }
 
 const patched = spawnSync(node, ['node_modules/patch-package/index.js'], { stdio: 'inherit' });

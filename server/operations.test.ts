@@ -174,6 +174,44 @@ describe('npm run server', () => {
     assert.equal(await main.exited, 0);
   });
 
+  it('with PORT=0 prints the port it bound and builds its links on it', async () => {
+    const main = await startMain({ DATA_DIR: tempDir('port0'), PORT: '0' });
+    try {
+      const printed = /Velmora local server: http:\/\/127\.0\.0\.1:(\d+)\/ \(public origin (\S+)\)/.exec(
+        main.output(),
+      );
+      assert.ok(printed, main.output());
+      const port = Number(printed[1]);
+      assert.notEqual(port, 0);
+      assert.equal(printed[2], `http://127.0.0.1:${port}`);
+      const r = await fetch(`http://127.0.0.1:${port}/back_api/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          correo: 'puerto@correo.mx',
+          nombre: 'Laura',
+          telefono: '5552223333',
+          direccion: 'Calle 2',
+          password: 'Receptora#2026!',
+          rol: 1,
+          estado: 1,
+          latitud: 20.5,
+          longitud: -100.25,
+        }),
+      });
+      assert.equal(r.status, 201);
+      // The link reaches the pipe after the answer: wait for its line, however long that takes.
+      while (!main.output().includes('puerto@correo.mx:')) await new Promise((ok) => setTimeout(ok, 20));
+      assert.match(
+        main.output(),
+        new RegExp(`puerto@correo\\.mx: http://127\\.0\\.0\\.1:${port}/back_api/verificar/`),
+      );
+    } finally {
+      main.child.kill('SIGTERM');
+      await main.exited;
+    }
+  });
+
   it('ends with one clear line and exit code 2 when its data folder cannot be written', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
       env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: '/dev/null/velmora' },
