@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, loginByApi, test, withPeer } from './peer';
+import { expect, loginByApi, settled, test, withPeer } from './peer';
 
 const peer = withPeer();
 
@@ -61,6 +61,7 @@ test.describe('donor map', () => {
     await expect(popup).toContainText('Comedor San Martín');
     await expect(popup).toContainText('Av. Juárez 100, Centro');
     await page.screenshot({ path: `${SHOTS}/map-popup.png` });
+    await settled(page);
     const axe = await new AxeBuilder({ page }).include('[aria-label="Mapa de donantes"]').analyze();
     expect(axe.violations.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 

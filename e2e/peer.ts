@@ -212,6 +212,36 @@ export const test = base.extend({
 // ---- Accessibility ---------------------------------------------------------------------------
 
 /**
+ * Waits until nothing on the page is fading: no finite CSS animation or transition running, and
+ * every element's opacity the same over two frames. The journeys run with reduced motion, so this
+ * is normally at once; a colour measured mid-fade is a measure of the moment, not of the screen.
+ */
+export async function settled(page: Page): Promise<void> {
+  const opacities = () =>
+    page.evaluate(
+      () =>
+        new Promise<string>((resolve) =>
+          requestAnimationFrame(() => {
+            const moving = document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+              );
+            const parts: string[] = [];
+            document.querySelectorAll('body *').forEach((el, i) => {
+              const o = getComputedStyle(el).opacity;
+              if (o !== '1') parts.push(`${i}:${o}`);
+            });
+            resolve(moving ? `moving ${Math.random()}` : parts.join(' '));
+          }),
+        ),
+    );
+  await expect
+    .poll(async () => (await opacities()) === (await opacities()), { message: 'the screen keeps moving' })
+    .toBe(true);
+}
+
+/**
  * Runs axe on what the page shows now; fails on any violation of impact serious or critical.
  * Rules in `known` (problems inside a library the app cannot reach) are attached to the test's
  * report as annotations instead.
@@ -221,6 +251,7 @@ export async function expectAccessible(
   screen: string,
   { known = [] }: { known?: string[] } = {},
 ): Promise<void> {
+  await settled(page);
   // WCAG 2.2's target size (24 × 24, or that much room around a smaller target) is off by default.
   const results = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })

@@ -30,6 +30,8 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
+    // The app then shows everything in its final state: no fade for a check to catch halfway.
+    reducedMotion: 'reduce',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -15,6 +15,7 @@ export const USED_WITHOUT_IMPORT = {
   '@expo/metro-runtime': "Expo's runtime for the web build and fast refresh",
   'expo-system-ui': 'native only: makes userInterfaceStyle take effect on Android',
   'expo-dev-client': "the development builds' launcher (eas.json's development profile)",
+  'patch-package': 'run by the postinstall step (scripts/postinstall.mjs) on every install',
 };
 
 /** Where the app's and the local server's code and build configuration are. Tests do not count. */

@@ -32,6 +32,7 @@ async function newPage(viewport = { width: 412, height: 860 }) {
     viewport,
     deviceScaleFactor: 1,
     locale: 'es-MX',
+    reducedMotion: 'reduce',
     geolocation: { latitude: 19.4326, longitude: -99.1332 },
     permissions: ['geolocation'],
   });

@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { dummyHash, sessionAge } from './auth';
@@ -138,6 +138,22 @@ export function parseOrigin(text: string): string {
   return url.origin;
 }
 
+// How long a connection closed under a client still sending stays open, unread, after its answer.
+const LINGER_MS = 2_000;
+
+/**
+ * Once the answer is out, Node would destroy the socket at once; with the client's bytes still
+ * unread, that sends a reset, which can reach a client still sending before it has read the
+ * answer. Instead the sending side is closed and the socket, read no further, is destroyed a
+ * little later: the client reads the answer and stops, and nothing more of the body is read.
+ */
+function lingerUnread(socket: Socket): void {
+  socket.destroySoon = () => {
+    socket.end();
+    setTimeout(() => socket.destroy(), LINGER_MS).unref();
+  };
+}
+
 /** http://host:port of the socket the server listens on (loopback for "every interface"). */
 function listeningOrigin(app: FastifyInstance): string {
   const address = app.server.address() as AddressInfo | null;
@@ -200,6 +216,17 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
       reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
       if (req.method === 'OPTIONS') return reply.code(204).send();
     }
+  });
+
+  // A reply sent before its request's body has all arrived (a refused upload) ends the connection
+  // instead of reading the rest: Node would read it to its end and throw it away to keep the
+  // connection alive, paying memory and event-loop time for a body already refused.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.raw.complete) {
+      reply.header('connection', 'close');
+      lingerUnread(req.raw.socket);
+    }
+    return payload;
   });
 
   // Replies are gzip or brotli for a client that accepts them (JSON, the web build's files; pictures

@@ -14,6 +14,7 @@ export class Refusal extends Error {
   }
 }
 
+const PICTURE_TOO_LARGE = 'La imagen no debe superar los 5MB';
 const BUSY_UPLOADS = 'Hay muchas imágenes subiéndose en este momento. Inténtalo de nuevo en unos segundos.';
 const BUSY_DONOR = 'Ya tienes una imagen subiéndose. Espera a que termine e inténtalo de nuevo.';
 
@@ -59,31 +60,28 @@ export interface Form<T> {
   release: () => void;
 }
 
-// A refused client may go on sending; past this much it is cut off.
-const DISCARD_LIMIT = MAX_UPLOAD_BYTES + 1024 * 1024;
+/** The largest form that can hold a picture within the limit: its text fields and boundaries fit in 64 KB. */
+export const MAX_FORM_BYTES = MAX_UPLOAD_BYTES + 64 * 1024;
 
 /**
- * Stops parsing: the refusal is answered at once, and the rest of the body is thrown away as
- * it arrives, none of it kept. (Closing the connection instead would reset it under a client
- * still sending, which then never sees the answer.)
+ * Stops reading the body: nothing more of it is parsed, and the socket soon stops reading too.
+ * The refusal then goes out with `Connection: close` (see `closeUnreadBodies`), and the
+ * connection ends once it is sent, so a refused picture is never read or thrown away byte by byte.
  */
-function discardRest(req: FastifyRequest): void {
+function stopReading(req: FastifyRequest): void {
   const raw = req.raw;
   if (raw.readableEnded) return;
   raw.unpipe();
-  let dropped = 0;
-  raw.on('data', (chunk: Buffer) => {
-    dropped += chunk.length;
-    if (dropped > DISCARD_LIMIT) raw.destroy();
-  });
-  raw.resume();
+  raw.pause();
+  // Counts as read: otherwise Node reads the whole body off the wire once the answer is sent.
+  raw.read(0);
 }
 
 /**
  * Reads a multipart form whose text fields come before its one file, "foto" (the app sends
  * them in that order). `check` runs on the text fields as soon as the file begins, or at the
  * end when there is none: a request with a wrong token or for another donor's item is refused
- * before a byte of its picture is read, and the rest of its body is thrown away unread.
+ * before a byte of its picture is read, and the rest of its body is never read.
  */
 export async function readForm<T extends { idDonante: number }>(
   req: FastifyRequest,
@@ -92,11 +90,16 @@ export async function readForm<T extends { idDonante: number }>(
   /** Runs once the donor's slot is taken (a count that refused uploads must not use up). */
   admitted: (checked: T) => void = () => {},
 ): Promise<Form<T>> {
+  // Announced larger than any form with a picture within the limit: refused before a byte is read.
+  if (Number(req.headers['content-length']) > MAX_FORM_BYTES) {
+    stopReading(req);
+    throw new Refusal(413, PICTURE_TOO_LARGE);
+  }
   let leave: () => void;
   try {
     leave = slots.enter();
   } catch (e) {
-    discardRest(req);
+    stopReading(req);
     throw e;
   }
   let leaveDonor = () => {};
@@ -152,11 +155,11 @@ async function readParts<T>(
     }
     checked ??= runCheck();
   } catch (e) {
-    discardRest(req);
+    stopReading(req);
     if (e instanceof Refusal || e === failedCheck) throw e;
     // Anything else is the parser's complaint about the body.
     const code = (e as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, 'La imagen no debe superar los 5MB');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(413, PICTURE_TOO_LARGE);
     if (code === 'FST_FILES_LIMIT') throw new Refusal(400, 'Solo se admite un archivo en el campo "foto"');
     throw new Refusal(400, 'El formulario enviado no es válido');
   }

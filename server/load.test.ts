@@ -130,10 +130,11 @@ describe('uploads without a session', () => {
       assert.equal(r.status, 401);
       assert.equal(typeof r.json?.message, 'string');
     }
-    // Kept, the pictures would take 200 MB; thrown away as they arrive, only what awaits collection.
+    // Kept, the pictures would take 200 MB, and read to be thrown away, whatever awaits collection;
+    // unread, only the first chunks of each body and the answers.
     if (Number.isFinite(load.rssPeakMb)) {
       assert.ok(
-        load.rssPeakMb - load.rssBeforeMb < (count * MAX_UPLOAD_BYTES) / MB / 2,
+        load.rssPeakMb - load.rssBeforeMb <= 25,
         `peak ${load.rssPeakMb} MB from ${load.rssBeforeMb} MB`,
       );
     }

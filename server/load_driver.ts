@@ -3,7 +3,7 @@
 // figures).
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -38,6 +38,8 @@ export interface LoadPeer {
   recipients: { id: number; token: string }[];
   /** The server process's resident memory now and its peak so far, in MB (NaN without /proc). */
   rss(): { nowMb: number; peakMb: number };
+  /** Starts the peak over from the memory in use now, so that a measurement sees only its own. */
+  resetPeak(): void;
   /** Ends the server process at once (SIGKILL), as a crash or a power cut would. */
   kill(): Promise<void>;
   close(): Promise<void>;
@@ -125,6 +127,14 @@ export async function startLoadPeer(setup: PeerSetup): Promise<LoadPeer> {
     donors: ready.donors,
     recipients: ready.recipients,
     rss: () => ({ nowMb: procStatusMb(pid, 'VmRSS'), peakMb: procStatusMb(pid, 'VmHWM') }),
+    resetPeak() {
+      try {
+        // Linux: "5" resets the process's peak resident size to its current one.
+        writeFileSync(`/proc/${pid}/clear_refs`, '5');
+      } catch {
+        // Without /proc the figures are NaN and nothing is compared.
+      }
+    },
     async kill() {
       child.kill('SIGKILL');
       await exited;
@@ -415,6 +425,7 @@ export async function uploadLoad(
   { bytes = UPLOAD_BYTES, token }: { bytes?: number; token?: string } = {},
 ): Promise<UploadLoad> {
   const payloads = Array.from({ length: count }, () => jpegPayload(bytes));
+  peer.resetPeak();
   const before = peer.rss().nowMb;
   const start = performance.now();
   const results = await Promise.all(

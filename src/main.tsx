@@ -16,6 +16,7 @@ import { createReadClient } from './api/reads';
 import { originProblem } from './config/backend';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { handOverPageSplash } from './platform/page_splash';
+import { useReducedMotion } from './platform/reduced_motion';
 import { HomeScreen } from './screens/home_screen';
 import { DonorLoginScreen } from './screens/login_screen';
 import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
@@ -136,6 +137,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+// Reduced motion: the toolkit's fades, slides and growths take no time (its durations are scaled).
+const stillTheme = { ...appTheme, animation: { ...appTheme.animation, scale: 0 } };
+
 // Every icon the toolkit draws goes through the one icon piece, hidden from screen readers.
 const paperSettings = { icon: paperIcon };
 
@@ -162,6 +166,8 @@ export function AppRoot({
   withLinking?: boolean;
 }) {
   const [readClient] = useState(createReadClient);
+  const still = useReducedMotion();
+  const fade = still ? 'none' : 'fade';
   useEffect(() => {
     const stopExpiry = installSessionEnd();
     // Another account's reads (or none) from here on: nothing of the last one may show.
@@ -174,7 +180,7 @@ export function AppRoot({
   return (
     <QueryClientProvider client={readClient}>
       <SafeAreaProvider>
-        <PaperProvider theme={appTheme} settings={paperSettings}>
+        <PaperProvider theme={still ? stillTheme : appTheme} settings={paperSettings}>
           <NavigationContainer
             ref={navigationRef}
             linking={withLinking ? linking : undefined}
@@ -182,8 +188,11 @@ export function AppRoot({
           >
             {/* Dark like the rest of what is drawn on the accent. */}
             <StatusBar style="dark" />
-            <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'fade' }} />
+            <Stack.Navigator
+              initialRouteName={initial.name}
+              screenOptions={{ headerShown: false, ...(still ? { animation: 'none' } : {}) }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: fade }} />
               <Stack.Screen name="Home" component={HomeScreen} />
               <Stack.Screen name="DonorLogin" component={DonorLoginScreen} />
               <Stack.Screen name="UserLogin" component={RecipientLoginScreen} />
@@ -207,7 +216,7 @@ export function AppRoot({
               <Stack.Screen
                 name="Dialog"
                 component={DialogRoute}
-                options={{ presentation: 'transparentModal', animation: 'fade' }}
+                options={{ presentation: 'transparentModal', animation: fade }}
               />
             </Stack.Navigator>
           </NavigationContainer>

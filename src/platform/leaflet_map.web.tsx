@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DIRECTIONS_LABEL, directionsUrl } from './directions';
 import type { LatLng, MapMarker, MapPalette, MapViewHandle, MapViewProps } from './map_view_types';
+import { isReducedMotion } from './reduced_motion';
 
 // Any OpenStreetMap-style template ({z}/{x}/{y}); the map, its pins and popups work without tiles.
 const TILES_URL = process.env.EXPO_PUBLIC_MAP_TILES_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -56,9 +57,6 @@ function popupContent(m: MapMarker, palette: MapPalette): HTMLElement {
   return box;
 }
 
-const prefersReducedMotion = () =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 // The web map on Leaflet, loaded lazily by map_view.web.tsx. Bearing and tilt are not drawn: Leaflet maps are
 // always north-up and flat.
 export function MapView({
@@ -89,6 +87,10 @@ export function MapView({
       zoom,
       zoomControl: false,
       attributionControl: false,
+      // Reduced motion: pop-ups appear and zooms land at once.
+      ...(isReducedMotion()
+        ? { fadeAnimation: false, zoomAnimation: false, markerZoomAnimation: false }
+        : {}),
     });
     L.control.attribution({ position: 'bottomleft', prefix: false }).addTo(map);
     L.tileLayer(TILES_URL, { maxZoom: 19, attribution: TILES_ATTRIBUTION }).addTo(map);
@@ -110,7 +112,7 @@ export function MapView({
     const handle: MapViewHandle = {
       animateCamera(position, zoomTo) {
         if (mapRef.current !== map) return;
-        if (prefersReducedMotion()) map.setView(toLeaflet(position), zoomTo, { animate: false });
+        if (isReducedMotion()) map.setView(toLeaflet(position), zoomTo, { animate: false });
         else map.flyTo(toLeaflet(position), zoomTo, { duration: ANIMATION_S });
       },
     };

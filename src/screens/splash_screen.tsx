@@ -8,6 +8,7 @@ import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 import { preloadRoleMenu } from './role_menus';
 import { SessionManager } from '../utils/session_manager';
+import { isReducedMotion } from '../platform/reduced_motion';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -47,7 +48,7 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 const FADES_IN = Platform.OS !== 'web';
 
 export function SplashScreen() {
-  const [controller] = useState(() => new Animated.Value(FADES_IN ? 0 : 1));
+  const [controller] = useState(() => new Animated.Value(FADES_IN && !isReducedMotion() ? 0 : 1));
   const shown = useMounted();
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
@@ -56,14 +57,15 @@ export function SplashScreen() {
   }, [isFocused]);
 
   useEffect(() => {
-    const animation = FADES_IN
-      ? Animated.timing(controller, {
-          toValue: 1,
-          duration: 2000,
-          easing: Easing.bezier(0.42, 0, 1, 1),
-          useNativeDriver: true,
-        })
-      : null;
+    const animation =
+      FADES_IN && !isReducedMotion()
+        ? Animated.timing(controller, {
+            toValue: 1,
+            duration: 2000,
+            easing: Easing.bezier(0.42, 0, 1, 1),
+            useNativeDriver: true,
+          })
+        : null;
     animation?.start();
     checkSession(() => shown.current && focusedRef.current).catch(() => {
       // The splash reports nothing; an unreadable store counts as no session.

@@ -17,6 +17,7 @@ import { VerticalGradient } from './gradient';
 import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
+import { isReducedMotion } from '../platform/reduced_motion';
 
 /** The tag the logo shares with the registration screens' logo. */
 export const APP_LOGO_TAG = 'app-logo';
@@ -36,9 +37,13 @@ export function LoginLayout({
   /** Show the white food-bank icon when the logo cannot be loaded. */
   withLogoFallback?: boolean;
 }) {
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [opacity] = useState(() => new Animated.Value(isReducedMotion() ? 1 : 0));
   const [logoFailed, setLogoFailed] = useState(false);
   useEffect(() => {
+    if (isReducedMotion()) {
+      opacity.setValue(1);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: 1,
       duration: 350,

@@ -3,6 +3,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FADE_MS, type PictureImageProps } from './picture_image_types';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 export function PictureImage({
   uri,
@@ -15,12 +16,13 @@ export function PictureImage({
 }: PictureImageProps) {
   // Callers keep their headers in a constant, so the source changes only with the address.
   const source = useMemo(() => ({ uri, headers }), [uri, headers]);
+  const still = useReducedMotion();
   return (
     <Image
       source={source}
       style={[StyleSheet.absoluteFill, { height }]}
       contentFit="cover"
-      transition={FADE_MS}
+      transition={still ? 0 : FADE_MS}
       // At once, not when scrolled near: the lists draw only the cards close to the screen.
       loading="eager"
       accessibilityLabel={accessibilityLabel}

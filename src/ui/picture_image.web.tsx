@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 
 import { FADE_MS, type PictureImageProps } from './picture_image_types';
+import { useReducedMotion } from '../platform/reduced_motion';
 
 // The browser's own <img>. Its request carries no extra headers: with them the picture would be
 // a fetched blob: address that nothing else can open and the browser does not cache. A browser
@@ -12,6 +13,7 @@ export function PictureImage(props: PictureImageProps) {
 
 function FadingImg({ uri, height, accessibilityLabel, onLoad, onError }: PictureImageProps) {
   const [shown, setShown] = useState(false);
+  const still = useReducedMotion();
   return (
     <img
       src={uri}
@@ -29,7 +31,7 @@ function FadingImg({ uri, height, accessibilityLabel, onLoad, onError }: Picture
         height,
         objectFit: 'cover',
         opacity: shown ? 1 : 0,
-        transition: `opacity ${FADE_MS}ms ease-out`,
+        transition: still ? 'none' : `opacity ${FADE_MS}ms ease-out`,
       }}
       onLoad={() => {
         setShown(true);
