@@ -1,5 +1,6 @@
 # Source this (bash): puts the project's Node (.nvmrc) first on PATH when the machine's Node is
-# older than Expo's minimum (22.13). That Node is the npm registry's `node-<platform>-<arch>`
+# older than `engines` in package.json asks for. The npm scripts need none of this (the install
+# links that Node for them, see project_node.mjs); it serves a shell that runs node or npx directly. That Node is the npm registry's `node-<platform>-<arch>`
 # package, kept in a folder of its own outside the checkout, so that `npm ci` never removes it and
 # later runs reuse it. npm itself then runs under it, and native modules build against its headers
 # instead of downloading any.
@@ -10,7 +11,8 @@
 
 velmora_node_ok() {
   command -v node >/dev/null 2>&1 &&
-    node -e 'const [a, b] = process.versions.node.split(".").map(Number); process.exit(a > 22 || (a === 22 && b >= 13) ? 0 : 1)'
+    (cd "$(dirname "${BASH_SOURCE[0]}")" &&
+      node --input-type=module -e 'import { satisfiesEngines } from "./project_node.mjs"; process.exit(satisfiesEngines() ? 0 : 1)')
 }
 
 if ! velmora_node_ok; then
