@@ -43,6 +43,8 @@ export interface ServerOptions {
   tilesUrl?: string;
   /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
   trustProxy?: boolean | string;
+  /** The wait before a 429 or a busy upload's 503 is sent (one second). */
+  refusalPause?: () => Promise<void>;
 }
 
 export interface LoggerSettings {
@@ -234,7 +236,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   // added to each route as it is declared. Request bodies are never inflated.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
 
-  const limiters = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits });
+  const limiters = await registerLimits(app, { ...DEFAULT_LIMITS, ...opts.limits }, opts.refusalPause);
 
   registerBodies(app);
   await app.register(fastifyMultipart, {

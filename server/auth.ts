@@ -2,7 +2,9 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from './context';
+import type { Db } from './db';
 import { passwordHasher } from './hashing';
+import { addressKey, clientKey } from './limits';
 
 const KEY_BYTES = 32;
 
@@ -69,6 +71,8 @@ export interface UserRow {
   /** The session that asked for the change; it stays open when the new password takes effect. */
   cambio_sesion: string | null;
   cambio_expira: string | null;
+  /** When the last confirmation link was sent. */
+  cambio_aviso: string | null;
   created_at: string;
 }
 
@@ -96,26 +100,76 @@ export function tokenOf(req: FastifyRequest): string | null {
 /** The SQLite time modifier that reaches back one session lifetime ("-30 days"). */
 export const sessionAge = (ctx: Pick<ServerContext, 'sessionDays'>) => `-${ctx.sessionDays} days`;
 
+const sessionStatements = new WeakMap<Db, ReturnType<typeof prepareSessionStatements>>();
+
+function prepareSessionStatements(db: Db) {
+  return {
+    user: db.prepare(
+      `SELECT u.* FROM sesiones s JOIN usuarios u ON u.id = s.id_usuario
+       WHERE s.token = ? AND s.revocada = 0
+         AND s.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
+    ),
+    donor: db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').pluck(),
+    revoke: db.prepare('UPDATE sesiones SET revocada = 1 WHERE token = ?'),
+  };
+}
+
+/** The session queries of a database, prepared once: every request runs them. */
+function sessionQueries(db: Db) {
+  let statements = sessionStatements.get(db);
+  if (!statements) sessionStatements.set(db, (statements = prepareSessionStatements(db)));
+  return statements;
+}
+
 /** The caller of a live session: not revoked and younger than the session lifetime. */
 export function callerFor(
   ctx: Pick<ServerContext, 'db' | 'sessionDays'>,
   token: string | null,
 ): Caller | null {
   if (!token) return null;
-  const user = ctx.db
-    .prepare(
-      `SELECT u.* FROM sesiones s JOIN usuarios u ON u.id = s.id_usuario
-       WHERE s.token = ? AND s.revocada = 0
-         AND s.created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', ?)`,
-    )
-    .get(token, sessionAge(ctx)) as UserRow | undefined;
+  const q = sessionQueries(ctx.db);
+  const user = q.user.get(token, sessionAge(ctx)) as UserRow | undefined;
   if (!user) return null;
-  const donor = ctx.db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').get(user.id) as
-    { id_donante: number } | undefined;
-  return { user, token, idDonante: donor?.id_donante ?? null };
+  const idDonante = q.donor.get(user.id) as number | undefined;
+  return { user, token, idDonante: idDonante ?? null };
+}
+
+/** Ends a session: its token is refused from then on. */
+export function revokeSession(db: Db, token: string): void {
+  sessionQueries(db).revoke.run(token);
 }
 
 export const NO_SESSION = 'Sesión no válida o expirada';
+
+/** The answer to a request whose session is not (or no longer) live. */
+export const noSession = (reply: FastifyReply) =>
+  reply.code(401).send({ success: false, message: NO_SESSION, error: 'Token inválido' });
+
+/**
+ * A password checked behind a session (the account's deletion, a profile save) counts as a login
+ * of the account from this client, in the failed logins' throttle: a stolen token is no way
+ * around it. Once the free failures are used up, each further failure ends the session used;
+ * the owner keeps the account and logs in again.
+ */
+export function passwordGuesses(ctx: ServerContext, req: FastifyRequest, caller: Caller) {
+  const throttle = ctx.limiters.loginThrottle;
+  const key = throttle.key(caller.user.correo, clientKey(req));
+  return {
+    /** How long this client must wait before the account's password is checked again (0: not at all). */
+    waitMs: () => throttle.waitMs(key),
+    succeeded: () => throttle.succeeded(key),
+    /** Counts a wrong password; true when the session was ended for it. */
+    failed(): boolean {
+      if (throttle.failed(key) < throttle.freeFailures) return false;
+      revokeSession(ctx.db, caller.token);
+      return true;
+    },
+    /** Whether the session is still live (another request may have ended it during the hash). */
+    live: () => callerFor(ctx, caller.token) !== null,
+    /** The account's key for the hasher: one account's hashes run one at a time. */
+    account: addressKey(caller.user.correo),
+  };
+}
 
 /**
  * The logged-in caller, or null after answering 401. Use at the top of every handler
@@ -124,7 +178,7 @@ export const NO_SESSION = 'Sesión no válida o expirada';
 export function requireCaller(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Caller | null {
   const caller = callerFor(ctx, tokenOf(req));
   if (!caller) {
-    reply.code(401).send({ success: false, message: NO_SESSION, error: 'Token inválido' });
+    noSession(reply);
     return null;
   }
   return caller;

@@ -26,6 +26,8 @@ CREATE TABLE IF NOT EXISTS usuarios (
   cambio_password_hash TEXT,
   cambio_sesion TEXT,
   cambio_expira TEXT,
+  -- When the last confirmation link was sent: at most one an hour.
+  cambio_aviso TEXT,
   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
 );
 CREATE TABLE IF NOT EXISTS donantes (
@@ -55,7 +57,8 @@ CREATE TABLE IF NOT EXISTS alimentos (
 );
 CREATE TABLE IF NOT EXISTS pedidos (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
-  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  -- Null once the recipient's account is gone: the donor keeps the order.
+  id_usuario INTEGER REFERENCES usuarios(id),
   -- Null once the donor's account is gone: the recipient keeps the order, with the food's name.
   id_alimento INTEGER REFERENCES alimentos(id),
   alimento_nombre TEXT,
@@ -96,16 +99,17 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['usuarios', 'cambio_password_hash', 'TEXT'],
   ['usuarios', 'cambio_sesion', 'TEXT'],
   ['usuarios', 'cambio_expira', 'TEXT'],
+  ['usuarios', 'cambio_aviso', 'TEXT'],
   ['pedidos', 'alimento_nombre', 'TEXT'],
 ];
 
 /**
- * Data folders made before account deletion have pedidos.id_alimento NOT NULL; SQLite cannot drop
- * a constraint in place, so the table is rebuilt once with the same rows.
+ * Data folders made before account deletion have pedidos.id_alimento and id_usuario NOT NULL;
+ * SQLite cannot drop a constraint in place, so the table is rebuilt once with the same rows.
  */
-function orderFoodNullable(db: Database.Database): void {
+function orderLinksNullable(db: Database.Database): void {
   const columns = db.prepare('PRAGMA table_info(pedidos)').all() as { name: string; notnull: number }[];
-  if (!columns.find((c) => c.name === 'id_alimento')?.notnull) return;
+  if (!columns.some((c) => (c.name === 'id_alimento' || c.name === 'id_usuario') && c.notnull)) return;
   const names = columns.map((c) => c.name).join(', ');
   const create = SCHEMA.slice(SCHEMA.indexOf('CREATE TABLE IF NOT EXISTS pedidos'));
   const table = create.slice(0, create.indexOf('\n);') + 3).replace('IF NOT EXISTS pedidos', 'pedidos_new');
@@ -144,7 +148,7 @@ export function openDb(dataDir: string | null): Db {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
     if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
-  orderFoodNullable(db);
+  orderLinksNullable(db);
   // A database that opened read-only would fail only at its first write, mid-request.
   probeWrite(db);
   return db;

@@ -47,6 +47,10 @@ export interface Limiter {
 
 export interface Limiters {
   loginThrottle: LoginThrottle;
+  /** Waits before a refusal is sent (see `tooMany`). */
+  pause: () => Promise<void>;
+  /** A 429 after the pause. */
+  tooMany: (reply: FastifyReply, retryMs: number, message: string) => Promise<FastifyReply>;
   publications: PerKeyWindow;
   loginPerClient: Limiter;
   registrationPerClient: Limiter;
@@ -81,13 +85,20 @@ export const LIMIT_MESSAGES = {
 // a request a second instead of thousands, which would keep the server busy for everyone else.
 const REFUSAL_DELAY_MS = 1000;
 
+export const pauseBeforeRefusal = () => new Promise<void>((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+
 /**
  * 429 with the explanation under every key the app's screens read ("error" for the logins,
  * "message" elsewhere, "success" false for the orders and the availability switch), after the
- * refusal delay.
+ * refusal pause.
  */
-export async function tooMany(reply: FastifyReply, retryMs: number, message: string) {
-  await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+export async function tooMany(
+  reply: FastifyReply,
+  retryMs: number,
+  message: string,
+  pause: () => Promise<void> = pauseBeforeRefusal,
+) {
+  await pause();
   return reply
     .code(429)
     .header('retry-after', String(Math.max(1, Math.ceil(retryMs / 1000))))
@@ -132,7 +143,7 @@ export class LoginThrottle {
   private entries = new Map<string, Throttled>();
 
   constructor(
-    private freeFailures: number,
+    readonly freeFailures: number,
     private capacity = 100_000,
   ) {}
 
@@ -151,14 +162,16 @@ export class LoginThrottle {
     return Math.max(0, e.until - now);
   }
 
-  failed(key: string, now = Date.now()): void {
+  /** Counts a failure; gives the failures counted so far under the key. */
+  failed(key: string, now = Date.now()): number {
     const old = this.entries.get(key);
     const failures = old && now < old.forget ? old.failures + 1 : 1;
     const over = failures - this.freeFailures;
     const delay = over >= 0 ? Math.min(THROTTLE_MAX_DELAY_MS, 5000 * 2 ** Math.min(over, 20)) : 0;
     this.entries.delete(key);
-    if (this.entries.size >= this.capacity && !this.makeRoom(now)) return;
+    if (this.entries.size >= this.capacity && !this.makeRoom(now)) return failures;
     this.entries.set(key, { failures, until: now + delay, forget: now + delay + THROTTLE_MEMORY_MS });
+    return failures;
   }
 
   succeeded(key: string): void {
@@ -235,7 +248,11 @@ export const isApiRequest = (req: FastifyRequest) =>
  * Registers the counters: the API-wide one runs before any body is read; the login and
  * registration ones are taken by their routes.
  */
-export async function registerLimits(app: FastifyInstance, limits: Limits): Promise<Limiters> {
+export async function registerLimits(
+  app: FastifyInstance,
+  limits: Limits,
+  pause: () => Promise<void> = pauseBeforeRefusal,
+): Promise<Limiters> {
   await app.register(fastifyRateLimit, { global: false, cache: 100_000 });
 
   // Without a key of its own a counter goes by the client's address (IPv6 by its /64).
@@ -260,11 +277,13 @@ export async function registerLimits(app: FastifyInstance, limits: Limits): Prom
   app.addHook('onRequest', async (req, reply) => {
     if (!isApiRequest(req)) return;
     const { exceeded, retryMs } = await perClient.take(req);
-    if (exceeded) return tooMany(reply, retryMs, LIMIT_MESSAGES.requestsPerClient(retryMs));
+    if (exceeded) return tooMany(reply, retryMs, LIMIT_MESSAGES.requestsPerClient(retryMs), pause);
   });
 
   return {
     loginThrottle: new LoginThrottle(limits.loginFailuresPerAddress),
+    pause,
+    tooMany: (reply, retryMs, message) => tooMany(reply, retryMs, message, pause),
     publications: new PerKeyWindow(limits.publicationsPerDonor, WINDOWS.publicationsPerDonor),
     loginPerClient: limiter('loginsPerClient'),
     registrationPerClient: limiter('registrationsPerClient'),

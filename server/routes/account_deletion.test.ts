@@ -102,18 +102,35 @@ describe('api/usuario/eliminar', () => {
     assert.deepEqual(s.db.pragma('foreign_key_check'), []);
   });
 
-  it("removes a recipient's account with its own orders, which leave the donor's list", async () => {
+  it("removes a recipient's account; its orders stay on the donor's list, cancelled when pending, without the person", async () => {
     const recipient = s.account('receptor', 1);
     const { token, id } = await s.login(recipient);
-    assert.ok(count('SELECT COUNT(*) AS n FROM pedidos WHERE id_usuario = ?', id) > 0);
+    const own = s.db
+      .prepare(
+        'SELECT p.id, p.estado, a.nombre FROM pedidos p JOIN alimentos a ON a.id = p.id_alimento WHERE p.id_usuario = ? ORDER BY p.id',
+      )
+      .all(id) as { id: number; estado: number; nombre: string }[];
+    assert.ok(own.some((o) => o.estado === 1));
     const food = count('SELECT COUNT(*) AS n FROM alimentos');
 
     const { status } = await s.post('api/usuario/eliminar', { token, password: recipient.password });
     assert.equal(status, 200);
     assert.equal(count('SELECT COUNT(*) AS n FROM usuarios WHERE id = ?', id), 0);
-    assert.equal(count('SELECT COUNT(*) AS n FROM pedidos WHERE id_usuario = ?', id), 0);
     assert.equal(count('SELECT COUNT(*) AS n FROM sesiones WHERE id_usuario = ?', id), 0);
     assert.equal(count('SELECT COUNT(*) AS n FROM alimentos'), food);
+    assert.deepEqual(
+      s.db
+        .prepare(
+          `SELECT id, estado, alimento_nombre AS nombre, id_usuario FROM pedidos WHERE id IN (${own.map((o) => o.id).join(',')}) ORDER BY id`,
+        )
+        .all(),
+      own.map((o) => ({
+        id: o.id,
+        estado: o.estado === 1 ? 3 : o.estado,
+        nombre: o.nombre,
+        id_usuario: null,
+      })),
+    );
 
     const donor = await s.login(s.account('donante'));
     const incoming = await s.post('api/pedido/verPedidosDemanda', {
@@ -121,7 +138,58 @@ describe('api/usuario/eliminar', () => {
       id_donante: String(donor.id_donante),
     });
     assert.equal(incoming.status, 200);
-    assert.ok(incoming.json.pedidos.every((o: any) => o.id_usuario !== id));
+    const kept = incoming.json.pedidos.filter((o: any) => own.some((x) => x.id === o.id));
+    assert.ok(kept.length > 0);
+    for (const o of kept) {
+      assert.equal(o.usuario, null);
+      assert.equal(typeof o.alimento.nombre, 'string');
+      assert.notEqual(o.estado, 1);
+    }
+    assert.deepEqual(s.db.pragma('foreign_key_check'), []);
+  });
+
+  it('a stolen token cannot try passwords: the fifth wrong one, logins included, ends the session', async () => {
+    const donor = s.account('donante');
+    const { token, id } = await s.login(donor);
+    const before = snapshot();
+    // Failed logins from this client count with the wrong passwords sent behind the token.
+    for (let i = 0; i < 2; i++) {
+      assert.equal(
+        (await s.post('api/login', { correo: donor.correo, password: `Adivina#${i}` })).status,
+        401,
+      );
+    }
+    for (let i = 2; i < 4; i++) {
+      const res = await s.post('api/usuario/eliminar', { token, password: `Adivina#${i}` });
+      assert.equal(res.status, 401);
+      assert.equal(res.json.message, 'La contraseña no es correcta. Tu cuenta no se ha eliminado.');
+    }
+    const fifth = await s.post('api/usuario/eliminar', { token, password: 'Adivina#4' });
+    assert.equal(fifth.status, 401);
+    assert.equal(fifth.json.message, 'Sesión no válida o expirada');
+    // Even the right password now: the session is over.
+    assert.equal((await s.post('api/usuario/eliminar', { token, password: donor.password })).status, 401);
+    assert.equal((await s.post('api/verUsuario', { token, id: String(id) })).status, 401);
+    const revoked = s.db.prepare('SELECT revocada FROM sesiones WHERE token = ?').pluck().get(token);
+    assert.equal(revoked, 1);
+    s.db.prepare('UPDATE sesiones SET revocada = 0 WHERE token = ?').run(token);
+    assert.equal(snapshot(), before);
+
+    // The owner, on another network, logs in and deletes the account.
+    const login = await s.app.inject({
+      method: 'POST',
+      url: '/back_api/api/login',
+      remoteAddress: '10.9.8.7',
+      payload: { correo: donor.correo, password: donor.password },
+    });
+    assert.equal(login.statusCode, 200);
+    const deleted = await s.app.inject({
+      method: 'POST',
+      url: '/back_api/api/usuario/eliminar',
+      remoteAddress: '10.9.8.7',
+      payload: { token: login.json().token, password: donor.password },
+    });
+    assert.equal(deleted.statusCode, 200);
   });
 
   it('refuses a wrong or missing password, or no session, and changes nothing', async () => {
@@ -173,6 +241,7 @@ describe('data folders made before account deletion', () => {
       const db = openDb(dir);
       const columns = db.prepare('PRAGMA table_info(pedidos)').all() as { name: string; notnull: number }[];
       assert.equal(columns.find((c) => c.name === 'id_alimento')?.notnull, 0);
+      assert.equal(columns.find((c) => c.name === 'id_usuario')?.notnull, 0);
       assert.ok(columns.some((c) => c.name === 'alimento_nombre'));
       const indexes = (db.prepare('PRAGMA index_list(pedidos)').all() as { name: string }[]).map(
         (i) => i.name,

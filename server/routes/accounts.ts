@@ -1,6 +1,6 @@
 import { hashPassword, newToken } from '../auth';
 import { apiRootOf, type RouteModule, type ServerContext } from '../context';
-import { addressKey, LIMIT_MESSAGES, tooMany } from '../limits';
+import { addressKey, LIMIT_MESSAGES } from '../limits';
 
 // The rules the phone client shows in its checklist; the server enforces them again.
 const PASSWORD_RULES: [RegExp | null, string][] = [
@@ -156,7 +156,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post('/back_api/api/register', async (req, reply) => {
     const limit = await limiters.registrationPerClient.take(req);
     if (limit.exceeded) {
-      return tooMany(reply, limit.retryMs, LIMIT_MESSAGES.registrationPerClient(limit.retryMs));
+      return limiters.tooMany(reply, limit.retryMs, LIMIT_MESSAGES.registrationPerClient(limit.retryMs));
     }
     const account = readRegistration(req.body);
     if ('problem' in account) return reply.code(400).send({ message: account.problem });

@@ -1,6 +1,6 @@
 import { callerFor, checkPassword, NO_SESSION, newToken, tokenOf, type UserRow } from '../auth';
 import { textField, type RouteModule } from '../context';
-import { addressKey, clientKey, LIMIT_MESSAGES, tooMany } from '../limits';
+import { addressKey, clientKey, LIMIT_MESSAGES } from '../limits';
 import { MAX_TEXT } from './accounts';
 
 const WRONG = { error: 'Correo o contraseña incorrectos' };
@@ -19,11 +19,12 @@ export const authRoutes: RouteModule = (app, ctx) => {
       return reply.code(400).send({ error: 'Correo y contraseña son obligatorios' });
     }
     const client = await limiters.loginPerClient.take(req);
-    if (client.exceeded) return tooMany(reply, client.retryMs, LIMIT_MESSAGES.loginPerClient(client.retryMs));
+    if (client.exceeded)
+      return limiters.tooMany(reply, client.retryMs, LIMIT_MESSAGES.loginPerClient(client.retryMs));
     const throttle = limiters.loginThrottle;
     const key = throttle.key(correo, clientKey(req));
     const wait = throttle.waitMs(key);
-    if (wait > 0) return tooMany(reply, wait, LIMIT_MESSAGES.loginPerAddress(wait));
+    if (wait > 0) return limiters.tooMany(reply, wait, LIMIT_MESSAGES.loginPerAddress(wait));
     // Nothing this long was ever registered; refused without hashing it.
     const plausible = correo.length <= MAX_TEXT && password.length <= MAX_TEXT;
     const user = plausible ? (byAddress.get(correo) as UserRow | undefined) : undefined;

@@ -229,6 +229,9 @@ describe('api/update: what a token alone may change', () => {
     });
 
   it('a new password must meet the registration rules', async () => {
+    // Each refused password is also a wrong one: more than the throttle's five free failures.
+    await s.close();
+    s = await testServer({ say: (l) => lines.push(l), limits: { loginFailuresPerAddress: 10 } });
     const me = await session('receptor');
     for (const password of [
       'a',
@@ -417,5 +420,112 @@ describe('api/update with a token alone', () => {
     assert.match(past.json.message, /Demasiados intentos/);
     // Saves that keep the address are not counted.
     assert.equal((await save(me, { telefono: '5512345678' })).status, 200);
+  });
+});
+
+describe('api/update: no password oracle behind a token', () => {
+  const save = (me: Awaited<ReturnType<typeof session>>, password: string, over = {}) =>
+    s.post('api/update', {
+      token: me.token,
+      id: me.id,
+      ...fieldsOf({ correo: me.account.correo }),
+      password,
+      rol: me.account.role === 'donante' ? 2 : 1,
+      estado: 1,
+      ...over,
+    });
+  const links = () => lines.filter((l) => l.includes('/back_api/confirmar/'));
+  const loginFrom = (remoteAddress: string, correo: string, password: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/back_api/api/login',
+      remoteAddress,
+      payload: { correo, password },
+    });
+
+  it('answers the same whether the password is the current one, a new one or the one asked for', async () => {
+    const me = await session('receptor');
+    const answers = [];
+    for (const password of [me.account.password, 'Adivina#2026!', 'Adivina#2026!', me.account.password]) {
+      const { status, json } = await save(me, password);
+      answers.push({ status, json });
+    }
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a))).size, 1, JSON.stringify(answers));
+    assert.equal(answers[0].status, 200);
+    assert.match(
+      answers[0].json.message,
+      /se usarán cuando los confirmes con el enlace enviado a tu correo actual/,
+    );
+  });
+
+  it('the fifth wrong password ends the session used; the owner logs in again from elsewhere', async () => {
+    const me = await session('donante');
+    for (let i = 0; i < 4; i++) assert.equal((await save(me, `Adivina#${i}2026!`)).status, 200, String(i));
+    const fifth = await save(me, 'Adivina#42026!');
+    assert.equal(fifth.status, 401);
+    assert.equal(fifth.json.message, 'Sesión no válida o expirada');
+    assert.equal((await s.post('api/verUsuario', { token: me.token, id: me.id })).status, 401);
+    // This client waits, as after five failed logins; the owner elsewhere does not.
+    assert.equal((await loginFrom('127.0.0.1', me.account.correo, me.account.password)).statusCode, 429);
+    assert.equal((await loginFrom('10.20.30.40', me.account.correo, me.account.password)).statusCode, 200);
+    // None of the guesses took effect.
+    assert.equal((await loginFrom('10.20.30.41', me.account.correo, 'Adivina#42026!')).statusCode, 401);
+  });
+
+  it('a save with the current password clears the failures, as a login does', async () => {
+    const me = await session('receptor');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) assert.equal((await save(me, `Adivina#${i}2026!`)).status, 200);
+      assert.equal((await save(me, me.account.password)).status, 200);
+    }
+    assert.equal((await s.post('api/verUsuario', { token: me.token, id: me.id })).status, 200);
+  });
+
+  it('sends one confirmation link an hour; the link sent confirms the latest change', async () => {
+    const me = await session('receptor');
+    assert.equal((await save(me, 'Primera#Clave2027')).status, 200);
+    assert.equal((await save(me, 'Segunda#Clave2027')).status, 200);
+    assert.equal((await save(me, 'Tercera#Clave2027', { correo: 'otra.direccion@correo.mx' })).status, 200);
+    assert.equal(links().length, 1);
+    const first = lastLink('confirmar').path;
+    const shown = await s.get(first);
+    assert.match(String(shown.json), /otra\.direccion@correo\.mx/);
+
+    // An hour later a new change gets a link of its own, and the first one is dead.
+    s.db
+      .prepare(
+        "UPDATE usuarios SET cambio_aviso = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 minutes') WHERE id = ?",
+      )
+      .run(me.id);
+    assert.equal((await save(me, 'Cuarta#Clave2027')).status, 200);
+    assert.equal(links().length, 2);
+    assert.equal((await s.get(first)).status, 404);
+    assert.equal(await confirmChange(), 200);
+    const login = (password: string) => loginFrom('10.0.0.9', me.account.correo, password);
+    assert.equal((await login('Cuarta#Clave2027')).statusCode, 200);
+    assert.equal((await login('Tercera#Clave2027')).statusCode, 401);
+  });
+
+  it('a change asked for when no link may go out is sent with a later save once the hour is past', async () => {
+    const me = await session('donante');
+    assert.equal((await save(me, 'Primera#Clave2027')).status, 200);
+    assert.equal(await confirmChange(), 200);
+    me.account = { ...me.account, password: 'Primera#Clave2027' };
+    // The owner confirmed, so the next change may send its link at once.
+    assert.equal((await save(me, 'Segunda#Clave2027')).status, 200);
+    assert.equal(links().length, 2);
+    // A link sent, then the token lost (expired): the new change waits for the hour.
+    s.db.prepare("UPDATE usuarios SET cambio_expira = '2000-01-01T00:00:00.000Z' WHERE id = ?").run(me.id);
+    assert.equal((await save(me, 'Tercera#Clave2027')).status, 200);
+    assert.equal(links().length, 2);
+    s.db
+      .prepare(
+        "UPDATE usuarios SET cambio_aviso = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 minutes') WHERE id = ?",
+      )
+      .run(me.id);
+    assert.equal((await save(me, 'Tercera#Clave2027', { telefono: '5512121212' })).status, 200);
+    assert.equal(links().length, 3);
+    assert.equal(await confirmChange(), 200);
+    assert.equal((await loginFrom('10.0.0.8', me.account.correo, 'Tercera#Clave2027')).statusCode, 200);
   });
 });

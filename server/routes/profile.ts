@@ -1,8 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { hashPassword, newToken, requireCaller, verifyPassword, type Caller, type UserRow } from '../auth';
+import {
+  hashPassword,
+  newToken,
+  noSession,
+  passwordGuesses,
+  requireCaller,
+  verifyPassword,
+  type Caller,
+  type UserRow,
+} from '../auth';
 import { apiRootOf, intField, textField, type RouteModule, type ServerContext } from '../context';
-import { addressKey, LIMIT_MESSAGES, tooMany } from '../limits';
+import { LIMIT_MESSAGES } from '../limits';
 import { EMAIL, escapeHtml, MAX_TEXT, page, passwordProblem, sendVerification, text } from './accounts';
 
 /**
@@ -31,6 +40,30 @@ const FIELDS: [key: string, label: string][] = [
   ['direccion', 'dirección'],
 ];
 
+/** The answer to every save, whatever its password field holds. */
+const SAVED =
+  'Perfil actualizado. Si pediste un nuevo correo o una nueva contraseña, se usarán cuando los confirmes con el enlace enviado a tu correo actual.';
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The token of a change to store and whether its link is sent now: at most one link an hour per
+ * account, so that saves with a stolen token cannot flood the owner's mail. A new change gets a
+ * new token when a link may go out; otherwise the live token (whose link was sent) stays and
+ * confirms the latest change. A token whose link could not be sent yet is sent with a later save.
+ */
+function linkFor(me: UserRow, somethingNew: boolean, now = Date.now()): { token: string; send: boolean } {
+  const expires = me.cambio_expira === null ? 0 : Date.parse(me.cambio_expira);
+  const live = me.cambio_token !== null && expires > now ? me.cambio_token : null;
+  const lastSent = me.cambio_aviso === null ? null : Date.parse(me.cambio_aviso);
+  const maySend = lastSent === null || now - lastSent >= HOUR_MS;
+  if (live === null || (somethingNew && maySend)) return { token: newToken(), send: maySend };
+  // A token is made a day before it expires; its link went out if one was sent since then.
+  const sentLive = lastSent !== null && lastSent >= expires - DAY_MS;
+  return { token: live, send: maySend && !sentLive };
+}
+
 export const profileRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   app.post('/back_api/api/verUsuario', async (req, reply) => {
@@ -55,17 +88,22 @@ export const profileRoutes: RouteModule = (app, ctx) => {
   const dropNewAddress = db.prepare(
     'UPDATE usuarios SET correo_pendiente = NULL, token_verificacion = NULL WHERE id = ?',
   );
+  // A change asked for gets a fresh token (a new link); the link of the day before goes with it.
   const setChange = db.prepare(
     `UPDATE usuarios SET cambio_token = @token, cambio_correo = @correo, cambio_password_hash = @hash,
        cambio_sesion = @sesion, cambio_expira = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+1 day')
      WHERE id = @id`,
   );
   const keepChange = db.prepare(
-    'UPDATE usuarios SET cambio_correo = @correo, cambio_password_hash = @hash WHERE id = @id',
+    'UPDATE usuarios SET cambio_correo = @correo, cambio_password_hash = @hash, cambio_sesion = @sesion WHERE id = @id',
   );
+  const linkSent = db.prepare(
+    "UPDATE usuarios SET cambio_aviso = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?",
+  );
+  // The token lives on for its day: a change asked for again within the hour, when no second
+  // link may be sent, is confirmed by the link already sent.
   const dropChange = db.prepare(
-    `UPDATE usuarios SET cambio_token = NULL, cambio_correo = NULL, cambio_password_hash = NULL,
-       cambio_sesion = NULL, cambio_expira = NULL WHERE id = ?`,
+    'UPDATE usuarios SET cambio_correo = NULL, cambio_password_hash = NULL WHERE id = ?',
   );
   const takenBy = db.prepare('SELECT id FROM usuarios WHERE correo = ? AND id <> ?');
 
@@ -102,24 +140,32 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     if (newAddress) {
       const budget = await ctx.limiters.loginPerClient.take(req);
       if (budget.exceeded) {
-        return tooMany(reply, budget.retryMs, LIMIT_MESSAGES.loginPerClient(budget.retryMs));
+        return ctx.limiters.tooMany(reply, budget.retryMs, LIMIT_MESSAGES.loginPerClient(budget.retryMs));
       }
       if (takenBy.get(values.correo, me.id)) {
         return reply.code(409).send({ message: 'El correo ya está registrado en otra cuenta' });
       }
     }
 
-    // The password sent is the account's own, the one of the change already asked for, or a new one.
-    const keepsPassword = await verifyPassword(password, me.password_hash, addressKey(me.correo));
+    // The password sent is the account's own, the one of the change already asked for, or a new
+    // one; the answer is the same for all three. One that is neither counts as a failed login of
+    // the account from this client, and past the free failures the session ends.
+    const guesses = passwordGuesses(ctx, req, caller);
+    const wait = guesses.waitMs();
+    if (wait > 0) return ctx.limiters.tooMany(reply, wait, LIMIT_MESSAGES.loginPerAddress(wait));
+    const keepsPassword = await verifyPassword(password, me.password_hash, guesses.account);
     const asked =
       !keepsPassword &&
       me.cambio_password_hash !== null &&
-      (await verifyPassword(password, me.cambio_password_hash, addressKey(me.correo)));
+      (await verifyPassword(password, me.cambio_password_hash, guesses.account));
+    if (!guesses.live()) return noSession(reply);
+    if (keepsPassword) guesses.succeeded();
+    else if (!asked && guesses.failed()) return noSession(reply);
     if (!keepsPassword && !asked) {
       const weak = passwordProblem(password);
       if (weak) return reply.code(400).send({ message: weak });
     }
-    const newHash = keepsPassword || asked ? null : await hashPassword(password, addressKey(me.correo));
+    const newHash = keepsPassword || asked ? null : await hashPassword(password, guesses.account);
 
     // The address waiting for its own link (a recipient's, after the change was confirmed).
     const awaitingLink = same(me.correo_pendiente, values.correo);
@@ -127,23 +173,20 @@ export const profileRoutes: RouteModule = (app, ctx) => {
     const wantedHash = keepsPassword ? null : (newHash ?? me.cambio_password_hash);
     const somethingNew =
       newHash !== null || (wantedAddress !== null && !same(me.cambio_correo, wantedAddress));
-    const token = somethingNew ? newToken() : null;
+    const link = wantedAddress !== null || wantedHash !== null ? linkFor(me, somethingNew) : null;
+    const change = { correo: wantedAddress, hash: wantedHash, sesion: caller.token, id: me.id };
     db.transaction(() => {
       saveFields.run(values.nombre, values.telefono, values.direccion, me.id);
       if (!newAddress) dropNewAddress.run(me.id);
-      if (wantedAddress === null && wantedHash === null) dropChange.run(me.id);
-      else if (token) {
-        setChange.run({ token, correo: wantedAddress, hash: wantedHash, sesion: caller.token, id: me.id });
-      } else keepChange.run({ correo: wantedAddress, hash: wantedHash, id: me.id });
+      if (link === null) dropChange.run(me.id);
+      else if (link.token !== me.cambio_token) setChange.run({ ...change, token: link.token });
+      else keepChange.run(change);
+      if (link?.send) linkSent.run(me.id);
     })();
-    if (token) {
-      ctx.say(`Confirmación de cambios de la cuenta ${me.correo}: ${apiRootOf(ctx)}confirmar/${token}`);
-      return reply.code(200).send({
-        message:
-          'Perfil actualizado. El nuevo correo o la nueva contraseña se usarán cuando los confirmes con el enlace enviado a tu correo actual.',
-      });
+    if (link?.send) {
+      ctx.say(`Confirmación de cambios de la cuenta ${me.correo}: ${apiRootOf(ctx)}confirmar/${link.token}`);
     }
-    return reply.code(200).send({ message: 'Perfil actualizado correctamente' });
+    return reply.code(200).send({ message: SAVED });
   });
 
   confirmChangeRoutes(app, ctx);
@@ -161,7 +204,8 @@ function confirmChangeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const pending = db.prepare(
     `SELECT * FROM usuarios WHERE cambio_token = ?
-       AND cambio_expira > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+       AND cambio_expira > strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       AND (cambio_correo IS NOT NULL OR cambio_password_hash IS NOT NULL)`,
   );
   const setPassword = db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?');
   const endOtherSessions = db.prepare(
@@ -173,9 +217,10 @@ function confirmChangeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const setAwaitingLink = db.prepare(
     'UPDATE usuarios SET correo_pendiente = ?, token_verificacion = ? WHERE id = ?',
   );
+  // A confirmed link shows that the owner reads the mail: the next change may send one at once.
   const dropChange = db.prepare(
     `UPDATE usuarios SET cambio_token = NULL, cambio_correo = NULL, cambio_password_hash = NULL,
-       cambio_sesion = NULL, cambio_expira = NULL WHERE id = ?`,
+       cambio_sesion = NULL, cambio_expira = NULL, cambio_aviso = NULL WHERE id = ?`,
   );
   const invalid = (reply: FastifyReply) =>
     reply
