@@ -2,11 +2,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
-import { dummyHash, sessionAge } from './auth';
+import { callerFor, dummyHash, noSession, sessionAge, tokenOf } from './auth';
 import type { ServerContext } from './context';
 import { openDb, probeWrite, type Db } from './db';
 import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
@@ -112,6 +112,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
   FST_ERR_BAD_URL: 'La dirección no es válida',
 };
+
+/** SQLite's answers for a write that may succeed later: the disk is full, another writer holds the database. */
+const DB_BUSY = new Set(['SQLITE_FULL', 'SQLITE_BUSY']);
 
 /** Metro's content-hashed file names ("index-<32 hex>.js", "logo.<32 hex>.png"). */
 const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[^/]+$/;
@@ -250,10 +253,18 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     setHeaders: pictureHeaders,
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, _req, reply) => {
-    if (err instanceof ServerBusy) {
-      reply.header('retry-after', String(err.retryAfterSeconds));
-      return reply.code(503).send({ success: false, message: err.message, error: err.message });
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A full disk or a database held by another writer passes: answered as busy, tried again later.
+    const busy = err instanceof ServerBusy ? err : DB_BUSY.has(err.code ?? '') ? new ServerBusy(5) : null;
+    if (busy) {
+      if (!(err instanceof ServerBusy)) app.log.error(err);
+      reply.header('retry-after', String(busy.retryAfterSeconds));
+      return reply.code(503).send({ success: false, message: busy.message, error: busy.message });
+    }
+    // A write that named a row gone meanwhile: the caller's account, or what the request named.
+    if (err.code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      if (!callerFor(ctx, tokenOf(req))) return noSession(reply);
+      return reply.code(404).send({ success: false, message: 'Lo que la solicitud nombra ya no existe' });
     }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) app.log.error(err);
@@ -277,14 +288,25 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   };
   for (const mod of routeModules) mod(app, ctx);
 
-  // For a supervisor or a load balancer: the database takes a write, or the answer is 503.
+  // For a supervisor or a load balancer: the database file is still the one the server has open
+  // (not deleted or replaced under it) and takes a write, or the answer is 503.
+  const opened = db.memory ? null : statSync(db.name);
   app.get('/health', async (_req, reply) => {
     try {
+      if (opened) {
+        const now = statSync(db.name, { throwIfNoEntry: false });
+        if (!now || now.dev !== opened.dev || now.ino !== opened.ino) {
+          throw new Error(`the database file ${db.name} is not the one open`);
+        }
+      }
       probeWrite(db);
       return reply.send({ status: 'ok', db: 'ok' });
     } catch (e) {
       app.log.error(e);
-      return reply.code(503).send({ status: 'error', db: 'no se puede escribir' });
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .send({ status: 'error', db: 'no se puede escribir' });
     }
   });
 

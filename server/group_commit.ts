@@ -43,6 +43,8 @@ export class GroupCommit {
               // A nested transaction is a savepoint: a write that throws is undone alone.
               outcomes.push({ ok: true, value: this.db.transaction(job.work)() });
             } catch (error) {
+              // Some failures (a full disk) end the whole transaction: none of the group is stored.
+              if (!this.db.inTransaction) throw error;
               outcomes.push({ ok: false, error });
             }
           }

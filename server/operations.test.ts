@@ -2,7 +2,7 @@
 // a data folder it cannot write), its stop on SIGTERM and its backup.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,6 +37,129 @@ describe('/health', () => {
       assert.equal(down.status, 503);
       assert.equal(down.json.status, 'error');
       s.db.pragma('query_only = OFF');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('/health of a database file replaced under the server', () => {
+  it('answers 503 while the file at the path is not the one open, and 200 once it is back', async () => {
+    const s = await testServer();
+    try {
+      const file = s.db.name;
+      assert.equal((await s.get('/health')).status, 200);
+      renameSync(file, `${file}.aparte`);
+      const gone = await s.get('/health');
+      assert.equal(gone.status, 503);
+      assert.ok(Number(gone.headers['retry-after']) > 0);
+      // Another database at the path: the server still writes to the one it opened.
+      copyFileSync(`${file}.aparte`, file);
+      assert.equal((await s.get('/health')).status, 503);
+      renameSync(`${file}.aparte`, file);
+      assert.equal((await s.get('/health')).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+/**
+ * Fills the pages the table already has, down to rows of a few bytes, with the database unable
+ * to grow: a row of the table's usual size no longer fits anywhere. The rows are removed at the end.
+ */
+function fillUp(db: Database.Database, table: string, insert: (filler: string) => unknown) {
+  let n = 0;
+  for (let size = 2048; size >= 1; size = Math.floor(size / 2)) {
+    for (;;) {
+      try {
+        db.transaction(() => insert(`relleno-${n++}-${'x'.repeat(size)}`))();
+      } catch (e) {
+        if ((e as { code?: string }).code !== 'SQLITE_FULL') throw e;
+        break;
+      }
+    }
+  }
+  return () =>
+    db
+      .prepare(`DELETE FROM ${table} WHERE ${table === 'sesiones' ? 'token' : 'resenia'} LIKE 'relleno-%'`)
+      .run();
+}
+
+describe('a full disk', () => {
+  it('every kind of write answers 503 with Retry-After and a Spanish message, keeps no picture, and works again once there is room', async () => {
+    const s = await testServer();
+    try {
+      const donor = await s.login(s.account('donante'));
+      const recipient = await s.login(s.account('receptor'));
+      const other = s.account('receptor', 1);
+      const otherId = (await s.login(other)).id as number;
+      const food = s.db
+        .prepare('SELECT id FROM alimentos WHERE estado = 1 ORDER BY id')
+        .pluck()
+        .get() as number;
+      const pictures = () => readdirSync(s.uploadsDir).sort();
+      const before = pictures();
+      const publish = () =>
+        s.form('api/alimento/register', [
+          ...textParts([
+            ['token', donor.token],
+            ['nombre', 'Pan'],
+            ['descripcion', 'd'.repeat(2000)],
+            ['cantidad', '2'],
+            ['fecha_vencimiento', dayFromToday(5)],
+          ]),
+          filePart(jpegOf(4096)),
+        ]);
+      const cases: [string, () => Promise<{ status: number; json: any; headers?: any }>][] = [
+        ['a login', () => s.post('api/login', { correo: other.correo, password: other.password })],
+        [
+          'an order, in a group commit',
+          () =>
+            s.post('api/pedido/register', {
+              token: recipient.token,
+              id_usuario: recipient.id,
+              id_alimento: food,
+              cantidad: '1',
+              fecha_pedido: dayFromToday(1),
+            }),
+        ],
+        ['a publication with its picture', publish],
+      ];
+      s.db.pragma(`max_page_count = ${s.db.pragma('page_count', { simple: true })}`);
+      const addSession = s.db.prepare('INSERT INTO sesiones (token, id_usuario) VALUES (?, ?)');
+      const addOrder = s.db.prepare(
+        "INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, cantidad, estado, resenia) VALUES (?, ?, '2030-01-01', 1, 2, ?)",
+      );
+      const addFood = s.db.prepare(
+        "INSERT INTO alimentos (id_donante, nombre, fecha_vencimiento, estado, descripcion) VALUES (?, 'Relleno', '2030-01-01', 0, ?)",
+      );
+      const emptied = [
+        fillUp(s.db, 'sesiones', (t) => addSession.run(t, otherId)),
+        fillUp(s.db, 'pedidos', (t) => addOrder.run(otherId, food, t)),
+        fillUp(s.db, 'alimentos', (t) => addFood.run(donor.id_donante, t)),
+      ];
+      for (const [name, send] of cases) {
+        const r = await send();
+        assert.equal(r.status, 503, `${name}: ${JSON.stringify(r.json)}`);
+        assert.match(r.json.message, /El servidor está ocupado/, name);
+      }
+      const head = await s.app.inject({
+        method: 'POST',
+        url: '/back_api/api/login',
+        payload: { correo: other.correo, password: other.password },
+      });
+      assert.ok(Number(head.headers['retry-after']) > 0);
+      assert.deepEqual(pictures(), before);
+
+      // Room again: the same requests go through.
+      s.db.pragma('max_page_count = 1073741823');
+      s.db.exec("DELETE FROM alimentos WHERE nombre = 'Relleno'");
+      for (const empty of emptied.slice(0, 2)) empty();
+      for (const [name, send] of cases) {
+        const r = await send();
+        assert.ok(r.status === 200 || r.status === 201, `${name}: ${r.status} ${JSON.stringify(r.json)}`);
+      }
     } finally {
       await s.close();
     }

@@ -80,7 +80,7 @@ export const accountDeletionRoutes: RouteModule = (app, ctx) => {
       return items;
     })();
     // After the commit: a failed transaction leaves every picture in place.
-    for (const item of food) dropPicture(uploadsDir, item.foto);
+    await Promise.all(food.map((item) => dropPicture(uploadsDir, item.foto, req.log)));
     return reply.code(200).send({ success: true, message: 'Cuenta eliminada' });
   });
 };

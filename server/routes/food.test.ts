@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -460,18 +462,35 @@ describe('bounds on what donors publish', () => {
     }
   });
 
-  it('uploads past the cap in flight are answered 503 with Retry-After, before their picture is read', async () => {
-    const t = await testServer({ uploadsInFlight: 0 });
+  it('uploads past the cap in flight are answered 503 with Retry-After, after the pause, before their picture is read', async () => {
+    let paused!: () => void;
+    let release!: () => void;
+    const pausing = new Promise<void>((r) => (paused = r));
+    const t = await testServer({
+      uploadsInFlight: 0,
+      refusalPause: () => {
+        paused();
+        return new Promise((r) => (release = r));
+      },
+    });
     try {
       const me = await t.login(t.account('donante', 0));
       const before = readdirSync(t.uploadsDir).length;
       const m = multipart([...fields(registerFieldsFor(me.token)), photo()]);
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/back_api/api/alimento/register',
-        headers: { 'content-type': m.type },
-        payload: m.body,
-      });
+      let answered = false;
+      const sent = t.app
+        .inject({
+          method: 'POST',
+          url: '/back_api/api/alimento/register',
+          headers: { 'content-type': m.type },
+          payload: m.body,
+        })
+        .then((r) => ((answered = true), r));
+      // A client looping on the refusal waits as it would for a 429.
+      await pausing;
+      assert.equal(answered, false);
+      release();
+      const res = await sent;
       assert.equal(res.statusCode, 503);
       assert.ok(Number(res.headers['retry-after']) > 0);
       assert.match(res.json().message, /Inténtalo de nuevo/);
@@ -510,3 +529,90 @@ const registerFieldsFor = (token: string): [string, string][] => [
   ['cantidad', '7'],
   ['fecha_vencimiento', EXPIRY],
 ];
+
+/** Files in the uploads folder that no item names. */
+const orphans = (t: TestServer) => {
+  const named = new Set(
+    (t.db.prepare('SELECT foto FROM alimentos WHERE foto IS NOT NULL').pluck().all() as string[]).map((f) =>
+      f.slice('uploads/'.length),
+    ),
+  );
+  return readdirSync(t.uploadsDir).filter((f) => !named.has(f));
+};
+
+/**
+ * Sends a form over a real connection: all but its last 16 KB, then `meanwhile` (the picture is
+ * on its way), then the rest. Gives the answer's status and body.
+ */
+async function sendWhile(t: TestServer, path: string, parts: Part[], meanwhile: () => Promise<void>) {
+  const { port } = t.app.server.address() as AddressInfo;
+  const { body, type } = multipart(parts);
+  const cut = body.length - 16 * 1024;
+  return new Promise<{ status: number; json: any }>((ok, fail) => {
+    const req = request(
+      {
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: `/back_api/${path}`,
+        headers: { 'content-type': type, 'content-length': body.length },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      },
+    );
+    req.on('error', fail);
+    req.write(body.subarray(0, cut));
+    meanwhile().then(() => req.end(body.subarray(cut)), fail);
+  });
+}
+
+describe('writes whose rows went meanwhile', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await testServer();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  after(() => t.close());
+
+  it('an upload whose donor deletes the account on its way: 401, and its picture is not kept', async () => {
+    const account = t.account('donante', 1);
+    const me = await t.login(account);
+    const res = await sendWhile(
+      t,
+      'api/alimento/register',
+      [...fields(registerFieldsFor(me.token)), photo(jpegOf(64 * 1024))],
+      async () => {
+        const gone = await t.post('api/usuario/eliminar', { token: me.token, password: account.password });
+        assert.equal(gone.status, 200);
+      },
+    );
+    assert.equal(res.status, 401, JSON.stringify(res.json));
+    assert.equal(typeof res.json.message, 'string');
+    assert.deepEqual(orphans(t), []);
+  });
+
+  it('an edit of an item deleted on its way: 404, and its new picture is not kept', async () => {
+    const me = await t.login(t.account('donante', 0));
+    const made = await t.form('api/alimento/register', [...fields(registerFieldsFor(me.token)), photo()]);
+    assert.equal(made.status, 201);
+    const id = made.json.alimento.id as number;
+    const res = await sendWhile(
+      t,
+      'api/alimento/update',
+      [...fields([...registerFieldsFor(me.token), ['id', String(id)]]), photo(jpegOf(64 * 1024))],
+      async () => {
+        // A login's hash first, as the deletion of an account has: the server reads the form meanwhile.
+        await t.login(t.account('donante', 0));
+        assert.equal((await t.post('api/alimento/delete', { token: me.token, id })).status, 200);
+      },
+    );
+    assert.equal(res.status, 404, JSON.stringify(res.json));
+    assert.deepEqual(orphans(t), []);
+    // The switch of an item that is gone is not a success either.
+    const switched = await t.post('api/alimento/update', { token: me.token, id, estado: 0 });
+    assert.equal(switched.status, 404);
+  });
+});

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { unlinkSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 
 import { bearerOf, callerFor, NO_SESSION, requireCaller, requireDonor, tokenOf, type Caller } from '../auth';
 import { intField, type RouteModule, type ServerContext } from '../context';
@@ -59,14 +58,28 @@ async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> 
   return `uploads/${name}`;
 }
 
-/** Removes a picture this server stored; anything else under "foto" is left alone. */
-export function dropPicture(uploadsDir: string, stored: string | null): void {
+/**
+ * Removes a picture this server stored, off the event loop; anything else under "foto" is left
+ * alone. A failure is logged and otherwise ignored: the answer does not depend on it.
+ */
+export async function dropPicture(
+  uploadsDir: string,
+  stored: string | null,
+  log: Pick<FastifyBaseLogger, 'warn'>,
+): Promise<void> {
   if (!stored || !STORED_PICTURE.test(stored)) return;
   try {
-    unlinkSync(join(uploadsDir, stored.slice('uploads/'.length)));
-  } catch {
-    // Already gone: nothing to do.
+    await unlink(join(uploadsDir, stored.slice('uploads/'.length)));
+  } catch (e) {
+    if ((e as { code?: string }).code !== 'ENOENT') log.warn({ err: e, foto: stored }, 'picture not removed');
   }
+}
+
+const GONE = 'Alimento no encontrado';
+
+/** A write that named a row gone meanwhile (the donor's account, deleted while its upload was on its way). */
+function isForeignKeyFailure(e: unknown): boolean {
+  return (e as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 interface FoodData {
@@ -128,6 +141,40 @@ export const foodRoutes: RouteModule = (app, ctx) => {
      FROM alimentos a JOIN donantes d ON d.id_donante = a.id_donante
      WHERE a.id = ?`,
   );
+  const addItem = db.prepare(
+    `INSERT INTO alimentos (id_donante, nombre, descripcion, cantidad, fecha_vencimiento, estado, foto)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const pictureOf = db.prepare('SELECT foto FROM alimentos WHERE id = ? AND id_donante = ?').pluck();
+  const editItem = db.prepare(
+    `UPDATE alimentos SET nombre = ?, descripcion = ?, cantidad = ?, fecha_vencimiento = ?, estado = ?,
+       foto = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ? AND id_donante = ?`,
+  );
+  const switchItem = db.prepare(
+    `UPDATE alimentos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ? AND id_donante = ?`,
+  );
+  const ordersOf = db.prepare('SELECT COUNT(*) FROM pedidos WHERE id_alimento = ?').pluck();
+  const deleteItem = db.prepare('DELETE FROM alimentos WHERE id = ? AND id_donante = ?');
+  /** Edits an item; the picture it had, or undefined when the item is gone. */
+  const edit = db.transaction(
+    (item: { id: number; idDonante: number }, food: FoodData, foto: string | null) => {
+      const before = pictureOf.get(item.id, item.idDonante) as string | null | undefined;
+      if (before === undefined) return undefined;
+      editItem.run(
+        food.nombre,
+        food.descripcion,
+        food.cantidad,
+        food.fecha,
+        food.estado,
+        foto,
+        item.id,
+        item.idDonante,
+      );
+      return before;
+    },
+  );
   const activeCount = db.prepare(
     'SELECT COUNT(*) AS n FROM alimentos WHERE id_donante = ? AND estado = 1 AND fecha_vencimiento >= ? AND id IS NOT ?',
   );
@@ -141,13 +188,15 @@ export const foodRoutes: RouteModule = (app, ctx) => {
   const ownItem = (id: number | null, idDonante: number) => {
     if (id === null) throw new Refusal(400, 'El id del alimento no es válido');
     const row = rowById.get(id) as { id: number; id_donante: number; foto: string | null } | undefined;
-    if (!row || row.id_donante !== idDonante) throw new Refusal(404, 'Alimento no encontrado');
+    if (!row || row.id_donante !== idDonante) throw new Refusal(404, GONE);
     return row;
   };
 
-  const answerRefusal = (reply: FastifyReply, e: unknown, extra: Record<string, unknown> = {}) => {
+  const answerRefusal = async (reply: FastifyReply, e: unknown, extra: Record<string, unknown> = {}) => {
     if (e instanceof Refusal) {
       if (e.retryAfter !== undefined) reply.header('retry-after', String(e.retryAfter));
+      // Busy and over the limit: answered after the pause, as every 429 is.
+      if (e.status === 503 || e.status === 429) await ctx.limiters.pause();
       return reply.code(e.status).send({ ...extra, message: e.message });
     }
     throw e;
@@ -202,13 +251,25 @@ export const foodRoutes: RouteModule = (app, ctx) => {
       try {
         const { idDonante, food } = form.checked;
         const foto = form.picture ? await storePicture(uploadsDir, form.picture) : null;
-        const id = db
-          .prepare(
-            `INSERT INTO alimentos (id_donante, nombre, descripcion, cantidad, fecha_vencimiento, estado, foto)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(idDonante, food.nombre, food.descripcion, food.cantidad, food.fecha, food.estado, foto)
-          .lastInsertRowid as number;
+        let id: number;
+        try {
+          id = Number(
+            addItem.run(
+              idDonante,
+              food.nombre,
+              food.descripcion,
+              food.cantidad,
+              food.fecha,
+              food.estado,
+              foto,
+            ).lastInsertRowid,
+          );
+        } catch (e) {
+          // Not stored: no picture may stay behind without its row.
+          await dropPicture(uploadsDir, foto, req.log);
+          if (isForeignKeyFailure(e)) throw new Refusal(401, NO_SESSION);
+          throw e;
+        }
         const row = rowOfDonor.get(id) as FoodRow;
         return reply.code(201).send({ message: 'Alimento registrado con éxito', ...foodElement(row) });
       } finally {
@@ -238,21 +299,19 @@ export const foodRoutes: RouteModule = (app, ctx) => {
         } finally {
           form.release();
         }
-        db.prepare(
-          `UPDATE alimentos SET nombre = ?, descripcion = ?, cantidad = ?, fecha_vencimiento = ?, estado = ?,
-             foto = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-           WHERE id = ? AND id_donante = ?`,
-        ).run(
-          food.nombre,
-          food.descripcion,
-          food.cantidad,
-          food.fecha,
-          food.estado,
-          foto,
-          item.id,
-          idDonante,
-        );
-        if (foto !== item.foto) dropPicture(uploadsDir, item.foto);
+        let replaced: string | null | undefined;
+        try {
+          replaced = edit({ id: item.id, idDonante }, food, foto);
+        } catch (e) {
+          if (foto !== item.foto) await dropPicture(uploadsDir, foto, req.log);
+          throw e;
+        }
+        if (replaced === undefined) {
+          // The item went meanwhile: its new picture goes too.
+          if (foto !== item.foto) await dropPicture(uploadsDir, foto, req.log);
+          throw new Refusal(404, GONE);
+        }
+        if (replaced !== foto) await dropPicture(uploadsDir, replaced, req.log);
         return reply.code(200).send({ message: 'Alimento actualizado con éxito' });
       } catch (e) {
         return answerRefusal(reply, e);
@@ -273,10 +332,7 @@ export const foodRoutes: RouteModule = (app, ctx) => {
         throw new Refusal(400, 'El estado debe ser el número 0 o 1');
       }
       if (body.estado === 1) checkActiveRoom(caller.idDonante, item.id);
-      db.prepare(
-        `UPDATE alimentos SET estado = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE id = ? AND id_donante = ?`,
-      ).run(body.estado, item.id, caller.idDonante);
+      if (switchItem.run(body.estado, item.id, caller.idDonante).changes === 0) throw new Refusal(404, GONE);
       return reply.code(200).send({
         success: true,
         message: body.estado === 1 ? 'Alimento activado' : 'Alimento desactivado',
@@ -294,15 +350,12 @@ export const foodRoutes: RouteModule = (app, ctx) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     try {
       const item = ownItem(Number.isSafeInteger(body.id) ? (body.id as number) : null, idDonante);
-      const orders = db.prepare('SELECT COUNT(*) AS n FROM pedidos WHERE id_alimento = ?').get(item.id) as {
-        n: number;
-      };
       // Orders keep their history; an item that has them can be switched inactive instead.
-      if (orders.n > 0) {
+      if ((ordersOf.get(item.id) as number) > 0) {
         throw new Refusal(409, 'No se puede eliminar un alimento con pedidos; desactívalo en su lugar');
       }
-      db.prepare('DELETE FROM alimentos WHERE id = ? AND id_donante = ?').run(item.id, idDonante);
-      dropPicture(uploadsDir, item.foto);
+      if (deleteItem.run(item.id, idDonante).changes === 0) throw new Refusal(404, GONE);
+      await dropPicture(uploadsDir, item.foto, req.log);
       return reply.code(200).send({ message: 'Alimento eliminado exitosamente' });
     } catch (e) {
       return answerRefusal(reply, e);
