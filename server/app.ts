@@ -16,6 +16,7 @@ import { ServerBusy } from './hashing';
 import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
 import { routeModules } from './routes';
 import { seed, type DemoAccount } from './seed';
+import { stopAccepting } from './stopping';
 
 export interface ServerOptions {
   /** Folder for the database and uploads. */
@@ -91,6 +92,11 @@ export interface Built {
   app: FastifyInstance;
   db: Db;
   accounts: DemoAccount[];
+  /**
+   * Stops: no new connections, every request on a connection accepted before is answered
+   * (each answer closing its connection), then the server and the database close.
+   */
+  stop: () => Promise<void>;
 }
 
 /** What helmet sends on every answer, for the answers the router gives before any hook runs. */
@@ -200,8 +206,18 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     // A whole request, a 5 MB picture on a slow line included, arrives within two minutes.
     requestTimeout: 120_000,
     trustProxy: opts.trustProxy ?? false,
+    // A request that reaches the router while the server closes is answered, not refused: it came
+    // on a connection accepted before the stop (see `stop`).
+    return503OnClosing: false,
   });
   app.server.maxConnections = opts.maxConnections ?? 1000;
+  const closeListener = stopAccepting(app.server);
+  let stopping = false;
+  const stop = async () => {
+    stopping = true;
+    await closeListener();
+    await app.close();
+  };
   app.addHook('onClose', async () => db.close());
   const publicOrigin = () => fixedOrigin ?? listeningOrigin(app);
 
@@ -227,6 +243,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   // instead of reading the rest: Node would read it to its end and throw it away to keep the
   // connection alive, paying memory and event-loop time for a body already refused.
   app.addHook('onSend', async (req, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
     if (!req.raw.complete) {
       reply.header('connection', 'close');
       lingerUnread(req.raw.socket);
@@ -341,5 +358,5 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   );
   const accounts = opts.seed ? await seed(db, uploadsDir, resolve(__dirname, '..', 'assets')) : [];
   await dummyHash();
-  return { app, db, accounts };
+  return { app, db, accounts, stop };
 }

@@ -5,8 +5,6 @@ import { rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import { buildServer } from './app';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 
@@ -41,7 +39,7 @@ async function run() {
     LIMIT_SETTINGS.map(([name, text, key]) => [key, wholeNumber(name, text, DEFAULT_LIMITS[key])]),
   ) as unknown as Limits;
   if (process.env.RESET === '1') rmSync(dataDir, { recursive: true, force: true });
-  const { app, accounts } = await buildServer({
+  const { app, accounts, stop } = await buildServer({
     dataDir,
     webDir: process.env.WEB_DIR ?? resolve('dist'),
     // The demo accounts' passwords are published: only when asked for (npm run demo does).
@@ -57,7 +55,7 @@ async function run() {
     trustProxy: process.env.TRUST_PROXY || false,
   });
   await app.listen({ port, host });
-  stopOnSignals(app);
+  stopOnSignals(stop);
   const bound = (app.server.address() as AddressInfo).port;
   const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${linkHost}:${bound}`;
   console.log(`Velmora local server: http://${linkHost}:${bound}/ (public origin ${publicOrigin})`);
@@ -73,12 +71,13 @@ async function run() {
 const GRACE_MS = 10_000;
 
 /**
- * SIGTERM or SIGINT: no new connections, the requests in flight finish (an upload half sent
- * included), then the database closes; past 10 s the process ends anyway.
+ * SIGTERM or SIGINT: no new connections, the requests in flight and those already sent on
+ * accepted connections are answered (an upload half sent included), then the database closes;
+ * past 10 s the process ends anyway.
  */
-function stopOnSignals(app: FastifyInstance): void {
+function stopOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
-  const stop = (signal: string) => {
+  const onSignal = (signal: string) => {
     if (stopping) return;
     stopping = true;
     console.log(`${signal}: finishing the requests in flight (up to ${GRACE_MS / 1000} s), then stopping.`);
@@ -86,7 +85,7 @@ function stopOnSignals(app: FastifyInstance): void {
       console.error('Requests still in flight after the grace period: stopping anyway.');
       process.exit(1);
     }, GRACE_MS).unref();
-    app.close().then(
+    stop().then(
       () => process.exit(0),
       (e) => {
         console.error(e);
@@ -94,8 +93,8 @@ function stopOnSignals(app: FastifyInstance): void {
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => onSignal('SIGTERM'));
+  process.on('SIGINT', () => onSignal('SIGINT'));
 }
 
 /** A start that cannot write its data folder says so in one line, with its own exit code. */

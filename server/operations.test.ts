@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -297,6 +297,37 @@ describe('npm run server', () => {
     assert.equal(await main.exited, 0);
   });
 
+  it('stops on SIGTERM only after answering the JSON requests already received', async () => {
+    const main = await startMain({ DATA_DIR: tempDir('term-json'), SEED_DEMO: '1', LOG_LEVEL: 'info' });
+    const accounts = [
+      ['donante@velmora.test', 'Donante#2026!'],
+      ['mercado@velmora.test', 'Mercado#2026!'],
+      ['receptor@velmora.test', 'Receptor#2026!'],
+      ['receptora2@velmora.test', 'Receptora#2026!'],
+    ];
+    // Two logins per account: eight password hashes, more than the hashing threads take at once.
+    const logins = [...accounts, ...accounts].map(([correo, password]) =>
+      fetch(`http://127.0.0.1:${main.port}/back_api/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ correo, password }),
+      }).then((r) => r.status),
+    );
+    // The signal once the server has logged every one of them as received.
+    const received = () =>
+      main
+        .output()
+        .split('\n')
+        .filter((l) => l.includes('"url":"/back_api/api/login"')).length;
+    while (received() < logins.length) await new Promise((ok) => setTimeout(ok, 10));
+    main.child.kill('SIGTERM');
+    assert.deepEqual(
+      await Promise.all(logins),
+      logins.map(() => 200),
+    );
+    assert.equal(await main.exited, 0);
+  });
+
   it('with PORT=0 prints the port it bound and builds its links on it', async () => {
     const main = await startMain({ DATA_DIR: tempDir('port0'), PORT: '0' });
     try {
@@ -348,6 +379,62 @@ describe('npm run server', () => {
       err.trim(),
       /^No se puede escribir en la carpeta de datos \/dev\/null\/velmora \(\w+\)[^\n]*$/,
     );
+  });
+});
+
+/** Reads one answer off a raw connection that the server closes after it; its status (0: none). */
+const statusOf = (socket: Socket) =>
+  new Promise<number>((ok) => {
+    let text = '';
+    socket.on('data', (c: Buffer) => (text += c.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => ok(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+  });
+
+describe('stopping', () => {
+  it('answers every request sent on a connection accepted before the stop, then refuses new ones', async () => {
+    const built = await buildServer({ dataDir: tempDir('stop'), seed: true, say: () => {} });
+    await built.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = built.app.server.address() as AddressInfo;
+    const login = await built.app.inject({
+      method: 'POST',
+      url: '/back_api/api/login',
+      payload: { correo: 'receptor@velmora.test', password: 'Receptor#2026!' },
+    });
+    const { token } = login.json() as { token: string };
+    const requests = [
+      ...built.accounts.map(
+        (a) => ['/back_api/api/login', { correo: a.correo, password: a.password }] as const,
+      ),
+      ...Array.from({ length: 8 }, () => ['/back_api/api/alimento/verAlimentos', { token }] as const),
+    ];
+    let accepted = 0;
+    const allAccepted = new Promise<void>((ok) =>
+      built.app.server.on('connection', () => ++accepted === requests.length && ok()),
+    );
+    const sockets = requests.map(() => connect(port, '127.0.0.1'));
+    await allAccepted;
+    // Each request written, and the stop at once: the server has read none of them yet.
+    const answers = sockets.map((socket, i) => {
+      const [path, body] = requests[i];
+      const json = JSON.stringify(body);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${Buffer.byteLength(json)}\r\n\r\n${json}`,
+      );
+      return statusOf(socket);
+    });
+    const stopped = built.stop();
+    assert.deepEqual(
+      await Promise.all(answers),
+      requests.map(() => 200),
+    );
+    await stopped;
+    const late = connect(port, '127.0.0.1');
+    const refused = await new Promise<string>((ok) =>
+      late.on('error', (e: Error & { code?: string }) => ok(e.code ?? '')),
+    );
+    assert.equal(refused, 'ECONNREFUSED');
   });
 });
 
