@@ -13,7 +13,7 @@ import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
 import { JSON_BODY_LIMIT, registerBodies } from './bodies';
 import { ServerBusy } from './hashing';
-import { DEFAULT_LIMITS, registerLimits, type Limits } from './limits';
+import { DEFAULT_LIMITS, isApiRequest, registerLimits, type Limits } from './limits';
 import { routeModules } from './routes';
 import { seed, type DemoAccount } from './seed';
 import { stopAccepting } from './stopping';
@@ -124,6 +124,8 @@ const DB_BUSY = new Set(['SQLITE_FULL', 'SQLITE_BUSY']);
 
 /** Metro's content-hashed file names ("index-<32 hex>.js", "logo.<32 hex>.png"). */
 const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[^/]+$/;
+/** The page and the service worker: kept, but checked with the server before each use. */
+const ASKED_AGAIN = /(^|[/\\])(index\.html|sw\.js)$/;
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
@@ -244,6 +246,8 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   // connection alive, paying memory and event-loop time for a body already refused.
   app.addHook('onSend', async (req, reply, payload) => {
     if (stopping) reply.header('connection', 'close');
+    // The API's answers carry tokens and personal data: no cache, shared or private, keeps them.
+    if (isApiRequest(req)) reply.header('cache-control', 'no-store');
     if (!req.raw.complete) {
       reply.header('connection', 'close');
       lingerUnread(req.raw.socket);
@@ -340,6 +344,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
       // them without asking again. The page, the manifest and the service worker are asked for.
       setHeaders: (reply, path) => {
         if (CONTENT_NAMED.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+        else if (ASKED_AGAIN.test(path)) reply.header('cache-control', 'no-cache');
       },
     });
     // Single-page app: any other GET outside the API gets index.html.

@@ -232,6 +232,7 @@ describe('headers', () => {
     webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title><div id="root"></div>');
     writeFileSync(join(webDir, 'bundle.js'), BUNDLE);
+    writeFileSync(join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     writeFileSync(join(webDir, `index-${'0123456789abcdef'.repeat(2)}.js`), BUNDLE);
     // Not the bundle's own bytes: shows that the export's file is what is sent.
     writeFileSync(join(webDir, 'bundle.js.br'), brotliCompressSync('/* precompressed */'));
@@ -370,12 +371,46 @@ describe('headers', () => {
       assert.equal(plain.payload, BUNDLE);
     });
 
-    it('files named by their content are kept by the browser; the page is asked for again', async () => {
+    it('files named by their content are kept by the browser; the page and the service worker are asked for again', async () => {
       const hashed = await web.get(`/index-${'0123456789abcdef'.repeat(2)}.js`);
       assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
-      for (const url of ['/', '/bundle.js']) {
-        assert.doesNotMatch(String((await web.get(url)).headers['cache-control']), /immutable/, url);
+      for (const url of ['/', '/index.html', '/sw.js', '/menu/receptor']) {
+        const r = await web.get(url);
+        assert.equal(r.status, 200, url);
+        assert.equal(r.headers['cache-control'], 'no-cache', url);
       }
+      assert.doesNotMatch(String((await web.get('/bundle.js')).headers['cache-control']), /immutable/);
+    });
+
+    it('no API answer is kept by any cache: successes, refusals and unknown paths alike', async () => {
+      const me = await web.login(web.account('receptor'));
+      const answers = [
+        await web.app.inject({
+          method: 'POST',
+          url: '/back_api/api/alimento/verAlimentos',
+          payload: { token: me.token },
+        }),
+        await web.app.inject({
+          method: 'POST',
+          url: '/back_api/api/verUsuario',
+          payload: { token: 'x', id: 1 },
+        }),
+        await web.app.inject({ method: 'POST', url: '/back_api/api/no-existe', payload: {} }),
+        await web.app.inject({
+          method: 'POST',
+          url: '/back_api/api/login',
+          payload: { correo: me.correo, password: web.account('receptor').password },
+        }),
+      ];
+      assert.deepEqual(
+        answers.map((r) => [r.statusCode, r.headers['cache-control']]),
+        [
+          [200, 'no-store'],
+          [401, 'no-store'],
+          [404, 'no-store'],
+          [200, 'no-store'],
+        ],
+      );
     });
 
     it('pictures are sent as they are', async () => {
