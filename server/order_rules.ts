@@ -21,6 +21,22 @@ export interface OrderRefusal {
 
 const refusal = (status: number, message: string): OrderRefusal => ({ status, message });
 
+const prepared = new WeakMap<Db, ReturnType<typeof prepare>>();
+const prepare = (db: Db) => ({
+  reserved: db
+    .prepare(
+      'SELECT COALESCE(SUM(cantidad), 0) FROM pedidos WHERE id_alimento = ? AND estado = 1 AND id IS NOT ?',
+    )
+    .pluck(),
+  lastOrder: db.prepare('SELECT MAX(created_at) FROM pedidos WHERE id_usuario = ?').pluck(),
+});
+/** The queries of the rules, prepared once per database: each order runs them. */
+function queriesOf(db: Db) {
+  let q = prepared.get(db);
+  if (!q) prepared.set(db, (q = prepare(db)));
+  return q;
+}
+
 /**
  * The food's state and the portions asked for, beside the `reserved` ones that other pending
  * orders hold; null when they may be ordered.
@@ -48,12 +64,7 @@ export function foodRefusal(
  * write transaction that stores the order, so that two orders cannot both take the last ones.
  */
 export function reservedPortions(db: Db, idAlimento: number, except: number | null = null): number {
-  const row = db
-    .prepare(
-      'SELECT COALESCE(SUM(cantidad), 0) AS n FROM pedidos WHERE id_alimento = ? AND estado = 1 AND id IS NOT ?',
-    )
-    .get(idAlimento, except) as { n: number };
-  return row.n;
+  return queriesOf(db).reserved.get(idAlimento, except) as number;
 }
 
 /** A pick-up day from today to 30 days on; null when it is one. */
@@ -81,11 +92,9 @@ export function pauseLabel(ms: number): string {
  * when a new order may be placed. Run inside the write transaction that stores the order.
  */
 export function pauseRefusal(db: Db, idUsuario: number, now = Date.now()): OrderRefusal | null {
-  const last = db
-    .prepare('SELECT MAX(created_at) AS at FROM pedidos WHERE id_usuario = ?')
-    .get(idUsuario) as { at: string | null };
-  if (last.at === null) return null;
-  const left = Date.parse(last.at) + ORDER_PAUSE_MS - now;
+  const last = queriesOf(db).lastOrder.get(idUsuario) as string | null;
+  if (last === null) return null;
+  const left = Date.parse(last) + ORDER_PAUSE_MS - now;
   if (left <= 0) return null;
   return refusal(
     429,

@@ -1,4 +1,12 @@
-import { callerFor, checkPassword, NO_SESSION, newToken, tokenOf, type UserRow } from '../auth';
+import {
+  callerFor,
+  checkPassword,
+  NO_SESSION,
+  newToken,
+  revokeSession,
+  tokenOf,
+  type UserRow,
+} from '../auth';
 import { textField, type RouteModule } from '../context';
 import { addressKey, clientKey, LIMIT_MESSAGES } from '../limits';
 import { MAX_TEXT } from './accounts';
@@ -9,6 +17,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
   const { db, limiters } = ctx;
   const byAddress = db.prepare('SELECT * FROM usuarios WHERE correo = ?');
   const addSession = db.prepare('INSERT INTO sesiones (token, id_usuario) VALUES (?, ?)');
+  const donorOf = db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').pluck();
 
   // Known and unknown addresses take the same path and the same time: one password hash each,
   // counted alike by the limits.
@@ -49,9 +58,8 @@ export const authRoutes: RouteModule = (app, ctx) => {
       rol: String(user.rol),
     };
     if (user.rol === 2) {
-      const donor = db.prepare('SELECT id_donante FROM donantes WHERE id_usuario = ?').get(user.id) as
-        { id_donante: number } | undefined;
-      if (donor) answer.id_donante = donor.id_donante;
+      const idDonante = donorOf.get(user.id) as number | undefined;
+      if (idDonante !== undefined) answer.id_donante = idDonante;
     }
     return reply.code(200).send(answer);
   });
@@ -61,7 +69,7 @@ export const authRoutes: RouteModule = (app, ctx) => {
     if (!callerFor(ctx, token)) {
       return reply.code(401).send({ message: NO_SESSION });
     }
-    db.prepare('UPDATE sesiones SET revocada = 1 WHERE token = ?').run(token);
+    revokeSession(db, token!);
     return reply.code(200).send({ message: 'Sesión cerrada exitosamente' });
   });
 };

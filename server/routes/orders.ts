@@ -105,6 +105,11 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 export const orderRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
   const orderById = db.prepare('SELECT * FROM pedidos WHERE id = ?');
+  const ordersOfUser = db.prepare(`${JOINED} WHERE p.id_usuario = ? ORDER BY p.id DESC`);
+  const ordersOfDonor = db.prepare(`${JOINED} WHERE a.id_donante = ? ORDER BY p.id DESC`);
+  const orderAndDonor = db.prepare(
+    'SELECT p.estado, a.id_donante FROM pedidos p JOIN alimentos a ON a.id = p.id_alimento WHERE p.id = ?',
+  );
   const foodById = db.prepare('SELECT cantidad, estado, fecha_vencimiento FROM alimentos WHERE id = ?');
 
   // Conditional on the state, so two changes racing on one order cannot both apply; with a
@@ -155,7 +160,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (!namesCaller(req.body, 'id_usuario', caller)) {
       return refuse(reply, 403, 'Solo puedes ver tus propios pedidos');
     }
-    const rows = db.prepare(`${JOINED} WHERE p.id_usuario = ? ORDER BY p.id DESC`).all(caller.user.id);
+    const rows = ordersOfUser.all(caller.user.id);
     return reply.code(200).send({ pedidos: (rows as JoinedRow[]).map(orderJson) });
   });
 
@@ -225,7 +230,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (!namesCaller(req.body, 'id_donante', caller)) {
       return refuse(reply, 403, 'Solo puedes ver los pedidos de tus propios alimentos');
     }
-    const rows = db.prepare(`${JOINED} WHERE a.id_donante = ? ORDER BY p.id DESC`).all(idDonante);
+    const rows = ordersOfDonor.all(idDonante);
     return reply.code(200).send({ pedidos: (rows as JoinedRow[]).map(orderJson) });
   });
 
@@ -240,11 +245,7 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     if (estado === null || !DONOR_STATES.has(estado)) {
       return refuse(reply, 400, 'El estado debe ser 2 (entregado) o 3 (cancelado)');
     }
-    const row = db
-      .prepare(
-        'SELECT p.estado, a.id_donante FROM pedidos p JOIN alimentos a ON a.id = p.id_alimento WHERE p.id = ?',
-      )
-      .get(id) as { estado: number; id_donante: number } | undefined;
+    const row = orderAndDonor.get(id) as { estado: number; id_donante: number } | undefined;
     if (!row) return refuse(reply, 404, 'Pedido no encontrado');
     if (row.id_donante !== idDonante) return refuse(reply, 403, 'Este pedido no es de tus alimentos');
     if (!changePending(id, 'estado', estado, null)) {
