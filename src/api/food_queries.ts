@@ -1,5 +1,14 @@
-import { fetchFoodStatusList, fetchInventory } from './food';
+import { isCatalogueKey } from './catalogue_queries';
+import {
+  deleteFood,
+  fetchFoodStatusList,
+  fetchInventory,
+  publishFood,
+  switchFoodState,
+  updateFood,
+} from './food';
 import { accountKey, unwrap, useAccountRead, type Account } from './reads';
+import { useWrite } from './writes';
 
 export const foodKeys = {
   inventory: (a: Account) => accountKey(a, 'food', 'inventory'),
@@ -20,4 +29,21 @@ export function useFoodStatusQuery(account: Account | null) {
   return useAccountRead(account ? foodKeys.status(account) : null, () =>
     unwrap(fetchFoodStatusList(account!.token, account!.idDonante ?? '')),
   );
+}
+
+/**
+ * The donor's writes to the food: each changes both of the donor's lists and what recipients
+ * see in the catalogue.
+ */
+export function useFoodWrites(account: Account | null) {
+  const changes = () => [
+    ...(account ? [{ queryKey: foodKeys.all(account) }] : []),
+    { predicate: isCatalogueKey },
+  ];
+  return {
+    publish: useWrite(publishFood, changes),
+    update: useWrite(updateFood, changes),
+    remove: useWrite(deleteFood, changes),
+    switchState: useWrite(switchFoodState, changes),
+  };
 }

@@ -1,5 +1,6 @@
-import { fetchUserRecord } from './profile';
+import { fetchUserRecord, saveProfile } from './profile';
 import { accountKey, unwrap, useAccountRead, type Account } from './reads';
+import { useWrite } from './writes';
 
 export const profileKeys = {
   record: (a: Account) => accountKey(a, 'profile'),
@@ -15,4 +16,9 @@ export function useProfileQuery(account: Account | null) {
       structuralSharing: false,
     },
   );
+}
+
+/** A profile save changes that profile. */
+export function useProfileWrites(account: Account | null) {
+  return { save: useWrite(saveProfile, () => (account ? [{ queryKey: profileKeys.record(account) }] : [])) };
 }

@@ -3,7 +3,7 @@
 
 import { QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 
-import type { Failure, Result } from './result';
+import { failureText, type Failure, type Result } from './result';
 
 /** Whose data a read is: the role and the user id key it, the token only sends it. */
 export interface Account {
@@ -26,6 +26,32 @@ export class ReadFailed extends Error {
 export function failureOf(error: unknown): Failure {
   if (error instanceof ReadFailed) return error.failure;
   return { kind: 'unreadable', error: String(error) };
+}
+
+/** What an answer that cannot be read is called on screen (its details go to the debug log). */
+export const UNREADABLE_ANSWER = 'La respuesta del servidor no es válida';
+
+/**
+ * The one sentence a failed read is told with, after the screen's own prefix when it has one:
+ * the transport's Spanish text, the server's own words or its status, or that the answer could
+ * not be read. Null for an ended session, which is told once elsewhere.
+ */
+export function loadFailureText(error: unknown, prefix = ''): string | null {
+  const f = failureOf(error);
+  if (f.kind === 'expired') return null;
+  return prefix + (f.kind === 'unreadable' ? UNREADABLE_ANSWER : failureText(f));
+}
+
+/**
+ * How a read is shown: `failed` holds what to say when its first load failed and nothing is
+ * there to show (instead of an empty list's text); null otherwise.
+ */
+export function firstLoadFailure(
+  query: { data: unknown; isError: boolean; error: unknown; isFetching: boolean },
+  prefix = '',
+): string | null {
+  if (query.data !== undefined || !query.isError || query.isFetching) return null;
+  return loadFailureText(query.error, prefix);
 }
 
 /** The ok result, or a throw that leaves the query's earlier data in place. */
@@ -74,13 +100,27 @@ export function createReadClient(): QueryClient {
 /** A read as a screen holds it: the query's state and its key (to cancel or refresh it). */
 export type ReadQuery<T> = UseQueryResult<T> & { queryKey: QueryKey };
 
-/** One of an account's reads; without an account it waits and sends nothing. */
-export function useAccountRead<T>(
+/** One of an account's reads; without an account (or not `enabled`) it waits and sends nothing. */
+export function useAccountRead<T, S = T>(
   key: QueryKey | null,
   fetch: () => Promise<T>,
-  options: { structuralSharing?: boolean } = {},
-): ReadQuery<T> {
+  {
+    enabled = true,
+    ...options
+  }: {
+    structuralSharing?: boolean;
+    /** What this reader takes of the answer (the query itself keeps the whole answer). */
+    select?: (data: T) => S;
+    enabled?: boolean;
+    refetchInterval?: number | false;
+  } = {},
+): ReadQuery<S> {
   const queryKey = key ?? ['no-account'];
-  const query = useQuery({ queryKey, queryFn: fetch, enabled: key !== null, ...options });
+  const query = useQuery<T, Error, S>({
+    queryKey,
+    queryFn: fetch,
+    enabled: enabled && key !== null,
+    ...options,
+  });
   return Object.assign(query, { queryKey });
 }

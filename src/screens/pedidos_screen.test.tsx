@@ -97,17 +97,28 @@ describe("the donor's incoming orders", () => {
     expect(screen.queryByText('No tienes pedidos')).toBeNull();
   });
 
+  // A failed first load says what failed, once in the bar and where the list would be, with a way
+  // to try again: never the empty texts, which would say the donor has no orders.
   it.each([
-    ['status 500', { status: 500, body: { message: 'x' } }],
-    ['a body that is not JSON', { text: '<html>oops</html>' }],
-    ['"pedidos" not a list', { body: { pedidos: 'none' } }],
-    ['an unreadable element', { body: { pedidos: [order(1, 1), { id: 'x' }] } }],
-    ['a dropped connection', { destroy: true }],
-  ])('%s shows the "No tienes pedidos" notice', async (_name, reply) => {
+    ['status 500', { status: 500, body: { message: 'x' } }, 'Error en el servidor (500)'],
+    ['a body that is not JSON', { text: '<html>oops</html>' }, 'La respuesta del servidor no es válida'],
+    ['"pedidos" not a list', { body: { pedidos: 'none' } }, 'La respuesta del servidor no es válida'],
+    [
+      'a dropped connection',
+      { destroy: true },
+      'No se pudo conectar con el servidor. Comprueba tu conexión.',
+    ],
+  ])('%s is told as what failed, with "Reintentar"', async (_name, reply, text) => {
     peer.on(LIST, reply);
     renderApp({ name: 'DonorMenu' });
-    expect(await screen.findByText('No tienes pedidos')).toBeTruthy();
-    expect(screen.getByText('No hay pedidos en esta categoría')).toBeTruthy();
+    expect(await screen.findAllByText(text)).toHaveLength(2);
+    expect(screen.queryByText('No tienes pedidos')).toBeNull();
+    expect(screen.queryByText('No hay pedidos en esta categoría')).toBeNull();
+    peer.reset();
+    peer.on(LIST, { body: { pedidos: [order(7, 1)] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Comida 7')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it('without a token nothing is sent and the notice shows', async () => {
@@ -168,7 +179,7 @@ describe('marking an order delivered or cancelled', () => {
     expect(screen.getByText('Pendiente')).toBeTruthy();
   });
 
-  it('a failed reload after a change keeps the earlier list and shows the notice', async () => {
+  it('a failed reload after a change keeps the earlier list and says what failed', async () => {
     await start([order(7, 1)]);
     peer.reset();
     peer.on(CHANGE, { body: {} });
@@ -176,9 +187,10 @@ describe('marking an order delivered or cancelled', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Entregar' }));
     fireEvent.press(await dialogButton('Aceptar'));
     await waitFor(() => expect(peer.requestsTo(LIST)).toHaveLength(1));
-    // The notice replaces the success bar at once.
-    expect(await screen.findByText('No tienes pedidos')).toBeTruthy();
+    // The failure replaces the success bar; the list shown stays, with no "Reintentar".
+    expect(await screen.findByText('Error en el servidor (500)')).toBeTruthy();
     expect(screen.queryByText('Estado actualizado correctamente.')).toBeNull();
     expect(screen.getByText('Comida 7')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 });

@@ -2,21 +2,19 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, Chip, Text } from 'react-native-paper';
 
-import { changeOrderState, type DonorOrderRecord } from '../api/orders';
+import type { DonorOrderRecord } from '../api/orders';
 import { debugLog } from '../net/debug_log';
 import { confirm } from '../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../ui/messages';
 import { colors, spacing, textSize } from '../ui/theme';
 import { useShownRead } from '../ui/use_shown_read';
-import { useMounted } from '../ui/use_mounted';
 import { useCardGrid, useReadableInset } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
-import { AccentAppBar, LoadingView } from '../ui/screen_parts';
-import { useDonorOrdersQuery } from '../api/orders_queries';
-import { failureOf } from '../api/reads';
+import { AccentAppBar, LoadFailedView, LoadingView } from '../ui/screen_parts';
+import { useDonorOrderWrites, useDonorOrdersQuery } from '../api/orders_queries';
+import { failureOf, firstLoadFailure, loadFailureText } from '../api/reads';
 import { failureText } from '../api/result';
 import { accountOf, useAccount } from './use_account';
-import { SessionManager } from '../utils/session_manager';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './pedidos_logic';
 import { MaterialCommunityIcons } from '../ui/icon';
 
@@ -30,18 +28,20 @@ function estadoColor(estado: unknown): string {
 
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
 export function DonorPedidosScreen() {
-  const session = SessionManager.instance;
   const [filter, setFilter] = useState(0);
   const accountState = useAccount('donor');
-  const query = useDonorOrdersQuery(accountOf(accountState));
+  const account = accountOf(accountState);
+  const query = useDonorOrdersQuery(account);
+  const { changeState } = useDonorOrderWrites(account);
+  // A failed load says what failed; "No tienes pedidos" only ever means the server has none.
   const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
-    const f = failureOf(error);
-    if (f.kind === 'expired') return;
-    debugLog('verPedidosDemanda failed:', failureText(f));
-    showNotice('No tienes pedidos');
+    const text = loadFailureText(error);
+    if (text === null) return;
+    debugLog('verPedidosDemanda failed:', failureText(failureOf(error)));
+    showError(text);
   });
-  const mounted = useMounted();
   const loading = accountState.state !== 'none' && reading;
+  const failed = firstLoadFailure(query);
   const allOrders = query.data?.orders ?? NO_ORDERS;
 
   useEffect(() => {
@@ -63,11 +63,11 @@ export function DonorPedidosScreen() {
         cancelColor: colors.accentText,
       });
       if (!yes) return;
-      const outcome = await changeOrderState(session.token ?? null, id, nuevoEstado);
+      const outcome = await changeState(account?.token ?? null, id, nuevoEstado);
       if (outcome.kind === 'expired') return;
+      // The list and the tab's count load again by themselves (the write invalidates them).
       if (outcome.kind === 'ok') {
         showSuccess('Estado actualizado correctamente.');
-        if (mounted.current) void fetchPedidos();
       } else if (outcome.kind === 'refused') {
         showError('No se pudo cambiar el estado.');
       } else {
@@ -75,7 +75,7 @@ export function DonorPedidosScreen() {
         showError('Error al cambiar el estado.');
       }
     },
-    [session, fetchPedidos, mounted],
+    [account, changeState],
   );
 
   return (
@@ -107,6 +107,8 @@ export function DonorPedidosScreen() {
       </ScrollView>
       {loading ? (
         <LoadingView label="Cargando pedidos" />
+      ) : failed !== null ? (
+        <LoadFailedView text={failed} onRetry={() => void fetchPedidos()} />
       ) : shownOrders.length === 0 ? (
         <View style={styles.center}>
           <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} aria-hidden />

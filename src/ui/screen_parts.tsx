@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 
 import { useReadableInset } from './layout';
-import { colors, spacing } from './theme';
+import { colors, spacing, textSize } from './theme';
 
 // The pieces the list screens share: the accent title bar and the centred progress indicator
 // (their list is ./measured_list).
@@ -81,8 +81,31 @@ export function LoadingView({ label }: { label: string }) {
   );
 }
 
+/**
+ * A first load that failed, with nothing to show: what failed, and "Reintentar". Never an empty
+ * list's text, which would say there is nothing when nothing could be read.
+ */
+export function LoadFailedView({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center} accessibilityRole="alert">
+      <Text style={styles.failed}>{text}</Text>
+      <Button
+        mode="contained"
+        buttonColor={colors.accent}
+        textColor={colors.onAccent}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.accent },
+  failed: { fontSize: textSize.md, color: colors.text, textAlign: 'center' },
+  retry: { marginTop: spacing.lg },
   title: { fontWeight: 'bold' },
   centered: { textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
