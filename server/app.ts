@@ -246,6 +246,8 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   // connection alive, paying memory and event-loop time for a body already refused.
   app.addHook('onSend', async (req, reply, payload) => {
     if (stopping) reply.header('connection', 'close');
+    // Every busy answer tells when to come back.
+    if (reply.statusCode === 503 && !reply.hasHeader('retry-after')) reply.header('retry-after', '5');
     // The API's answers carry tokens and personal data: no cache, shared or private, keeps them.
     if (isApiRequest(req)) reply.header('cache-control', 'no-store');
     if (!req.raw.complete) {
@@ -274,11 +276,13 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     setHeaders: pictureHeaders,
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    // A full disk or a database held by another writer passes: answered as busy, tried again later.
+  app.setErrorHandler(async (err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    // A full disk or a database held by another writer passes: answered as busy, tried again later,
+    // after the pause that keeps a client looping on it from keeping the server busy.
     const busy = err instanceof ServerBusy ? err : DB_BUSY.has(err.code ?? '') ? new ServerBusy(5) : null;
     if (busy) {
       if (!(err instanceof ServerBusy)) app.log.error(err);
+      await limiters.pause();
       reply.header('retry-after', String(busy.retryAfterSeconds));
       return reply.code(503).send({ success: false, message: busy.message, error: busy.message });
     }

@@ -88,7 +88,9 @@ function fillUp(db: Database.Database, table: string, insert: (filler: string) =
 
 describe('a full disk', () => {
   it('every kind of write answers 503 with Retry-After and a Spanish message, keeps no picture, and works again once there is room', async () => {
-    const s = await testServer();
+    // Busy answers wait a second before they go out; here the waits are counted instead.
+    let pauses = 0;
+    const s = await testServer({ refusalPause: async () => void pauses++ });
     try {
       const donor = await s.login(s.account('donante'));
       const recipient = await s.login(s.account('receptor'));
@@ -150,6 +152,7 @@ describe('a full disk', () => {
         payload: { correo: other.correo, password: other.password },
       });
       assert.ok(Number(head.headers['retry-after']) > 0);
+      assert.equal(pauses, cases.length + 1);
       assert.deepEqual(pictures(), before);
 
       // Room again: the same requests go through.
