@@ -175,14 +175,17 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       newHash !== null || (wantedAddress !== null && !same(me.cambio_correo, wantedAddress));
     const link = wantedAddress !== null || wantedHash !== null ? linkFor(me, somethingNew) : null;
     const change = { correo: wantedAddress, hash: wantedHash, sesion: caller.token, id: me.id };
-    db.transaction(() => {
-      saveFields.run(values.nombre, values.telefono, values.direccion, me.id);
+    const saved = db.transaction(() => {
+      // The account may have been deleted during the hashes.
+      if (saveFields.run(values.nombre, values.telefono, values.direccion, me.id).changes === 0) return false;
       if (!newAddress) dropNewAddress.run(me.id);
       if (link === null) dropChange.run(me.id);
       else if (link.token !== me.cambio_token) setChange.run({ ...change, token: link.token });
       else keepChange.run(change);
       if (link?.send) linkSent.run(me.id);
+      return true;
     })();
+    if (!saved) return noSession(reply);
     if (link?.send) {
       ctx.say(`Confirmación de cambios de la cuenta ${me.correo}: ${apiRootOf(ctx)}confirmar/${link.token}`);
     }
