@@ -15,7 +15,7 @@ import { buildServer } from './app';
 import type { Db } from './db';
 import { MAX_UPLOAD_BYTES } from './forms';
 import type { Limits } from './limits';
-import { addRecipients, dayFromToday } from './test_helpers';
+import { addRecipients, dayFromToday } from './fixtures';
 
 export interface PeerSetup {
   /** How many verified, logged-in recipients to add (one order each fits the hourly pause). */
