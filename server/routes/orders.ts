@@ -2,7 +2,8 @@ import type { FastifyReply } from 'fastify';
 
 import { requireCaller, requireDonor, type Caller } from '../auth';
 import { intField, textField, type RouteModule } from '../context';
-import { foodRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
+import { GroupCommit } from '../group_commit';
+import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
 const PENDING = 1;
@@ -98,6 +99,16 @@ function namesCaller(body: unknown, key: string, caller: Caller): boolean {
   return intField(body, key) === caller.user.id;
 }
 
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const MAX_COMMENT = 1000;
+
+/** An optional text member: absent or null gives undefined, a non-text value gives null. */
+function optionalText(body: unknown, key: string): string | undefined | null {
+  const v = (body as Record<string, unknown> | null)?.[key];
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : null;
+}
+
 function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ success: false, message });
 }
@@ -111,6 +122,11 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     'SELECT p.estado, a.id_donante FROM pedidos p JOIN alimentos a ON a.id = p.id_alimento WHERE p.id = ?',
   );
   const foodById = db.prepare('SELECT cantidad, estado, fecha_vencimiento FROM alimentos WHERE id = ?');
+  const addOrder = db.prepare(
+    `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
+     VALUES (?, ?, ?, ?, ?, 1, ?)`,
+  );
+  const orderCommits = new GroupCommit(db);
 
   // Conditional on the state, so two changes racing on one order cannot both apply; with a
   // user id, also on the order being that user's.
@@ -153,6 +169,55 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     }
     return order;
   }
+
+  // Every refusal carries "success" false beside its "message", which the order dialog shows.
+  app.post('/back_api/api/pedido/register', async (req, reply) => {
+    const caller = requireCaller(ctx, req, reply);
+    if (!caller) return reply;
+    const body = req.body;
+    if (caller.user.rol !== 1) return refuse(reply, 403, 'Solo los receptores pueden realizar pedidos');
+    const idUsuario = intField(body, 'id_usuario');
+    if (idUsuario !== caller.user.id) return refuse(reply, 403, 'Solo puedes registrar pedidos a tu nombre');
+    const idAlimento = intField(body, 'id_alimento');
+    if (idAlimento === null) return refuse(reply, 400, 'El identificador del alimento no es válido');
+    const cantidad = intField(body, 'cantidad');
+    if (cantidad === null || cantidad < 1) {
+      return refuse(reply, 400, 'La cantidad debe ser un número entero mayor que cero');
+    }
+    const fecha = textField(body, 'fecha_pedido');
+    const badDay = pickUpRefusal(fecha);
+    if (badDay) return refuse(reply, badDay.status, badDay.message);
+    const hora = optionalText(body, 'hora_pedido');
+    if (hora === null || (hora !== undefined && hora !== '' && !TIME.test(hora))) {
+      return refuse(reply, 400, 'La hora de recogida no es válida (HH:mm)');
+    }
+    const resenia = optionalText(body, 'resenia');
+    if (resenia === null || (resenia !== undefined && resenia.length > MAX_COMMENT)) {
+      return refuse(reply, 400, `El comentario debe ser texto de hasta ${MAX_COMMENT} caracteres`);
+    }
+    const estado = textField(body, 'estado');
+    if (estado !== null && estado !== '1') {
+      return refuse(reply, 400, 'Un pedido nuevo se registra pendiente (estado 1)');
+    }
+
+    // The checks and the insert together, in the write transaction of the next group commit
+    // (taken at once, IMMEDIATE), so that another connection cannot switch the food off, take its
+    // last portions, or store this recipient's other order, in between; answered once that
+    // commit is on disk.
+    const refused = await orderCommits.run(() => {
+      const problem =
+        foodRefusal(
+          foodById.get(idAlimento) as OrderedFood | undefined,
+          cantidad,
+          reservedPortions(db, idAlimento),
+        ) ?? pauseRefusal(db, caller.user.id);
+      if (problem) return problem;
+      addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
+      return null;
+    });
+    if (refused) return refuse(reply, refused.status, refused.message);
+    return { success: true, message: 'Pedido registrado exitosamente' };
+  });
 
   app.post('/back_api/api/pedido/verPedidoUsuario', async (req, reply) => {
     const caller = requireCaller(ctx, req, reply);
