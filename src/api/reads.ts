@@ -43,15 +43,16 @@ export function loadFailureText(error: unknown, prefix = ''): string | null {
 }
 
 /**
- * How a read is shown: `failed` holds what to say when its first load failed and nothing is
- * there to show (instead of an empty list's text); null otherwise.
+ * What to say in place of the list when a read's first load failed and there is nothing to show
+ * (never the empty list's text, which would say there is nothing): the same sentence the screen's
+ * bar says, by `describe`. Null while there is data, no failure, or a load under way.
  */
 export function firstLoadFailure(
   query: { data: unknown; isError: boolean; error: unknown; isFetching: boolean },
-  prefix = '',
+  describe: (error: unknown) => string | null = loadFailureText,
 ): string | null {
   if (query.data !== undefined || !query.isError || query.isFetching) return null;
-  return loadFailureText(query.error, prefix);
+  return describe(query.error);
 }
 
 /** The ok result, or a throw that leaves the query's earlier data in place. */

@@ -36,14 +36,22 @@ function accountPersister(role: 'donor' | 'recipient', userId: string, token: st
 }
 
 /**
+ * Loads again every read that a shown screen uses, keeping what the screens hold (forms, dialogs,
+ * requests under way): for a return of the connection or to the foreground.
+ */
+export function useReloadShown(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => void client.refetchQueries({ type: 'active' }), [client]);
+}
+
+/**
  * Around a role's menu: its tabs' reads wait for the kept copy, then keep it up to date; and the
  * shown tab loads again when the app returns to the foreground after more than a minute.
  */
 export function AccountCache({ role, children }: { role: 'donor' | 'recipient'; children: React.ReactNode }) {
   const client = useQueryClient();
   // Back in the foreground after a while: the shown tab's reads load again, its state kept.
-  const reloadShown = useCallback(() => void client.refetchQueries({ type: 'active' }), [client]);
-  useForegroundReturn(reloadShown);
+  useForegroundReturn(useReloadShown());
   const [persistOptions] = useState(() => {
     const { userId, token } = SessionManager.instance;
     if (!userId || !token) return null;

@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { deleteFood, publishFood, updateFood, type InventoryFoodItem } from '../api/food';
+import type { InventoryFoodItem } from '../api/food';
 import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { platform } from '../platform';
@@ -15,7 +15,7 @@ import { FloatingButton } from '../ui/floating_button';
 import { colors, layout, spacing, textSize } from '../ui/theme';
 import { useShownRead } from '../ui/use_shown_read';
 import { useMounted } from '../ui/use_mounted';
-import { foodKeys, useInventoryQuery } from '../api/food_queries';
+import { foodKeys, useFoodWrites, useInventoryQuery } from '../api/food_queries';
 import { failureOf } from '../api/reads';
 import { failureText, failureError } from '../api/result';
 import { accountOf, useAccount } from './use_account';
@@ -41,6 +41,8 @@ export function AlimentosScreen() {
   const accountState = useAccount('donor');
   const account = accountOf(accountState);
   const query = useInventoryQuery(account);
+  // Each write, once done, loads this list, the availability list and the catalogue again.
+  const writes = useFoodWrites(account);
   const read = useShownRead(query, (error) => {
     const f = failureOf(error);
     if (f.kind === 'expired') return;
@@ -125,12 +127,14 @@ export function AlimentosScreen() {
         return false;
       }
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
-      const r = await publishFood({ token, idDonante: donorId, nombre, descripcion, cantidad, fecha }, file);
+      const r = await writes.publish(
+        { token, idDonante: donorId, nombre, descripcion, cantidad, fecha },
+        file,
+      );
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind === 'ok') {
         showSuccess('Alimento publicado con éxito', FLOATING);
-        await fetchFoodItems();
         return true;
       } else if (r.kind === 'refused') {
         showError(r.message ?? 'Error al publicar el alimento', FLOATING);
@@ -207,13 +211,12 @@ export function AlimentosScreen() {
         throw new AppException('La imagen no debe superar los 5MB');
       }
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
-      const r = await updateFood(input, file);
+      const r = await writes.update(input, file);
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind === 'failed') throw r.error;
       if (r.kind !== 'ok') throw failureError(r);
       showSuccess(r.message, FLOATING);
-      await fetchFoodItems();
       return true;
     } catch (e) {
       if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
@@ -242,12 +245,11 @@ export function AlimentosScreen() {
     try {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
-      const r = await deleteFood(token, id);
+      const r = await writes.remove(token, id);
       if (!mounted.current || r.kind === 'expired') return;
       if (r.kind === 'failed') throw r.error;
       if (r.kind !== 'ok') throw failureError(r);
       showSuccess('Alimento eliminado exitosamente', FLOATING);
-      await fetchFoodItems();
     } catch (e) {
       if (mounted.current) showError(`Error al eliminar el alimento: ${errorText(e)}`, FLOATING);
     } finally {

@@ -172,7 +172,10 @@ describe('loading the list', () => {
     peer.on(LIST, reply);
     await openStatus();
     await expectBar(message, colors.error);
-    expect(screen.getByText('No tienes alimentos publicados')).toBeTruthy();
+    // Where the list would be: the same words and a way to try again, never "no food".
+    expect(screen.getAllByText(message)).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('No tienes alimentos publicados')).toBeNull();
   });
 
   it('without a donor id sends nothing and says the session is incomplete', async () => {

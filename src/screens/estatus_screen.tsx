@@ -1,22 +1,22 @@
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { switchFoodState, type StatusFoodItem } from '../api/food';
+import type { StatusFoodItem } from '../api/food';
 import { AppException, errorText } from '../net/errors';
 import { NetworkPicture } from '../ui/network_picture';
 import { showError, showSuccess } from '../ui/messages';
 import { colors, radius, spacing, textSize } from '../ui/theme';
 import { useShownRead } from '../ui/use_shown_read';
 import { useMounted } from '../ui/use_mounted';
-import { foodKeys, useFoodStatusQuery } from '../api/food_queries';
-import { failureOf } from '../api/reads';
+import { foodKeys, useFoodStatusQuery, useFoodWrites } from '../api/food_queries';
+import { failureOf, firstLoadFailure } from '../api/reads';
 import { failureText } from '../api/result';
 import { accountOf, useAccount } from './use_account';
 import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
-import { AccentAppBar, LoadingView } from '../ui/screen_parts';
+import { AccentAppBar, LoadFailedView, LoadingView } from '../ui/screen_parts';
 import { SessionManager } from '../utils/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
@@ -36,6 +36,13 @@ function buildImageSuccessPlaceholder(height: number) {
   );
 }
 
+/** What a failed load of the list says, in the bar and, with nothing shown, in its place. */
+function loadFailureOf(error: unknown): string | null {
+  const f = failureOf(error);
+  if (f.kind === 'expired') return null;
+  return `Error: ${f.kind === 'refused' ? (f.message ?? f.status) : failureText(f)}`;
+}
+
 function publishedText(createdAt: unknown): string {
   const shown = publicationMoment(createdAt);
   return shown === null || shown === 'unreadable' ? 'Fecha desconocida' : shown;
@@ -48,10 +55,10 @@ export function FoodStatusScreen() {
   const accountState = useAccount('donor', { userId: false });
   const account = accountOf(accountState);
   const query = useFoodStatusQuery(account);
+  const { switchState } = useFoodWrites(account);
   const read = useShownRead(query, (error) => {
-    const f = failureOf(error);
-    if (f.kind !== 'expired')
-      showError(`Error: ${f.kind === 'refused' ? (f.message ?? f.status) : failureText(f)}`);
+    const text = loadFailureOf(error);
+    if (text !== null) showError(text);
   });
   const mounted = useMounted();
   // The switch's change shows at once; the server's answer confirms or undoes it.
@@ -61,6 +68,15 @@ export function FoodStatusScreen() {
     for (const [id, estado] of overrides) list = withEstado(list, id, estado);
     return list;
   }, [query.data, overrides]);
+  // Once a load that began after the last accepted switch lands, the list holds the server's
+  // word on every switch and the switches' own changes go.
+  const acceptedAt = useRef(0);
+  useEffect(() => {
+    if (acceptedAt.current === 0 || query.dataUpdatedAt < acceptedAt.current) return;
+    acceptedAt.current = 0;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOverrides(NO_OVERRIDES);
+  }, [query.dataUpdatedAt]);
   const [busy, setBusy] = useState(0);
   const loading = accountState.state !== 'none' && (read.loading || busy > 0);
   const setItemEstado = useCallback((id: unknown, estado: 0 | 1 | null) => {
@@ -106,12 +122,14 @@ export function FoodStatusScreen() {
         const newState = wasActive ? 0 : 1;
         setItemEstado(id, newState);
         changed = true;
-        const outcome = await switchFoodState(token, id, newState);
+        const sentAt = Date.now();
+        const outcome = await switchState(token, id, newState);
         if (!mounted.current || outcome.kind === 'expired') return;
         switch (outcome.kind) {
           case 'accepted':
+            // The write loads this list (and the inventory and catalogue) again by itself.
+            acceptedAt.current = sentAt;
             showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
-            await fetchDonorFoodItems();
             break;
           case 'refused':
             revertStatusChange(id, wasActive);
@@ -143,7 +161,7 @@ export function FoodStatusScreen() {
         if (mounted.current) setBusy((n) => n - 1);
       }
     },
-    [session, mounted, fetchDonorFoodItems, revertStatusChange, setItemEstado],
+    [session, mounted, switchState, revertStatusChange, setItemEstado],
   );
 
   const buildFoodCard = (item: StatusFoodItem) => {
@@ -223,8 +241,11 @@ export function FoodStatusScreen() {
   };
 
   let body: React.ReactNode;
+  const failed = firstLoadFailure(query, loadFailureOf);
   if (loading) {
     body = <LoadingView label="Cargando" />;
+  } else if (failed !== null) {
+    body = <LoadFailedView text={failed} onRetry={() => void fetchDonorFoodItems()} />;
   } else if (items.length === 0) {
     body = (
       <View style={styles.center}>

@@ -3,7 +3,7 @@ import React, { useMemo } from 'react';
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
 import { RoleMenu, useMenuState, useShownUnderDialogs, type MenuTab } from '../ui/role_menu';
-import { AccountCache } from './account_cache';
+import { AccountCache, useReloadShown } from './account_cache';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
 import { confirmAndLogout } from './logout';
@@ -47,6 +47,7 @@ const showLogoutError = (text: string) => showBar('plain', text);
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState();
+  const reloadShown = useReloadShown();
   const pending = usePendingOrdersCount(useShownUnderDialogs());
   const shownTabs = useMemo(
     () =>
@@ -66,6 +67,7 @@ export function MenuScreen() {
         index={selectedIndex}
         onItemTapped={onItemTapped}
         onLogoutPress={() => void onLogoutPress()}
+        onConnectionReturn={reloadShown}
       />
     </AccountCache>
   );

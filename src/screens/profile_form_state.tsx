@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 
 import { useProfileQuery } from '../api/profile_queries';
 import { failureOf } from '../api/reads';
@@ -79,10 +79,16 @@ export function useProfileForm({
   const [errors, setErrors] = useState<ProfileErrors>({});
 
   const record = query.data?.profile;
+  // Read in the effect below without making it run: leaving the editing mode refills nothing.
+  const editingNow = useRef(editing);
   useEffect(() => {
-    // Every load's record replaces what the fields hold, as a fresh form would.
+    editingNow.current = editing;
+  });
+  useEffect(() => {
+    // Every load's record replaces what the fields hold, as a fresh form would; but what the
+    // person is typing stays (a reload on a returning connection lands while editing).
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (record) setFields({ ...record, password: session.password ?? '' });
+    if (record && !editingNow.current) setFields({ ...record, password: session.password ?? '' });
   }, [record, session]);
 
   const unreadable = accountState.state === 'none' && accountState.unreadable === true;

@@ -59,19 +59,22 @@ interface TabRoute {
 /**
  * A role's main screen: the "VELMORA" title bar with the logout button, the selected tab's
  * screen and the bottom navigation bar. Only the selected screen is mounted, keyed by its
- * index, so leaving a tab disposes it and coming back creates it anew.
+ * index, so leaving a tab disposes it and coming back creates it anew; nothing else remounts it.
  */
 export function RoleMenu({
   tabs,
   index,
   onItemTapped,
   onLogoutPress,
+  onConnectionReturn,
   boldSelectedLabel = false,
 }: {
   tabs: readonly MenuTab[];
   index: number;
   onItemTapped: (index: number) => void;
   onLogoutPress: () => void;
+  /** The connection came back: the shown tab's data loads again, what it holds stays. */
+  onConnectionReturn?: () => void;
   boldSelectedLabel?: boolean;
 }) {
   const routes: TabRoute[] = tabs.map((t) => ({
@@ -83,7 +86,7 @@ export function RoleMenu({
     badge: t.badge,
   }));
   const Selected = tabs[index].screen;
-  const connection = useConnection();
+  const connection = useConnection(onConnectionReturn);
   const barInset = useBarInset();
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
@@ -113,8 +116,8 @@ export function RoleMenu({
         onLayout={({ nativeEvent: { layout } }) => setBodyBottom(layout.y + layout.height)}
       >
         <MessageBarClearanceScope.Provider value={shown}>
-          {/* A new key when the connection returns: the shown tab starts anew, as when selected. */}
-          <Selected key={`${index}:${connection.returns}`} />
+          {/* Keyed by the tab alone: selecting a tab creates it anew, nothing else does. */}
+          <Selected key={index} />
         </MessageBarClearanceScope.Provider>
       </View>
       <BottomNavigation.Bar

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { resetTo } from '../../navigation';
 import { showAccent } from '../../ui/messages';
-import { AccountCache } from '../account_cache';
+import { AccountCache, useReloadShown } from '../account_cache';
 import { RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
 import { confirmAndLogout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
@@ -34,6 +34,7 @@ const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function MenuUserScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState();
+  const reloadShown = useReloadShown();
 
   const onLogoutPress = () =>
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('UserLogin') });
@@ -45,6 +46,7 @@ export function MenuUserScreen() {
         index={selectedIndex}
         onItemTapped={onItemTapped}
         onLogoutPress={() => void onLogoutPress()}
+        onConnectionReturn={reloadShown}
         boldSelectedLabel
       />
     </AccountCache>
