@@ -119,8 +119,8 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: 'La dirección no es válida',
 };
 
-/** SQLite's answers for a write that may succeed later: the disk is full, another writer holds the database. */
-const DB_BUSY = new Set(['SQLITE_FULL', 'SQLITE_BUSY']);
+/** Failures of a write that may succeed later: the disk is full, another writer holds the database. */
+const DB_BUSY = new Set(['SQLITE_FULL', 'SQLITE_BUSY', 'ENOSPC']);
 
 /** Metro's content-hashed file names ("index-<32 hex>.js", "logo.<32 hex>.png"). */
 const CONTENT_NAMED = /[.-][0-9a-f]{32}\.[^/]+$/;

@@ -54,7 +54,14 @@ async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> 
     throw new Refusal(415, 'El archivo debe ser una imagen completa (JPEG, PNG, GIF o WebP)');
   }
   const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-  await writeFile(join(uploadsDir, name), picture.data, { flag: 'wx' });
+  const path = join(uploadsDir, name);
+  try {
+    await writeFile(path, picture.data, { flag: 'wx' });
+  } catch (e) {
+    // A full disk leaves part of the file: it goes, the row it was for is never written.
+    await unlink(path).catch(() => {});
+    throw e;
+  }
   return `uploads/${name}`;
 }
 
