@@ -62,11 +62,15 @@ describe('connection banner on the role menus', () => {
     ['UserMenu', 'mapa'],
     ['DonorMenu', 'inventario'],
   ] as const)(
-    '%s: shows the banner while offline and reloads the shown tab once on return',
+    '%s: shows the banner while offline; a return keeps the shown tab as it is',
     async (menu, first) => {
+      peer.on('api/pedido/verPedidosDemanda', { body: { pedidos: [] } });
       await openMenu(menu, first);
       expect(screen.queryByText(TITLE)).toBeNull();
 
+      if (menu === 'DonorMenu') {
+        await until(() => expect(peer.requestsTo('api/pedido/verPedidosDemanda')).toHaveLength(1));
+      }
       setOnline(false);
       const banner = screen.getByTestId('offline-banner');
       expect(within(banner).getByText(TITLE)).toBeTruthy();
@@ -87,14 +91,16 @@ describe('connection banner on the role menus', () => {
 
       setOnline(true);
       await until(() => expect(screen.queryByText(TITLE)).toBeNull());
-      expect(tabMounts).toEqual([first, first]);
       setOnline(true);
       await until(() => screen.getByText(`pantalla ${first}`));
-      expect(tabMounts).toEqual([first, first]);
-      // Nothing went to the server on its own, besides the donor's count of pending orders when
-      // the menu opened.
+      // Never created anew: what a tab holds (a form, a dialog, a request) outlives a flicker.
+      expect(tabMounts).toEqual([first]);
+      // The reads in view load again: here only the donor's count of pending orders, once when the
+      // menu opened and once on the return.
+      await until(() =>
+        expect(peer.requestsTo('api/pedido/verPedidosDemanda')).toHaveLength(menu === 'DonorMenu' ? 2 : 0),
+      );
       expect(peer.requests.filter((r) => r.path !== 'api/pedido/verPedidosDemanda')).toEqual([]);
-      expect(peer.requestsTo('api/pedido/verPedidosDemanda')).toHaveLength(menu === 'DonorMenu' ? 1 : 0);
     },
   );
 
@@ -115,8 +121,8 @@ describe('connection banner on the role menus', () => {
       await until(() => expect(screen.queryByText(TITLE)).toBeNull());
     }
     expect(announced).toHaveBeenCalledTimes(2);
-    // The shown tab, and only it, starts anew at each return.
-    expect(tabMounts).toEqual(['mapa', 'mis pedidos', 'mis pedidos', 'mis pedidos']);
+    // Only selecting a tab creates it.
+    expect(tabMounts).toEqual(['mapa', 'mis pedidos']);
   });
 
   it('stops listening when the menu closes', async () => {

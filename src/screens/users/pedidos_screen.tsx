@@ -2,20 +2,19 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { cancelOrder, changeOrderQuantity, type RecipientOrderRecord } from '../../api/orders';
+import type { RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { useShownRead } from '../../ui/use_shown_read';
-import { useMounted } from '../../ui/use_mounted';
 import { MeasuredList } from '../../ui/measured_list';
-import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
+import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
 import { dropReminderOf, keepRemindersOf } from '../../utils/pickup_reminders';
-import { useRecipientOrdersQuery } from '../../api/orders_queries';
-import { failureOf } from '../../api/reads';
+import { useRecipientOrderWrites, useRecipientOrdersQuery } from '../../api/orders_queries';
+import { failureOf, firstLoadFailure } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
 import { SessionManager } from '../../utils/session_manager';
@@ -27,6 +26,14 @@ import { QuantityDialog, type Outcome } from './pedidos/quantity_dialog';
 
 const NO_ORDERS: RecipientOrderRecord[] = [];
 
+/** What a failed load of the orders says, in the bar and, with nothing shown, in its place. */
+function loadFailureOf(error: unknown): string | null {
+  const f = failureOf(error);
+  if (f.kind === 'expired') return null;
+  if (f.kind === 'refused' && f.message !== undefined) return `Error al cargar pedidos: ${f.message}`;
+  return 'Error: No se pudieron obtener los pedidos.';
+}
+
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function RecipientPedidosScreen() {
   const session = SessionManager.instance;
@@ -36,18 +43,17 @@ export function RecipientPedidosScreen() {
   const shownList = useRef<RecipientOrderRecord[]>([]);
   const [openedAt] = useState(() => Date.now());
   const accountState = useAccount('recipient');
-  const query = useRecipientOrdersQuery(accountOf(accountState));
+  const account = accountOf(accountState);
+  const query = useRecipientOrdersQuery(account);
+  // Each write, once done, loads this list and the catalogue's portions again.
+  const { cancel, changeQuantity } = useRecipientOrderWrites(account);
   const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
-    const f = failureOf(error);
-    if (f.kind === 'expired') return;
-    if (f.kind === 'refused' && f.message !== undefined) {
-      showError(`Error al cargar pedidos: ${f.message}`);
-      return;
-    }
-    debugLog('verPedidoUsuario failed:', failureText(f));
-    showError('Error: No se pudieron obtener los pedidos.');
+    const text = loadFailureOf(error);
+    if (text === null) return;
+    debugLog('verPedidoUsuario failed:', failureText(failureOf(error)));
+    showError(text);
   });
-  const mounted = useMounted();
+  const failed = firstLoadFailure(query, loadFailureOf);
   const loading = accountState.state !== 'none' && reading;
   const orders = query.data?.orders ?? NO_ORDERS;
 
@@ -75,36 +81,29 @@ export function RecipientPedidosScreen() {
         okColor: colors.accentText,
       });
       if (!yes) return;
-      const outcome = await cancelOrder(session.token ?? null, id);
+      const outcome = await cancel(session.token ?? null, id);
       if (outcome.kind === 'expired') return;
       if (outcome.kind === 'ok') {
         showSuccess('Pedido cancelado exitosamente');
         const cancelled = shownList.current.find((o) => o.id === id);
         if (cancelled) void dropReminderOf(cancelled, shownList.current);
-        if (mounted.current) void fetchPedidos();
       } else {
         showError('Error al cancelar el pedido');
       }
     },
-    [session, fetchPedidos, mounted],
+    [session, cancel],
   );
 
   const showUpdateQuantityDialog = useCallback(
     async (order: RecipientOrderRecord) => {
       const send = async (cantidad: string): Promise<Outcome> => {
-        const outcome = await changeOrderQuantity(
-          session.token ?? null,
-          session.userId ?? null,
-          order,
-          cantidad,
-        );
+        const outcome = await changeQuantity(session.token ?? null, session.userId ?? null, order, cantidad);
         if (outcome.kind !== 'ok') debugLog('pedido/update failed:', failureText(outcome));
         return outcome.kind === 'ok' ? 'ok' : outcome.kind === 'expired' ? 'expired' : 'failed';
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
           showSuccess('Cantidad actualizada');
-          if (mounted.current) void fetchPedidos();
         } else if (outcome === 'failed') {
           showError('Error al actualizar la cantidad');
         }
@@ -113,7 +112,7 @@ export function RecipientPedidosScreen() {
         <QuantityDialog initial={order.quantity} close={close} send={send} onOutcome={onOutcome} />
       ));
     },
-    [session, fetchPedidos, mounted],
+    [session, changeQuantity],
   );
 
   const grid = useCardGrid();
@@ -128,6 +127,8 @@ export function RecipientPedidosScreen() {
       </AccentAppBar>
       {loading ? (
         <LoadingView label="Cargando pedidos" />
+      ) : failed !== null ? (
+        <LoadFailedView text={failed} onRetry={() => void fetchPedidos()} />
       ) : orders.length === 0 ? (
         <View style={styles.center}>
           <Text style={styles.noOrders}>No tienes pedidos aún.</Text>
