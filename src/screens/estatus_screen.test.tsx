@@ -168,15 +168,18 @@ describe('loading the list', () => {
       { destroy: true },
       /^Error: No se pudo conectar con el servidor\. Comprueba tu conexión\.$/,
     ],
-  ] as [string, ScriptedReply, string | RegExp][])('%s shows the red bar', async (_name, reply, message) => {
-    peer.on(LIST, reply);
-    await openStatus();
-    await expectBar(message, colors.error);
-    // Where the list would be: the same words and a way to try again, never "no food".
-    expect(screen.getAllByText(message)).toHaveLength(2);
-    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
-    expect(screen.queryByText('No tienes alimentos publicados')).toBeNull();
-  });
+  ] as [string, ScriptedReply, string | RegExp][])(
+    '%s is told where the list would be, with "Reintentar"',
+    async (_name, reply, message) => {
+      peer.on(LIST, reply);
+      await openStatus();
+      // Once, and never as "no food": with nothing shown, no bar repeats it.
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+      expect(screen.queryByText('No tienes alimentos publicados')).toBeNull();
+      expect(messageBar()).toBeNull();
+    },
+  );
 
   it('without a donor id sends nothing and says the session is incomplete', async () => {
     SessionManager.instance.idDonante = undefined;

@@ -56,9 +56,10 @@ export function FoodStatusScreen() {
   const account = accountOf(accountState);
   const query = useFoodStatusQuery(account);
   const { switchState } = useFoodWrites(account);
-  const read = useShownRead(query, (error) => {
+  const read = useShownRead(query, (error, kept) => {
     const text = loadFailureOf(error);
-    if (text !== null) showError(text);
+    // With nothing shown, the failure is told where the list would be instead.
+    if (text !== null && kept) showError(text);
   });
   const mounted = useMounted();
   // The switch's change shows at once; the server's answer confirms or undoes it.
@@ -74,7 +75,7 @@ export function FoodStatusScreen() {
   useEffect(() => {
     if (acceptedAt.current === 0 || query.dataUpdatedAt < acceptedAt.current) return;
     acceptedAt.current = 0;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+
     setOverrides(NO_OVERRIDES);
   }, [query.dataUpdatedAt]);
   const [busy, setBusy] = useState(0);

@@ -97,8 +97,8 @@ describe("the donor's incoming orders", () => {
     expect(screen.queryByText('No tienes pedidos')).toBeNull();
   });
 
-  // A failed first load says what failed, once in the bar and where the list would be, with a way
-  // to try again: never the empty texts, which would say the donor has no orders.
+  // A failed first load says what failed where the list would be, once, with a way to try again:
+  // never the empty texts, which would say the donor has no orders.
   it.each([
     ['status 500', { status: 500, body: { message: 'x' } }, 'Error en el servidor (500)'],
     ['a body that is not JSON', { text: '<html>oops</html>' }, 'La respuesta del servidor no es válida'],
@@ -111,7 +111,8 @@ describe("the donor's incoming orders", () => {
   ])('%s is told as what failed, with "Reintentar"', async (_name, reply, text) => {
     peer.on(LIST, reply);
     renderApp({ name: 'DonorMenu' });
-    expect(await screen.findAllByText(text)).toHaveLength(2);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getAllByText(text)).toHaveLength(1);
     expect(screen.queryByText('No tienes pedidos')).toBeNull();
     expect(screen.queryByText('No hay pedidos en esta categoría')).toBeNull();
     peer.reset();

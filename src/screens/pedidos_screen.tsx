@@ -34,11 +34,12 @@ export function DonorPedidosScreen() {
   const query = useDonorOrdersQuery(account);
   const { changeState } = useDonorOrderWrites(account);
   // A failed load says what failed; "No tienes pedidos" only ever means the server has none.
-  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error, kept) => {
     const text = loadFailureText(error);
     if (text === null) return;
     debugLog('verPedidosDemanda failed:', failureText(failureOf(error)));
-    showError(text);
+    // With nothing shown, the failure is told where the list would be instead.
+    if (kept) showError(text);
   });
   const loading = accountState.state !== 'none' && reading;
   const failed = firstLoadFailure(query);

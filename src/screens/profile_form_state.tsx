@@ -87,7 +87,7 @@ export function useProfileForm({
   useEffect(() => {
     // Every load's record replaces what the fields hold, as a fresh form would; but what the
     // person is typing stays (a reload on a returning connection lands while editing).
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+
     if (record && !editingNow.current) setFields({ ...record, password: session.password ?? '' });
   }, [record, session]);
 

@@ -115,18 +115,38 @@ describe('catalogue', () => {
     await until(() => expect(stackRoutes()).toEqual(['UserMenu']));
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['status 201', { status: 201, body: { alimentos: [{ alimento: food(1, 'Sopa'), foto_url: null }] } }],
-    ['status 500', { status: 500, body: { message: 'Fallo' } }],
-    ['200 without "alimentos"', { body: { data: [] } }],
-    ['a body that is not JSON', { text: '<html>' }],
-    ['a dropped connection', { destroy: true }],
-    ['an element that cannot be read', catalogue([{ alimento: food(1, 'Sopa'), foto_url: null }, 5])],
-    ['an empty list', catalogue([])],
-  ])('%s: "No hay alimentos disponibles." and no message bar', async (_n, reply) => {
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'status 201',
+      { status: 201, body: { alimentos: [{ alimento: food(1, 'Sopa'), foto_url: null }] } },
+      'Error en el servidor (201)',
+    ],
+    ['status 500', { status: 500, body: { message: 'Fallo' } }, 'Error en el servidor (500)'],
+    ['200 without "alimentos"', { body: { data: [] } }, 'La respuesta del servidor no es válida'],
+    ['a body that is not JSON', { text: '<html>' }, 'La respuesta del servidor no es válida'],
+    [
+      'a dropped connection',
+      { destroy: true },
+      'No se pudo conectar con el servidor. Comprueba tu conexión.',
+    ],
+    [
+      'an element that cannot be read',
+      catalogue([{ alimento: food(1, 'Sopa'), foto_url: null }, 5]),
+      'La respuesta del servidor no es válida',
+    ],
+  ])('%s is told as what failed, once, with "Reintentar"', async (_n, reply, text) => {
     await open(reply);
-    expect(screen.getByText('No hay alimentos disponibles.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.queryByText('No hay alimentos disponibles.')).toBeNull();
     expect(orderButtons()).toHaveLength(0);
+    expect(screen.getAllByText(text)).toHaveLength(1);
+  });
+
+  it('an empty list says "No hay alimentos disponibles." and nothing else', async () => {
+    await open(catalogue([]));
+    expect(screen.getByText('No hay alimentos disponibles.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
@@ -141,11 +161,11 @@ describe('catalogue', () => {
   it('the refresh action loads again: a failed load, then the list', async () => {
     peer.on('api/alimento/verAlimentos', { status: 500, body: {} });
     await open();
-    expect(screen.getByText('No hay alimentos disponibles.')).toBeTruthy();
+    expect(screen.getByText('Error en el servidor (500)')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await until(() => screen.getByText('Sopa de verduras'));
     expect(peer.requestsTo('api/alimento/verAlimentos')).toHaveLength(2);
-    expect(screen.queryByText('No hay alimentos disponibles.')).toBeNull();
+    expect(screen.queryByText('Error en el servidor (500)')).toBeNull();
   });
 });
 

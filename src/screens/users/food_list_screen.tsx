@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../api/catalogue';
 import { useCatalogueQuery } from '../../api/catalogue_queries';
-import { failureOf } from '../../api/reads';
+import { failureOf, firstLoadFailure, loadFailureText } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
@@ -13,7 +13,7 @@ import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors, spacing } from '../../ui/theme';
 import { MeasuredList } from '../../ui/measured_list';
-import { AccentAppBar, RefreshAction } from '../../ui/screen_parts';
+import { AccentAppBar, LoadFailedView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
@@ -44,14 +44,16 @@ export function FoodListScreen() {
   const session = SessionManager.instance;
   const accountState = useAccount('recipient', { userId: false });
   const query = useCatalogueQuery(accountOf(accountState));
+  // A failed load says what failed; "No hay alimentos disponibles." only ever means none are.
   const read = useShownRead(query, (error, kept) => {
-    const f = failureOf(error);
-    if (f.kind !== 'expired') debugLog('catalogue load failed', failureText(f));
-    // Over a list that stays, the words that would have replaced it come in a bar.
-    if (kept && f.kind !== 'expired') showBar('muted', NO_FOOD);
+    const text = loadFailureText(error);
+    if (text === null) return;
+    debugLog('catalogue load failed', failureText(failureOf(error)));
+    // With nothing shown, the failure is told where the list would be instead.
+    if (kept) showError(text);
   });
   const items = query.data?.items ?? NO_ITEMS;
-  const loadFailed = query.isError;
+  const failed = firstLoadFailure(query);
   const loading = read.loading;
   const search = useTextSearch(items, searchFieldsOf);
   const mountedRef = useMounted();
@@ -160,7 +162,9 @@ export function FoodListScreen() {
         <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Cargando alimentos" />
       </View>
     );
-  } else if ((loadFailed && query.data === undefined) || items.length === 0) {
+  } else if (failed !== null) {
+    body = <LoadFailedView text={failed} onRetry={refresh} />;
+  } else if (items.length === 0) {
     body = buildNoFoodMessage();
   } else {
     body = (

@@ -47,11 +47,12 @@ export function RecipientPedidosScreen() {
   const query = useRecipientOrdersQuery(account);
   // Each write, once done, loads this list and the catalogue's portions again.
   const { cancel, changeQuantity } = useRecipientOrderWrites(account);
-  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error) => {
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error, kept) => {
     const text = loadFailureOf(error);
     if (text === null) return;
     debugLog('verPedidoUsuario failed:', failureText(failureOf(error)));
-    showError(text);
+    // With nothing shown, the failure is told where the list would be instead.
+    if (kept) showError(text);
   });
   const failed = firstLoadFailure(query, loadFailureOf);
   const loading = accountState.state !== 'none' && reading;
