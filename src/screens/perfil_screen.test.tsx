@@ -121,6 +121,10 @@ describe.each(ROLES)('$name profile', (role) => {
   it('edits all five fields and saves them untrimmed; the page returns to viewing', async () => {
     await storeSession();
     peer.on('api/verUsuario', { body: { user: RECORD } });
+    // What the record holds once saved: the save loads it again.
+    peer.on('api/verUsuario', {
+      body: { user: { ...RECORD, nombre: 'Ana María ', telefono: '5599990000' } },
+    });
     peer.on('api/update', { body: { message: 'ok' } });
     await openProfile(role);
     fireEvent.press(screen.getByText('Editar Perfil'));
@@ -134,7 +138,8 @@ describe.each(ROLES)('$name profile', (role) => {
     await waitFor(() => expect(screen.getByText('Perfil actualizado correctamente.')).toBeTruthy());
     expect(barColor('Perfil actualizado correctamente.')).toBe(role.colors.success);
     await screen.findByText('Editar Perfil');
-    expect(screen.getByText('5599990000')).toBeTruthy();
+    await waitFor(() => expect(peer.requestsTo('api/verUsuario')).toHaveLength(2));
+    expect(await screen.findByText('5599990000')).toBeTruthy();
     const [req] = peer.requestsTo('api/update');
     expect(req.text).toBe(
       `{"token":"${TOKEN}","id":"17","nombre":"Ana María ","correo":"ana@velmora.test",` +

@@ -2,7 +2,6 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { saveProfile } from '../api/profile';
 import { debugLog } from '../net/debug_log';
 import { failureText } from '../api/result';
 import { showAccent } from '../ui/messages';
@@ -32,7 +31,7 @@ export function DonorPerfilScreen() {
     if (!sent) return;
     form.setSaving(true);
     try {
-      const saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 2);
+      const saved = await form.saveProfile(session.token ?? '', session.userId ?? '', sent, 2);
       if (saved.kind === 'ok') {
         await keepSavedPassword(session, sent.password);
         showAccent(MSG_SAVED);

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 
-import { useProfileQuery } from '../api/profile_queries';
+import { useProfileQuery, useProfileWrites } from '../api/profile_queries';
 import { failureOf } from '../api/reads';
 import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
@@ -69,6 +69,8 @@ export function useProfileForm({
   const mounted = useMounted();
   const accountState = useAccount(role, { donorId: false });
   const query = useProfileQuery(accountOf(accountState));
+  // A done save loads the record again (after the editing ends, it refills the fields).
+  const { save: saveProfile } = useProfileWrites(accountOf(accountState));
   const read = useShownRead(query, (error) => {
     const message = profileLoadMessage(error);
     if (message !== null) onFailure(message);
@@ -141,6 +143,7 @@ export function useProfileForm({
   return {
     session,
     mounted,
+    saveProfile,
     reload: read.reload,
     loading,
     setSaving,

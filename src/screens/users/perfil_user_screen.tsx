@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { Tooltip } from '../../ui/tooltip';
 
-import { saveProfile } from '../../api/profile';
 import { debugLog } from '../../net/debug_log';
 import { failureText } from '../../api/result';
 import { confirm } from '../../ui/dialogs';
@@ -27,6 +26,7 @@ export function RecipientPerfilUserScreen() {
   const {
     session,
     mounted,
+    saveProfile,
     reload: loadUserProfile,
     loading,
     setSaving,
