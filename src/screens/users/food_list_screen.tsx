@@ -18,7 +18,7 @@ import { useCardGrid } from '../../ui/layout';
 import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
-import { showPedidoFormDialog } from '../../utils/pedido_form_dialog';
+import { showPedidoFormDialog } from './food_list/order_dialog';
 import { SessionManager } from '../../utils/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
 

@@ -2,18 +2,18 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
 
-import { registerOrder } from '../api/orders';
-import { failureText } from '../api/result';
-import { openOnTop } from '../navigation';
-import { debugLog } from '../net/debug_log';
-import { errorText } from '../net/errors';
-import { PICKER_LOCALE } from '../ui/dates';
-import { DialogSurface, openDialog, type CloseDialog } from '../ui/dialogs';
-import { DatePickerModal, TimePickerModal } from '../ui/lazy_pickers';
-import { showBar } from '../ui/messages';
-import { colors, radius, spacing } from '../ui/theme';
-import { useMounted } from '../ui/use_mounted';
-import { OutlinedField } from '../ui/outlined_field';
+import { useRecipientOrderWrites } from '../../../api/orders_queries';
+import { failureText } from '../../../api/result';
+import { openOnTop } from '../../../navigation';
+import { debugLog } from '../../../net/debug_log';
+import { errorText } from '../../../net/errors';
+import { PICKER_LOCALE } from '../../../ui/dates';
+import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
+import { DatePickerModal, TimePickerModal } from '../../../ui/lazy_pickers';
+import { showBar } from '../../../ui/messages';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { useMounted } from '../../../ui/use_mounted';
+import { OutlinedField } from '../../../ui/outlined_field';
 import {
   dateButtonLabel,
   failureBar,
@@ -24,12 +24,13 @@ import {
   timeButtonLabel,
   type Bar,
   type PickupTime,
-} from '../rules/order_rules';
-import { ORDER_COMMENT_MAX } from '../rules/text_limits';
-import { remindOfPickup } from './pickup_reminders';
-import { SessionManager } from './session_manager';
+} from '../../../rules/order_rules';
+import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
+import { remindOfPickup } from '../../../utils/pickup_reminders';
+import { SessionManager } from '../../../utils/session_manager';
+import { accountOf, useAccount } from '../../use_account';
 
-import { showOrderSuccess } from './pedido_form/order_success_dialog';
+import { showOrderSuccess } from './order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
@@ -65,6 +66,8 @@ function PedidoForm({
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
+  // A registered order loads the own orders and the catalogue's portions again.
+  const { register } = useRecipientOrderWrites(accountOf(useAccount('recipient')));
 
   const selectDate = () => {
     setPickerNow(new Date());
@@ -83,7 +86,7 @@ function PedidoForm({
       show(problem);
       return false;
     }
-    const outcome = await registerOrder({ token: session.token!, userId: session.userId! }, foodId, {
+    const outcome = await register({ token: session.token!, userId: session.userId! }, foodId, {
       quantity,
       comment,
       date: date!,

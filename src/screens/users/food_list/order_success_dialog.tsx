@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { DialogSurface, openDialog } from '../../ui/dialogs';
-import { colors, spacing, textSize } from '../../ui/theme';
-import { MaterialCommunityIcons } from '../../ui/icon';
+import { DialogSurface, openDialog } from '../../../ui/dialogs';
+import { colors, spacing, textSize } from '../../../ui/theme';
+import { MaterialCommunityIcons } from '../../../ui/icon';
 
 /** The confirmation after a registered order; not closed by a tap outside it. */
 export async function showOrderSuccess(message: string): Promise<void> {

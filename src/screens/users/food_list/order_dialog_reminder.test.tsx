@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp } from '../test/render';
-import { fakesForEachTest, peerForFile, until } from '../test/suite';
-import { showPedidoFormDialog } from './pedido_form_dialog';
-import { SessionManager } from './session_manager';
+import { renderApp } from '../../../test/render';
+import { fakesForEachTest, peerForFile, until } from '../../../test/suite';
+import { showPedidoFormDialog } from './order_dialog';
+import { SessionManager } from '../../../utils/session_manager';
 
-jest.mock('../screens/users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
+jest.mock('../menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
 const peer = peerForFile();
 

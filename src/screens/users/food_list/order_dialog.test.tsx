@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { goBack } from '../navigation';
-import { renderApp, stackRoutes } from '../test/render';
-import type { ScriptedReply } from '../test/scripted_peer';
-import { advance, fakesForEachTest, peerForFile, until } from '../test/suite';
-import { colors } from '../ui/theme';
-import { showPedidoFormDialog } from './pedido_form_dialog';
-import { SessionManager } from './session_manager';
+import { goBack } from '../../../navigation';
+import { renderApp, stackRoutes } from '../../../test/render';
+import type { ScriptedReply } from '../../../test/scripted_peer';
+import { advance, fakesForEachTest, peerForFile, until } from '../../../test/suite';
+import { colors } from '../../../ui/theme';
+import { showPedidoFormDialog } from './order_dialog';
+import { SessionManager } from '../../../utils/session_manager';
 
 // The dialog is opened over a plain screen; the recipient's menu (and its map) is not needed.
-jest.mock('../screens/users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
+jest.mock('../menu_user_screen', () => ({ MenuUserScreen: () => null }));
 
 const peer = peerForFile();
 
