@@ -1,0 +1,96 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
+
+import { catalogueKeys } from './catalogue_queries';
+import { foodKeys, useFoodWrites } from './food_queries';
+import { mapKeys } from './map_queries';
+import { orderKeys, useDonorOrderWrites, useRecipientOrderWrites } from './orders_queries';
+import { profileKeys, useProfileWrites } from './profile_queries';
+import { createReadClient, type Account } from './reads';
+
+// The calls themselves are stand-ins: what is under test is what each write marks out of date.
+let mockOutcome: { kind: string } = { kind: 'ok' };
+const mockAnswer = async () => mockOutcome;
+jest.mock('./food', () => ({
+  ...jest.requireActual('./food'),
+  publishFood: () => mockAnswer(),
+  updateFood: () => mockAnswer(),
+  deleteFood: () => mockAnswer(),
+  switchFoodState: () => mockAnswer(),
+}));
+jest.mock('./orders', () => ({
+  ...jest.requireActual('./orders'),
+  changeOrderState: () => mockAnswer(),
+  registerOrder: () => mockAnswer(),
+  cancelOrder: () => mockAnswer(),
+  changeOrderQuantity: () => mockAnswer(),
+}));
+jest.mock('./profile', () => ({ ...jest.requireActual('./profile'), saveProfile: () => mockAnswer() }));
+
+const donor: Account = { role: 'donor', userId: '3', token: 't-d', idDonante: '12' };
+const recipient: Account = { role: 'recipient', userId: '9', token: 't-r' };
+
+// Every read either account can hold.
+const KEYS = {
+  inventory: foodKeys.inventory(donor),
+  status: foodKeys.status(donor),
+  incoming: orderKeys.donor(donor),
+  donorProfile: profileKeys.record(donor),
+  catalogue: catalogueKeys.list(recipient),
+  own: orderKeys.recipient(recipient),
+  map: mapKeys.donors(recipient),
+  recipientProfile: profileKeys.record(recipient),
+};
+type Read = keyof typeof KEYS;
+
+function setup() {
+  const client: QueryClient = createReadClient();
+  for (const key of Object.values(KEYS)) client.setQueryData(key, { seeded: true });
+  const wrapper = ({ children }: { children: React.ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const hooks = renderHook(
+    () => ({
+      food: useFoodWrites(donor),
+      incoming: useDonorOrderWrites(donor),
+      own: useRecipientOrderWrites(recipient),
+      donorProfile: useProfileWrites(donor),
+    }),
+    { wrapper },
+  );
+  const outOfDate = () =>
+    (Object.keys(KEYS) as Read[]).filter((r) => client.getQueryState(KEYS[r])?.isInvalidated).sort();
+  return { writes: () => hooks.result.current, outOfDate };
+}
+
+type Writes = ReturnType<ReturnType<typeof setup>['writes']>;
+const never = null as never;
+
+describe('each write marks out of date exactly what it changes', () => {
+  const food: Read[] = ['catalogue', 'inventory', 'status'];
+  const own: Read[] = ['catalogue', 'own'];
+  it.each<[string, string, (w: Writes) => Promise<unknown>, Read[]]>([
+    ['publishing food', 'ok', (w) => w.food.publish(never, null), food],
+    ['editing food', 'ok', (w) => w.food.update(never, null), food],
+    ['deleting food', 'ok', (w) => w.food.remove('t-d', 1), food],
+    ['switching food on or off', 'accepted', (w) => w.food.switchState('t-d', 1, 0), food],
+    ['delivering or cancelling an order', 'ok', (w) => w.incoming.changeState('t-d', 1, 2), ['incoming']],
+    ['placing an order', 'registered', (w) => w.own.register(never, 1, never), own],
+    ['cancelling an own order', 'ok', (w) => w.own.cancel('t-r', 1), own],
+    ['changing an own order', 'ok', (w) => w.own.changeQuantity('t-r', '9', never, '3'), own],
+    ['saving a profile', 'ok', (w) => w.donorProfile.save('t-d', '3', never, 2), ['donorProfile']],
+  ])('%s', async (_name, done, write, changed) => {
+    for (const kind of ['refused', 'offline', done]) {
+      const { writes, outOfDate } = setup();
+      mockOutcome = { kind };
+      let told: unknown;
+      await act(async () => {
+        told = await write(writes());
+      });
+      // The write resolves with its call's answer, whatever it is.
+      expect(told).toEqual({ kind });
+      expect(outOfDate()).toEqual(kind === done ? changed : []);
+    }
+  });
+});
