@@ -14,7 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createReadClient } from './api/reads';
 import { originProblem } from './config/backend';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { navigationRef, rememberStartPath, type RootStackParamList } from './navigation';
 import { handOverPageSplash } from './platform/page_splash';
 import { useReducedMotion } from './platform/reduced_motion';
 import { HomeScreen } from './screens/home_screen';
@@ -107,8 +107,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       DonorRegister: 'donante/registro',
       UserRegister: 'receptor/registro',
       Validation: 'receptor/verificacion',
-      DonorMenu: 'donante/menu',
-      UserMenu: { path: 'receptor/menu', alias: ['menu'] },
+      DonorMenu: 'donante/menu/:tab?',
+      UserMenu: { path: 'receptor/menu/:tab?', alias: ['menu'] },
       FoodQualityPolicy: 'donante/politica-de-calidad',
       TermsAndConditions: 'donante/terminos-y-condiciones',
       FoodPolicy: 'receptor/politica-de-pedidos',
@@ -127,6 +127,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath(path, options) {
     if (!pageLoaded) {
       pageLoaded = true;
+      rememberStartPath(path);
       return undefined;
     }
     return getStateFromPath(path, options);
@@ -207,8 +208,16 @@ export function AppRoot({
                 component={ValidationScreen}
                 initialParams={initial.name === 'Validation' ? initial.params : undefined}
               />
-              <Stack.Screen name="DonorMenu" component={DonorMenuScreen} />
-              <Stack.Screen name="UserMenu" component={RecipientMenuScreen} />
+              <Stack.Screen
+                name="DonorMenu"
+                component={DonorMenuScreen}
+                initialParams={initial.name === 'DonorMenu' ? initial.params : undefined}
+              />
+              <Stack.Screen
+                name="UserMenu"
+                component={RecipientMenuScreen}
+                initialParams={initial.name === 'UserMenu' ? initial.params : undefined}
+              />
               <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
               <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
               <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />

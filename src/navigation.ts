@@ -15,8 +15,9 @@ export type RootStackParamList = {
   DonorRegister: undefined;
   UserRegister: { acceptTerms: boolean };
   Validation: { email: string };
-  DonorMenu: undefined;
-  UserMenu: undefined;
+  /** `tab`: the address's name of the tab shown ("pedidos"), kept across a reload. */
+  DonorMenu: { tab?: string } | undefined;
+  UserMenu: { tab?: string } | undefined;
   FoodQualityPolicy: undefined;
   TermsAndConditions: undefined;
   FoodPolicy: undefined;
@@ -30,8 +31,8 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type Args<R extends RouteName> = RootStackParamList[R] extends undefined
-  ? [route: R]
+type Args<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R, params?: RootStackParamList[R]]
   : [route: R, params: RootStackParamList[R]];
 
 /** Opens a screen on top; the back action returns. */
@@ -53,4 +54,21 @@ export function resetTo<R extends RouteName>(...[route, params]: Args<R>): void 
 
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+// The browser's address when the page loaded: a page load is an app start, which begins at the
+// splash; the splash then opens the stored role's menu on the tab that address named.
+let startPath: string | null = null;
+
+export function rememberStartPath(path: string): void {
+  startPath = path;
+}
+
+/** The tab the start address named for this menu, once; null when it named none or another place. */
+export function takeStartTab(menu: 'DonorMenu' | 'UserMenu'): string | null {
+  const path = startPath;
+  startPath = null;
+  const m = /^\/?(donante|receptor)\/menu\/([a-z-]+)\/?(?:[?#].*)?$/.exec(path ?? '');
+  if (!m || m[1] !== (menu === 'DonorMenu' ? 'donante' : 'receptor')) return null;
+  return m[2];
 }

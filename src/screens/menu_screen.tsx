@@ -2,7 +2,8 @@ import React, { useMemo } from 'react';
 
 import { resetTo } from '../navigation';
 import { showBar } from '../ui/messages';
-import { RoleMenu, useMenuState, useShownUnderDialogs, type MenuTab } from '../ui/role_menu';
+import { RoleMenu, type MenuTab } from '../ui/role_menu';
+import { useMenuState, useShownUnderDialogs } from './menu_state';
 import { AccountCache, useReloadShown } from './account_cache';
 import { AlimentosScreen } from './alimentos_screen';
 import { FoodStatusScreen } from './estatus_screen';
@@ -14,6 +15,7 @@ import { DonorPerfilScreen } from './perfil_screen';
 const tabs: readonly MenuTab[] = [
   {
     key: 'inicio',
+    path: 'inicio',
     title: 'Inicio',
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
@@ -21,6 +23,7 @@ const tabs: readonly MenuTab[] = [
   },
   {
     key: 'estatus',
+    path: 'estatus',
     title: 'Estatus',
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list-outline',
@@ -28,6 +31,7 @@ const tabs: readonly MenuTab[] = [
   },
   {
     key: 'pedidos',
+    path: 'pedidos',
     title: 'Pedidos',
     focusedIcon: 'cart',
     unfocusedIcon: 'cart-outline',
@@ -35,6 +39,7 @@ const tabs: readonly MenuTab[] = [
   },
   {
     key: 'perfil',
+    path: 'perfil',
     title: 'Perfil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
@@ -42,13 +47,16 @@ const tabs: readonly MenuTab[] = [
   },
 ];
 
+const TAB_PATHS = tabs.map((t) => t.path);
+
 const showLogoutError = (text: string) => showBar('plain', text);
 
 /** The donor's main screen: inventory, availability, incoming orders and profile. */
 export function MenuScreen() {
-  const { selectedIndex, onItemTapped, isShown } = useMenuState();
+  const { selectedIndex, onItemTapped, isShown } = useMenuState(TAB_PATHS);
   const reloadShown = useReloadShown();
-  const pending = usePendingOrdersCount(useShownUnderDialogs());
+  const shown = useShownUnderDialogs();
+  const pending = usePendingOrdersCount(shown);
   const shownTabs = useMemo(
     () =>
       tabs.map((t) =>
@@ -68,6 +76,7 @@ export function MenuScreen() {
         onItemTapped={onItemTapped}
         onLogoutPress={() => void onLogoutPress()}
         onConnectionReturn={reloadShown}
+        shown={shown}
       />
     </AccountCache>
   );

@@ -16,6 +16,7 @@ import {
   type ProfileFieldKey,
   type ProfileFields,
 } from '../rules/profile_rules';
+import { confirmDiscard, useLeaveGuard } from '../ui/leave_guard';
 import { PROFILE_FIELD_ROWS, ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
 import { useMounted } from '../ui/use_mounted';
 import { useShownRead } from '../ui/use_shown_read';
@@ -92,6 +93,14 @@ export function useProfileForm({
 
     if (record && !editingNow.current) setFields({ ...record, password: session.password ?? '' });
   }, [record, session]);
+
+  // Edits not saved yet: leaving the tab asks first.
+  const changed =
+    editing &&
+    record !== undefined &&
+    (Object.keys(record) as (keyof typeof record)[]).some((k) => fields[k] !== record[k]);
+  const passwordChanged = editing && fields.password !== (session.password ?? '');
+  useLeaveGuard(changed || passwordChanged ? confirmDiscard : null);
 
   const unreadable = accountState.state === 'none' && accountState.unreadable === true;
   useEffect(() => {

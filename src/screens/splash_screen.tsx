@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { replaceWith } from '../navigation';
+import { replaceWith, takeStartTab } from '../navigation';
 import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
@@ -41,7 +41,9 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
   preloadRoleMenu(rol);
   await wait(splashWaitLeft(paintedAt, performance.now()));
   if (!isShown()) return;
-  replaceWith(rol === null ? 'Home' : destinationFor(rol));
+  const destination = rol === null ? 'Home' : destinationFor(rol);
+  if (destination === 'Home') replaceWith('Home');
+  else replaceWith(destination, { tab: takeStartTab(destination) ?? undefined });
 }
 
 // On the web the page itself has drawn the logo before the app ran: there is nothing to fade in.

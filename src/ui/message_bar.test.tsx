@@ -13,6 +13,7 @@ import { FloatingButton } from './floating_button';
 import { paperIcon } from './icon';
 import { MessageBarHost, showMessage, useMessageBarTopSpace } from './message_bar';
 import { RoleMenu, type MenuTab } from './role_menu';
+import { useShownUnderDialogs } from '../screens/menu_state';
 
 fakeClockForEachTest();
 // The role menu reads the connection state: the fake one, always online.
@@ -87,6 +88,7 @@ const Policy = () => <Text>Políticas</Text>;
 const TABS: MenuTab[] = [
   {
     key: 'inicio',
+    path: 'inicio',
     title: 'Inicio',
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
@@ -94,6 +96,7 @@ const TABS: MenuTab[] = [
   },
   {
     key: 'estatus',
+    path: 'estatus',
     title: 'Estatus',
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list',
@@ -103,7 +106,8 @@ const TABS: MenuTab[] = [
 
 function Menu() {
   const [index, setIndex] = useState(0);
-  return <RoleMenu tabs={TABS} index={index} onItemTapped={setIndex} onLogoutPress={noop} />;
+  const shown = useShownUnderDialogs();
+  return <RoleMenu tabs={TABS} index={index} onItemTapped={setIndex} onLogoutPress={noop} shown={shown} />;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,20 +1,20 @@
-import { useRoute, type NavigationState } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 import { Tooltip } from './tooltip';
 
-import { navigationRef, type RouteName } from '../navigation';
 import { confirm } from './dialogs';
+import { LeaveGuardScope, useLeaveGuardSlot } from './leave_guard';
 import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { OfflineBanner } from './offline_banner';
 import { useBarInset } from './screen_parts';
 import { colors } from './theme';
 import { useConnection } from './use_connection';
-import { useMounted } from './use_mounted';
 
 export interface MenuTab {
   key: string;
+  /** The tab's name in the browser's address (`/donante/menu/pedidos`). */
+  path: string;
   title: string;
   /** MaterialCommunityIcons names for the selected and the other state. */
   focusedIcon: string;
@@ -34,17 +34,6 @@ export function confirmLogout(): Promise<boolean> {
     okLabel: 'Cerrar sesión',
     okColor: colors.error,
   });
-}
-
-/** A menu screen's state: the selected tab (the first at the start) and whether it is still shown. */
-export function useMenuState() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
-  const shown = useMounted();
-  return {
-    selectedIndex,
-    onItemTapped: (index: number) => setSelectedIndex(index),
-    isShown: () => shown.current,
-  };
 }
 
 interface TabRoute {
@@ -67,6 +56,7 @@ export function RoleMenu({
   onItemTapped,
   onLogoutPress,
   onConnectionReturn,
+  shown,
   boldSelectedLabel = false,
 }: {
   tabs: readonly MenuTab[];
@@ -75,6 +65,8 @@ export function RoleMenu({
   onLogoutPress: () => void;
   /** The connection came back: the shown tab's data loads again, what it holds stays. */
   onConnectionReturn?: () => void;
+  /** Whether the menu shows (dialogs over it aside). */
+  shown: boolean;
   boldSelectedLabel?: boolean;
 }) {
   const routes: TabRoute[] = tabs.map((t) => ({
@@ -86,11 +78,12 @@ export function RoleMenu({
     badge: t.badge,
   }));
   const Selected = tabs[index].screen;
+  // A tab holding unsaved edits is asked before it is left.
+  const guard = useLeaveGuardSlot();
   const connection = useConnection(onConnectionReturn);
   const barInset = useBarInset();
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
-  const shown = useShownUnderDialogs();
   const [pageHeight, setPageHeight] = useState<number | null>(null);
   const [bodyBottom, setBodyBottom] = useState<number | null>(null);
   useMessageBarClearance(
@@ -117,14 +110,19 @@ export function RoleMenu({
       >
         <MessageBarClearanceScope.Provider value={shown}>
           {/* Keyed by the tab alone: selecting a tab creates it anew, nothing else does. */}
-          <Selected key={index} />
+          <LeaveGuardScope slot={guard.slot}>
+            <Selected key={index} />
+          </LeaveGuardScope>
         </MessageBarClearanceScope.Provider>
       </View>
       <BottomNavigation.Bar
         navigationState={{ index, routes }}
         onTabPress={({ route }) => {
           const next = routes.findIndex((r) => r.key === route.key);
-          if (next !== index) onItemTapped(next);
+          if (next === index) return;
+          void guard.mayLeave().then((yes) => {
+            if (yes) onItemTapped(next);
+          });
         }}
         activeColor={colors.accentText}
         inactiveColor={colors.muted}
@@ -152,29 +150,6 @@ export function RoleMenu({
       />
     </View>
   );
-}
-
-const DIALOG_ROUTE: RouteName = 'Dialog';
-
-/** Whether the route with this key is the top of the stack, dialog routes above it aside. */
-function isTopScreen(state: NavigationState | undefined, key: string): boolean {
-  const screens = state?.routes.slice(0, state.index + 1).filter((r) => r.name !== DIALOG_ROUTE) ?? [];
-  return screens.length === 0 || screens[screens.length - 1].key === key;
-}
-
-/** Whether this screen shows, under dialogs too. */
-export function useShownUnderDialogs(): boolean {
-  const { key } = useRoute();
-  const [shown, setShown] = useState(
-    () => !navigationRef.isReady() || isTopScreen(navigationRef.getRootState(), key),
-  );
-  // The container's own state events: no subscription to the stack while it renders.
-  useEffect(
-    () =>
-      navigationRef.addListener('state', (e) => setShown(isTopScreen(e.data.state as NavigationState, key))),
-    [key],
-  );
-  return shown;
 }
 
 const styles = StyleSheet.create({

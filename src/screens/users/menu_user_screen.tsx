@@ -3,7 +3,8 @@ import React from 'react';
 import { resetTo } from '../../navigation';
 import { showAccent } from '../../ui/messages';
 import { AccountCache, useReloadShown } from '../account_cache';
-import { RoleMenu, useMenuState, type MenuTab } from '../../ui/role_menu';
+import { RoleMenu, type MenuTab } from '../../ui/role_menu';
+import { useMenuState, useShownUnderDialogs } from '../menu_state';
 import { confirmAndLogout } from '../logout';
 import { FoodListScreen } from './food_list_screen';
 import { MapsScreen } from './maps_screen';
@@ -11,10 +12,25 @@ import { RecipientPedidosScreen } from './pedidos_screen';
 import { RecipientPerfilUserScreen } from './perfil_user_screen';
 
 const tabs: readonly MenuTab[] = [
-  { key: 'mapa', title: 'Mapa', focusedIcon: 'map', unfocusedIcon: 'map-outline', screen: MapsScreen },
-  { key: 'menu', title: 'Menú', focusedIcon: 'home', unfocusedIcon: 'home-outline', screen: FoodListScreen },
+  {
+    key: 'mapa',
+    path: 'mapa',
+    title: 'Mapa',
+    focusedIcon: 'map',
+    unfocusedIcon: 'map-outline',
+    screen: MapsScreen,
+  },
+  {
+    key: 'menu',
+    path: 'alimentos',
+    title: 'Menú',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+    screen: FoodListScreen,
+  },
   {
     key: 'pedidos',
+    path: 'mis-pedidos',
     title: 'Mis pedidos',
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list-outline',
@@ -22,6 +38,7 @@ const tabs: readonly MenuTab[] = [
   },
   {
     key: 'perfil',
+    path: 'perfil',
     title: 'Perfil',
     focusedIcon: 'account',
     unfocusedIcon: 'account-outline',
@@ -29,12 +46,15 @@ const tabs: readonly MenuTab[] = [
   },
 ];
 
+const TAB_PATHS = tabs.map((t) => t.path);
+
 const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
 
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function MenuUserScreen() {
-  const { selectedIndex, onItemTapped, isShown } = useMenuState();
+  const { selectedIndex, onItemTapped, isShown } = useMenuState(TAB_PATHS);
   const reloadShown = useReloadShown();
+  const shown = useShownUnderDialogs();
 
   const onLogoutPress = () =>
     confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('UserLogin') });
@@ -47,6 +67,7 @@ export function MenuUserScreen() {
         onItemTapped={onItemTapped}
         onLogoutPress={() => void onLogoutPress()}
         onConnectionReturn={reloadShown}
+        shown={shown}
         boldSelectedLabel
       />
     </AccountCache>
