@@ -173,7 +173,7 @@ test('recipient: a long description scrolls inside the details, and the order di
   peer().built.db.prepare("UPDATE alimentos SET descripcion = ? WHERE nombre = 'Sopa de verduras'").run(long);
   await loginByApi(page, peer(), peer().recipient);
   await page.getByRole('tab', { name: 'Menú' }).click({ timeout: 8000 });
-  expect(new URL(page.url()).pathname).toBe('/receptor/menu');
+  expect(new URL(page.url()).pathname).toBe('/receptor/menu/alimentos');
   await expect(page.getByText('Sopa de verduras', { exact: true }).first()).toBeVisible();
 
   // The card keeps to three lines of it; the details dialog shows it all, "Cerrar" on screen.
@@ -218,5 +218,5 @@ test('recipient: a long description scrolls inside the details, and the order di
   await page.goForward();
   await expect(page.getByRole('button', { name: 'Realizar pedido' }).first()).toBeVisible();
   await expect(page.getByText('SOLICITAR ALIMENTO')).toHaveCount(0);
-  expect(new URL(page.url()).pathname).toBe('/receptor/menu');
+  expect(new URL(page.url()).pathname).toBe('/receptor/menu/alimentos');
 });

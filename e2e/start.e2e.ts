@@ -121,6 +121,26 @@ test.describe('start-up', () => {
   }
 });
 
+test.describe('where the person was', () => {
+  for (const [rol, tab, path, shows] of [
+    ['2', 'Estatus', '/donante/menu/estatus', 'Estado de Mis Alimentos'],
+    ['1', 'Mis pedidos', '/receptor/menu/mis-pedidos', 'Mis Pedidos'],
+  ] as const) {
+    test(`the tab "${tab}" is in the address and a reload opens it again`, async ({ page }) => {
+      await page.goto('/');
+      await storeSession(page, await knownSession(rol));
+      await page.reload();
+      await page.getByRole('tab', { name: tab }).click({ timeout: 8000 });
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+      await page.reload();
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expect(page.getByRole('tab', { name: tab, selected: true })).toBeVisible({ timeout: 8000 });
+      await expect(page.getByText(shows).first()).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(path);
+    });
+  }
+});
+
 test.describe('role menus loaded on first use', () => {
   // The service worker would answer the chunk from its cache, out of the route's reach.
   test.use({ serviceWorkers: 'block' });

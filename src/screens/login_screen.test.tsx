@@ -94,7 +94,10 @@ describe('donor LoginScreen', () => {
     // The old session (and its order pause) is cleared before anything new is written.
     expect(fakes.prefs.log[0]).toBe('clear');
     expect(fakes.prefs.data.has('ultimo_pedido_5')).toBe(false);
-    const stored = Object.fromEntries([...fakes.prefs.data].map(([k, v]) => [k, v.value]));
+    // The session's keys (the menu's kept reads, written by the menu that opens, aside).
+    const stored = Object.fromEntries(
+      [...fakes.prefs.data].filter(([k]) => !k.startsWith('readCache.')).map(([k, v]) => [k, v.value]),
+    );
     expect(stored).toEqual({
       token: 'tok-nuevo-123',
       userId: '17',

@@ -31,7 +31,8 @@ const inForeground = () => AppState.currentState !== 'background' && AppState.cu
  */
 export function usePendingOrdersCount(shown: boolean): number | null {
   const [foreground, setForeground] = useState(inForeground);
-  const account = accountOf(useAccount('donor', { donorId: false }));
+  // The session the menu runs with: the count never reads the device's stores itself.
+  const account = accountOf(useAccount('donor', { donorId: false, stored: false }));
 
   useEffect(() => {
     const sub = AppState.addEventListener('change', (state) =>

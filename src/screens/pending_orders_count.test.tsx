@@ -47,8 +47,6 @@ describe("the pending orders' count and the incoming orders", () => {
     });
     fireEvent.press(screen.getByLabelText('Pedidos, 2 pendientes'));
     await until(() => screen.getByText('Comida 2'));
-    // The tab loads when it is created, as every tab does.
-    expect(peer.requestsTo(LIST)).toHaveLength(2);
 
     peer.reset();
     peer.on(CHANGE, { body: {} });

@@ -87,11 +87,14 @@ export function useProfileForm({
   useEffect(() => {
     editingNow.current = editing;
   });
+  // A reload the person asks for refills the fields even while editing; one on its own (the
+  // connection came back) leaves what is being typed.
+  const refillAsked = useRef(false);
   useEffect(() => {
-    // Every load's record replaces what the fields hold, as a fresh form would; but what the
-    // person is typing stays (a reload on a returning connection lands while editing).
+    if (!record || (editingNow.current && !refillAsked.current)) return;
+    refillAsked.current = false;
 
-    if (record && !editingNow.current) setFields({ ...record, password: session.password ?? '' });
+    setFields({ ...record, password: session.password ?? '' });
   }, [record, session]);
 
   // Edits not saved yet: leaving the tab asks first.
@@ -153,7 +156,10 @@ export function useProfileForm({
     session,
     mounted,
     saveProfile,
-    reload: read.reload,
+    reload: () => {
+      refillAsked.current = true;
+      return read.reload();
+    },
     loading,
     setSaving,
     editing,

@@ -134,7 +134,7 @@ const READS: Read[] = [
     other: 'Inicio',
     path: DONOR_ORDERS,
     answer: (n) => ({ body: { pedidos: [donorOrder(n)] } }),
-    failure: 'No tienes pedidos',
+    failure: OFFLINE,
   },
   {
     name: 'the donor profile',
@@ -152,7 +152,7 @@ const READS: Read[] = [
     other: 'Perfil',
     path: CATALOGUE,
     answer: foodList,
-    failure: 'No hay alimentos disponibles.',
+    failure: OFFLINE,
   },
   {
     name: "the recipient's orders",
@@ -213,8 +213,16 @@ describe.each(READS)('$name', (read) => {
     if (read.failure) expect(await screen.findByText(read.failure)).toBeTruthy();
     else await until(() => expect(peer.requestsTo(read.path).length).toBeGreaterThanOrEqual(2));
     await until(() => expect(shows(read, 'Pan de elote')).toBe(true));
-    expect(screen.queryByText('No tienes pedidos aún.')).toBeNull();
-    expect(screen.queryByText('No tienes alimentos publicados')).toBeNull();
+    // A failure is never told as "no data", neither in the bar nor in place of the list.
+    for (const noData of [
+      'No tienes pedidos aún.',
+      'No tienes alimentos publicados',
+      'No tienes pedidos',
+      'No hay alimentos disponibles.',
+      'No hay pedidos en esta categoría',
+    ]) {
+      expect(screen.queryByText(noData)).toBeNull();
+    }
   });
 
   it('shows only the newest answer when an older one arrives late', async () => {

@@ -16,9 +16,11 @@ interface Needs {
   /** Reads sent with the token alone may go without a user id (the key then names none). */
   userId?: boolean;
   donorId?: boolean;
+  /** Without a session in memory, read the device's (true); false takes memory alone. */
+  stored?: boolean;
 }
 
-function fromSession(role: Account['role'], needs: Required<Needs>): Account | null {
+function fromSession(role: Account['role'], needs: Required<Omit<Needs, 'stored'>>): Account | null {
   const { token, userId, idDonante } = SessionManager.instance;
   if (!token || (needs.userId && !userId)) return null;
   if (needs.donorId && role === 'donor' && !idDonante) return null;
@@ -34,9 +36,10 @@ export function useAccount(role: Account['role'], needs: Needs = {}): AccountSta
   const mounted = useMounted();
   const userIdNeeded = needs.userId ?? true;
   const donorIdNeeded = needs.donorId ?? true;
+  const stored = needs.stored ?? true;
   const [state, setState] = useState<AccountState>(() => {
     const account = fromSession(role, { userId: userIdNeeded, donorId: donorIdNeeded });
-    return account ? { state: 'ready', account } : { state: 'loading' };
+    return account ? { state: 'ready', account } : stored ? { state: 'loading' } : { state: 'none' };
   });
   useEffect(() => {
     if (state.state !== 'loading') return;

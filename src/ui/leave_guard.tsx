@@ -23,7 +23,8 @@ export function useLeaveGuardSlot() {
     },
     get: () => held.current,
   }));
-  return { slot, mayLeave: () => slot.get()?.() ?? Promise.resolve(true) };
+  // True at once when nothing is held: the tab changes in the same event as the press.
+  return { slot, mayLeave: (): true | Promise<boolean> => slot.get()?.() ?? true };
 }
 
 /** While `guard` is set, leaving this tab asks it first. */

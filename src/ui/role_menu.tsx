@@ -120,9 +120,12 @@ export function RoleMenu({
         onTabPress={({ route }) => {
           const next = routes.findIndex((r) => r.key === route.key);
           if (next === index) return;
-          void guard.mayLeave().then((yes) => {
-            if (yes) onItemTapped(next);
-          });
+          const asked = guard.mayLeave();
+          if (asked === true) onItemTapped(next);
+          else
+            void asked.then((yes) => {
+              if (yes) onItemTapped(next);
+            });
         }}
         activeColor={colors.accentText}
         inactiveColor={colors.muted}

@@ -111,7 +111,7 @@ describe('catalogue search', () => {
 
   it('shows no field when there is nothing to search', async () => {
     await open({ status: 500, body: {} });
-    expect(screen.getByText('No hay alimentos disponibles.')).toBeTruthy();
+    expect(screen.getByText('Error en el servidor (500)')).toBeTruthy();
     expect(screen.queryByLabelText('Buscar alimento')).toBeNull();
   });
 });
