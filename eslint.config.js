@@ -142,9 +142,15 @@ function layerZones() {
       message: 'platform/ adapters know nothing of the app above them.',
     },
     { target: bottom, may: bottom, message: 'net/ and config/ are the bottom layer.' },
+    {
+      target: './src/navigation.ts',
+      may: ['./src/ui'],
+      message: 'The route table knows no screen; it hands ui/ the stack (ui/stack.ts).',
+    },
   ];
   const ours = [
     './src/main.tsx',
+    './src/navigation.ts',
     './src/screens',
     './src/utils',
     './src/ui',

@@ -6,6 +6,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { connectStack } from './ui/stack';
+
 /** Every screen of the app. Screens navigate by these typed routes, never by URL. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -30,6 +32,15 @@ export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackP
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The pieces of ui/ that belong to the stack (dialogs, the message bar, policy pages) reach it here.
+connectStack({
+  isReady: () => navigationRef.isReady(),
+  openDialog: (id) => openOnTop('Dialog', { id }),
+  currentKey: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined),
+  subscribe: (listener) => navigationRef.addListener('state', listener),
+  goBack: () => goBack(),
+});
 
 type Args<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [route: R, params?: RootStackParamList[R]]

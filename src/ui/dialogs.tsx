@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { navigationRef, openOnTop, type ScreenProps } from '../navigation';
+import { stack } from './stack';
 import { useDialogFocus } from './dialog_focus';
 import { DialogLayers } from './dialog_layers';
 import { useMessageBarTopSpace } from './message_bar';
@@ -50,7 +50,7 @@ export function openDialog<T>(
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
-    if (!navigationRef.isReady()) {
+    if (!stack.isReady()) {
       resolve(undefined);
       return;
     }
@@ -61,7 +61,7 @@ export function openDialog<T>(
       dismissable: options.dismissable ?? true,
       settled: false,
     });
-    openOnTop('Dialog', { id });
+    stack.openDialog(id);
   });
 }
 
@@ -74,7 +74,8 @@ function settle(id: string, value: unknown): boolean {
 }
 
 /** The route that hosts every dialog. */
-export function DialogRoute({ route }: ScreenProps<'Dialog'>) {
+/** The dialog route's screen: the stack hands it the id that `openDialog` registered. */
+export function DialogRoute({ route }: { route: { params: { id: string } } }) {
   const { id } = route.params;
   const navigation = useNavigation();
   const [entry] = useState(() => registry.get(id));

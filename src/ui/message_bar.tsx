@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent, type StyleProp, type Vi
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef } from '../navigation';
+import { stack } from './stack';
 
 import { MaterialCommunityIcons, type IconName } from './icon';
 import { useReadableInset } from './layout';
@@ -61,7 +61,7 @@ export function showMessage(options: MessageOptions | string): void {
 }
 
 function currentRouteKey(): string | undefined {
-  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+  return stack.currentKey();
 }
 
 export const DEFAULT_DURATION = 4000;
@@ -139,7 +139,7 @@ function setTopBarHeight(h: number): void {
   notifyTop();
 }
 
-const subscribeRoute = (l: () => void) => navigationRef.addListener('state', l);
+const subscribeRoute = (l: () => void) => stack.subscribe(l);
 
 /** Mounted once at the application root. One bar at a time: the newest. */
 export function MessageBarHost() {

@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { goBack } from '../navigation';
+import { stack } from './stack';
 import { VerticalGradient } from './gradient';
 import { MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
@@ -49,7 +49,7 @@ export function PolicyLayout({ title, icon, heading, items, closingNote }: Polic
   return (
     <View style={styles.page}>
       <Appbar.Header style={[styles.bar, useBarInset()]}>
-        <Appbar.BackAction color={colors.onAccent} onPress={goBack} accessibilityLabel="Volver" />
+        <Appbar.BackAction color={colors.onAccent} onPress={stack.goBack} accessibilityLabel="Volver" />
         <Appbar.Content
           style={styles.barContent}
           title={
