@@ -127,7 +127,7 @@ function layerZones() {
       message: 'api/ reads and writes the server: it knows nothing of screens, ui or the session.',
     },
     {
-      target: './src/utils/session_manager.ts',
+      target: './src/session',
       may: below,
       message: 'The session sits below screens, ui and api.',
     },
@@ -152,7 +152,7 @@ function layerZones() {
     './src/main.tsx',
     './src/navigation.ts',
     './src/screens',
-    './src/utils',
+    './src/session',
     './src/ui',
     './src/api',
     './src/rules',

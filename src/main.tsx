@@ -34,7 +34,7 @@ import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors, spacing, textSize } from './ui/theme';
-import { SessionManager } from './utils/session_manager';
+import { SessionManager } from './session/session_manager';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

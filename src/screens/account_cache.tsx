@@ -7,7 +7,7 @@ import React, { useCallback, useState } from 'react';
 import { accountPrefix } from '../api/reads';
 import { platform } from '../platform';
 import { useForegroundReturn } from '../ui/use_foreground_return';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 // A copy written by another version of the app may not read as this one's data: it is ignored.
 const APP_VERSION = Constants.expoConfig?.version ?? '';

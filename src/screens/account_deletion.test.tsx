@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { renderApp, stackRoutes } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { fakesForEachTest, peerForFile } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { deletionTexts } from './account_deletion';
 
 // Each menu shows only its profile tab here.

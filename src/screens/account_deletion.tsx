@@ -11,7 +11,7 @@ import { confirm, DialogSurface, openDialog, type CloseDialog } from '../ui/dial
 import { useMounted } from '../ui/use_mounted';
 import { showBar } from '../ui/messages';
 import { colors, radius, spacing } from '../ui/theme';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 export const deletionTexts = {
   action: 'Eliminar cuenta',

@@ -8,7 +8,7 @@ import { pictureSource } from '../test/picture';
 import { renderApp, stackRoutes } from '../test/render';
 import type { RecordedRequest } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 
 // The inventory alone, without the tabs around it.

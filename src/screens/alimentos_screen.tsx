@@ -22,7 +22,7 @@ import { accountOf, useAccount } from './use_account';
 import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../ui/screen_parts';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './alimentos_logic';
 import { FoodCard } from './alimentos/food_card';
 import { enteredBefore, FoodFormDialog, type FoodFormResult } from './alimentos/food_form_dialog';

@@ -3,7 +3,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { flush, renderApp } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { fakesForEachTest, peerForFile } from '../test/suite';
 
 // The real donor menu with this tab; the other tabs stay quiet.

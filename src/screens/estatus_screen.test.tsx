@@ -6,7 +6,7 @@ import { pictureSource } from '../test/picture';
 import { renderApp } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { colors } from '../ui/theme';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { fakesForEachTest, peerForFile } from '../test/suite';
 
 // The availability tab alone, without the menu around it.

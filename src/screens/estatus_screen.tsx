@@ -17,7 +17,7 @@ import { accountOf, useAccount } from './use_account';
 import { useCardGrid } from '../ui/layout';
 import { MeasuredList } from '../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../ui/screen_parts';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { publicationMoment } from '../rules/dates';
 import { isActive, textOf, withEstado } from './estatus_logic';
 import { MaterialCommunityIcons } from '../ui/icon';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render';
 import { fakesForEachTest, peerForFile, until } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 // A connection that drops and comes back while a person is typing: the real menus and tabs, so
 // that nothing but the tab's own choice can create a screen anew.

@@ -4,7 +4,7 @@ import { navigationRef, openOnTop } from '../navigation';
 import { renderApp, stackRoutes } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { DONOR_RESTRICTED } from './login_screen';
 
 // The menus' tabs are other screens; here they only need to exist.

@@ -8,7 +8,7 @@ import { debugLog } from '../net/debug_log';
 import { LoginForm, LoginLayout } from '../ui/login_layout';
 import { showError, showStrongBox } from '../ui/messages';
 import { useLoginRequest } from '../ui/use_login';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
 export const DONOR_RESTRICTED =

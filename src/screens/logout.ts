@@ -3,7 +3,7 @@ import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { confirmLogout } from '../ui/role_menu';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { endExpiredSession, SESSION_EXPIRED } from './session_end';
 
 export const logoutMessages = {

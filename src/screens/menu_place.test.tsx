@@ -4,7 +4,7 @@ import { linking } from '../main';
 import { navigationRef, rememberStartPath } from '../navigation';
 import { renderApp } from '../test/render';
 import { advance, fakeClockForEachTest, fakesForEachTest, peerForFile, until } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 // Where the person was in a menu: the tab is part of the address and survives a reload; a
 // profile with unsaved edits asks before it is left.

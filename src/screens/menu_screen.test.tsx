@@ -5,7 +5,7 @@ import { renderApp, stackRoutes } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { debugLinesForEachTest, fakesForEachTest, peerForFile } from '../test/suite';
 import { tabMounts } from '../test/tab_stand_in';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 jest.mock('./alimentos_screen', () => ({
   AlimentosScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),

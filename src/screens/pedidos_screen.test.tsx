@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { renderApp } from '../test/render';
 import { fakesForEachTest, peerForFile } from '../test/suite';
 import { colors } from '../ui/theme';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 // The donor's menu shows only this tab, so the tests need not walk the menu.
 jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./pedidos_screen').DonorPedidosScreen }));

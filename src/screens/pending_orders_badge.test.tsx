@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { openOnTop, resetTo } from '../navigation';
 import { renderApp } from '../test/render';
 import { advance, fakeClockForEachTest, fakesForEachTest, peerForFile, until } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { COUNT_EVERY_MS } from './pending_orders_badge';
 
 jest.mock('./alimentos_screen', () => ({

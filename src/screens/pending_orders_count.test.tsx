@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp } from '../test/render';
 import { advance, fakeClockForEachTest, fakesForEachTest, peerForFile, until } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { COUNT_EVERY_MS } from './pending_orders_badge';
 
 // The count on the "Pedidos" tab and the tab's own list are one read: the real tab here.

@@ -5,7 +5,7 @@ import { resetTo } from '../navigation';
 import { renderApp } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { fakesForEachTest, peerForFile } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 // Each menu shows only its profile tab here, so the profile screens are tested alone.
 jest.mock('./menu_screen', () => ({ MenuScreen: jest.requireActual('./perfil_screen').DonorPerfilScreen }));

@@ -20,7 +20,7 @@ import { confirmDiscard, useLeaveGuard } from '../ui/leave_guard';
 import { PROFILE_FIELD_ROWS, ProfileFieldCard, type IconName, type KeyboardKind } from '../ui/profile_form';
 import { useMounted } from '../ui/use_mounted';
 import { useShownRead } from '../ui/use_shown_read';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { accountOf, useAccount } from './use_account';
 
 // The load, the kept password and the form state both profile screens share.

@@ -7,7 +7,7 @@ import { navigationRef } from '../navigation';
 import { renderApp, stackRoutes } from '../test/render';
 import type { ScriptedReply } from '../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../test/suite';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 const peer = peerForFile();
 const fakes = fakesForEachTest();

@@ -3,7 +3,7 @@ import { navigationRef, resetTo } from '../navigation';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { showAccent, showBar } from '../ui/messages';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 export const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
 

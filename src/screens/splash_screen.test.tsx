@@ -4,7 +4,7 @@ import { navigationRef } from '../navigation';
 import { installFakes, renderApp, stackRoutes, type Fakes } from '../test/render';
 import { advance } from '../test/suite';
 import { showMessage } from '../ui/message_bar';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { splashWaitLeft } from './splash_screen';
 
 describe('start-up routing', () => {

@@ -7,7 +7,7 @@ import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 import { preloadRoleMenu } from './role_menus';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { isReducedMotion } from '../platform/reduced_motion';
 
 export const SPLASH_WAIT_MS = 2000;

@@ -4,7 +4,7 @@ import type { Account } from '../api/reads';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { useMounted } from '../ui/use_mounted';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 
 export type AccountState =
   | { state: 'loading' }

@@ -11,7 +11,7 @@ import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fa
 import { FakeFileExport } from '../platform/file_export/fake';
 import { FakeGallery } from '../platform/gallery_fake';
 import { FakeNotifications } from '../platform/notifications/fake';
-import { SessionManager } from '../utils/session_manager';
+import { SessionManager } from '../session/session_manager';
 import { stopIfOver, testRun } from './test_run';
 
 export interface Fakes {

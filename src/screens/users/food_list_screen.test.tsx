@@ -4,7 +4,7 @@ import { renderApp, stackRoutes } from '../../test/render';
 import type { ScriptedReply } from '../../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../../test/suite';
 import { colors } from '../../ui/theme';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 // The catalogue is shown on its own, where the recipient's menu would show it.
 jest.mock('./menu_user_screen', () => {

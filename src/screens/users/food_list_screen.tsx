@@ -19,7 +19,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
 import { showPedidoFormDialog } from './food_list/order_dialog';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 import { OrderPause, orderFoodId, textOf } from './food_list_logic';
 
 import { FoodCard } from './food_list/food_card';

@@ -7,7 +7,7 @@ import { openOnTop, type RootStackParamList } from '../../navigation';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showLightBox } from '../../ui/messages';
 import { useLoginRequest } from '../../ui/use_login';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
 

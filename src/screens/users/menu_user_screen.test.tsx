@@ -6,7 +6,7 @@ import { fakesForEachTest, peerForFile } from '../../test/suite';
 import { tabMounts } from '../../test/tab_stand_in';
 import * as messageBar from '../../ui/message_bar';
 import { colors } from '../../ui/theme';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 jest.mock('../alimentos_screen', () => ({ AlimentosScreen: () => null }));
 jest.mock('../estatus_screen', () => ({ FoodStatusScreen: () => null }));

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderApp } from '../../test/render';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 jest.mock('./menu_user_screen', () => ({
   MenuUserScreen: jest.requireActual('./pedidos_screen').RecipientPedidosScreen,

@@ -12,7 +12,7 @@ import { RecipientPedidosScreen } from './pedidos_screen';
 import { renderApp } from '../../test/render';
 import type { ScriptedPeer } from '../../test/scripted_peer';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 jest.mock('./menu_user_screen', () => ({
   MenuUserScreen: jest.requireActual('./pedidos_screen').RecipientPedidosScreen,

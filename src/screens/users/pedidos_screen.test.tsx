@@ -7,7 +7,7 @@ import { renderApp } from '../../test/render';
 import type { ScriptedPeer } from '../../test/scripted_peer';
 import { fakesForEachTest, peerForFile } from '../../test/suite';
 import { colors } from '../../ui/theme';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 // The recipient's menu shows only this tab, so the tests need not walk the menu.
 jest.mock('./menu_user_screen', () => ({

@@ -12,12 +12,12 @@ import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
-import { dropReminderOf, keepRemindersOf } from '../../utils/pickup_reminders';
+import { dropReminderOf, keepRemindersOf } from './pickup_reminders';
 import { useRecipientOrderWrites, useRecipientOrdersQuery } from '../../api/orders_queries';
 import { failureOf, firstLoadFailure } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
-import { SessionManager } from '../../utils/session_manager';
+import { SessionManager } from '../../session/session_manager';
 import { filteredOrders, type FilterOption } from './pedidos_logic';
 
 import { FilterDropDown } from './pedidos/filter_drop_down';

@@ -6,7 +6,7 @@ import type { ScriptedReply } from '../../../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../../../test/suite';
 import { colors } from '../../../ui/theme';
 import { showPedidoFormDialog } from './order_dialog';
-import { SessionManager } from '../../../utils/session_manager';
+import { SessionManager } from '../../../session/session_manager';
 
 // The dialog is opened over a plain screen; the recipient's menu (and its map) is not needed.
 jest.mock('../menu_user_screen', () => ({ MenuUserScreen: () => null }));

@@ -26,8 +26,8 @@ import {
   type PickupTime,
 } from '../../../rules/order_rules';
 import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
-import { remindOfPickup } from '../../../utils/pickup_reminders';
-import { SessionManager } from '../../../utils/session_manager';
+import { remindOfPickup } from '../pickup_reminders';
+import { SessionManager } from '../../../session/session_manager';
 import { accountOf, useAccount } from '../../use_account';
 
 import { showOrderSuccess } from './order_success_dialog';

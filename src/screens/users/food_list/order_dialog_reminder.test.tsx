@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderApp } from '../../../test/render';
 import { fakesForEachTest, peerForFile, until } from '../../../test/suite';
 import { showPedidoFormDialog } from './order_dialog';
-import { SessionManager } from '../../../utils/session_manager';
+import { SessionManager } from '../../../session/session_manager';
 
 jest.mock('../menu_user_screen', () => ({ MenuUserScreen: () => null }));
 

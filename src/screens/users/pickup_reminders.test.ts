@@ -1,8 +1,8 @@
-import { installPlatform } from '../platform';
-import { FakeNotifications } from '../platform/notifications/fake';
-import { installFakes } from '../test/render';
+import { installPlatform } from '../../platform';
+import { FakeNotifications } from '../../platform/notifications/fake';
+import { installFakes } from '../../test/render';
 import { keepRemindersOf, reminderBody, reminderMoment, remindOfPickup } from './pickup_reminders';
-import { SessionManager } from './session_manager';
+import { SessionManager } from '../../session/session_manager';
 
 let fake: FakeNotifications;
 beforeEach(() => {

@@ -4,9 +4,9 @@
 // the recipient chose: the food and the pick-up day. "Mis pedidos" lists both for every order,
 // which is how a later load finds the reminders whose order is no longer pending.
 
-import { debugLog } from '../net/debug_log';
-import { platform } from '../platform';
-import { pickupDay, type PickupEvent } from '../rules/pickup_calendar';
+import { debugLog } from '../../net/debug_log';
+import { platform } from '../../platform';
+import { pickupDay, type PickupEvent } from '../../rules/pickup_calendar';
 
 const PREFIX = 'recogida';
 
