@@ -113,8 +113,9 @@ export async function floodFigures() {
 
 /**
  * The catalogue's read p95 (and a picture's, during the login flood) while hostile traffic runs,
- * each as a ratio over idle: nested-JSON bodies, 32 concurrent 5 MB uploads, a hashed login
- * flood (limits lifted so that every attempt is hashed).
+ * each as a ratio over idle: 32 looping 5 MB uploaders (in a process of their own, each its own
+ * client), with the outcome of a real donor's 200 KB upload meanwhile; nested-JSON bodies; a
+ * hashed login flood (limits lifted so that every attempt is hashed).
  */
 export async function stressFigures() {
   const d = await tsImport('../server/load_driver.ts', import.meta.url);
@@ -127,9 +128,28 @@ export async function stressFigures() {
     publicationsPerDonor: 1e9,
   };
   const figures = [];
+  const uploaders = 32;
+  const floodPeer = await d.startLoadPeer({ recipients: 1, limits: lifted, extraDonors: uploaders });
+  try {
+    const f = await d.uploadFlood(floodPeer, uploaders, 40);
+    const idle = d.percentile(f.idle, 95);
+    const during = d.percentile(f.flooded, 95);
+    const label = `${uploaders} looping 5 MB uploaders`;
+    const answers = [...f.statuses].sort(([a], [b]) => a - b).map(([s, n]) => `${n}×${s}`);
+    figures.push(
+      [`stress catalogue p95 ms idle / during ${label}`, `${ms(idle)} / ${ms(during)}`],
+      [`stress catalogue p95 ratio during ${label}`, (during / idle).toFixed(2)],
+      [
+        `stress real donor's 200 KB upload during ${label}`,
+        `${f.donor.status} in ${f.donor.ms.toFixed(0)} ms`,
+      ],
+      [`stress answers during ${label}`, answers.join(', ')],
+    );
+  } finally {
+    await floodPeer.close();
+  }
   for (const [label, stress, clients] of [
     ['nested-JSON bodies (8 clients)', 'nested-json', 8],
-    ['32 concurrent 5 MB uploads', 'uploads', 32],
     ['a hashed login flood (64 clients)', 'login-flood', 64],
   ]) {
     const peer = await d.startLoadPeer({ recipients: 1, limits: lifted });

@@ -2,14 +2,14 @@ import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { accessSync, constants, existsSync, mkdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { callerFor, dummyHash, noSession, sessionAge, tokenOf } from './auth';
 import type { ServerContext } from './context';
 import { openDb, probeWrite, type Db } from './db';
-import { MAX_UPLOAD_BYTES, UploadSlots } from './forms';
+import { MAX_UPLOAD_BYTES, UPLOAD_TEMP_PREFIX, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
 import { JSON_BODY_LIMIT, registerBodies } from './bodies';
 import { ServerBusy } from './hashing';
@@ -40,6 +40,8 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
   /** Uploads read at once server-wide (4); one per donor. */
   uploadsInFlight?: number;
+  /** How long an upload waits for a free slot before its 503 (5 s; 0: refused at once). */
+  uploadWaitMs?: number;
   /** The map tile template of the web build, for its Content-Security-Policy. */
   tilesUrl?: string;
   /** Fastify's trustProxy: which proxies may tell the client's address (X-Forwarded-For). */
@@ -187,6 +189,10 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   const uploadsDir = join(opts.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   accessSync(uploadsDir, constants.W_OK);
+  // Uploads a stopped process was writing: never moved into place, never to be.
+  for (const name of readdirSync(uploadsDir)) {
+    if (name.startsWith(UPLOAD_TEMP_PREFIX)) rmSync(join(uploadsDir, name), { force: true });
+  }
   const say = opts.say ?? ((line: string) => console.log(line));
 
   const app = Fastify({
@@ -309,7 +315,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     publicOrigin,
     sessionDays,
     limiters,
-    uploads: new UploadSlots(opts.uploadsInFlight ?? 4),
+    uploads: new UploadSlots(opts.uploadsInFlight ?? 4, 2, opts.uploadWaitMs ?? 5_000),
   };
   for (const mod of routeModules) mod(app, ctx);
 

@@ -21,10 +21,9 @@ export interface PeerSetup {
   /** How many verified, logged-in recipients to add (one order each fits the hourly pause). */
   recipients: number;
   limits?: Partial<Limits>;
+  /** Donors besides the demo one, for uploads from several at once (each donor has one in flight): 7. */
+  extraDonors?: number;
 }
-
-/** Donors besides the demo one, for uploads from several at once (each donor has one in flight). */
-const EXTRA_DONORS = 7;
 
 export interface LoadPeer {
   apiRoot: string;
@@ -67,7 +66,7 @@ async function serve(setup: PeerSetup): Promise<void> {
     correo: donor.correo,
     password: donor.password,
   });
-  const extra = await addRecipients(built.db, EXTRA_DONORS, 'donante-carga');
+  const extra = await addRecipients(built.db, setup.extraDonors ?? 7, 'donante-carga');
   const addDonor = built.db.prepare(
     'INSERT INTO donantes (id_usuario, tipo_asociacion, latitud, longitud) VALUES (?, ?, 19.4, -99.1)',
   );
@@ -150,8 +149,8 @@ export async function startLoadPeer(setup: PeerSetup): Promise<LoadPeer> {
   };
 }
 
-if (process.argv[2] === 'serve' && process.argv[1] === __filename) {
-  serve(JSON.parse(process.argv[3])).catch((e) => {
+if (process.argv[1] === __filename && (process.argv[2] === 'serve' || process.argv[2] === 'flood-uploads')) {
+  (process.argv[2] === 'serve' ? serve : floodUploads)(JSON.parse(process.argv[3])).catch((e) => {
     console.error(e);
     process.exit(1);
   });
@@ -541,7 +540,7 @@ export async function loginFlood(peer: LoadPeer, clients: number, reads: number)
   return { idle, flooded, statuses };
 }
 
-export type Stress = 'nested-json' | 'uploads' | 'login-flood';
+export type Stress = 'nested-json' | 'login-flood';
 
 export interface StressFigures {
   /** Catalogue read and picture read latencies (ms), idle and under the stress. */
@@ -563,8 +562,8 @@ async function timedGet(url: string): Promise<number> {
 /**
  * The catalogue's and a picture's read latency, idle and while one kind of hostile traffic
  * runs from `clients` clients (each its own loopback address, the limits as the peer was
- * started with): bodies of nested JSON arrays (1 MB and 30 KB), 5 MB picture replacements by several
- * donors, or wrong logins that each cost a hash.
+ * started with): bodies of nested JSON arrays (1 MB and 30 KB), or wrong logins that each cost a
+ * hash. (Uploads: see `uploadFlood`.)
  */
 export async function underStress(
   peer: LoadPeer,
@@ -595,23 +594,6 @@ export async function underStress(
   const underway = new Promise<void>((r) => (started = r));
   const nested = (bytes: number) => '['.repeat(bytes / 2) + ']'.repeat(bytes / 2);
   const bodies = [nested(1024 * 1024), nested(30 * 1024)];
-  // One picture for every upload, made once: the clients' own work stays small beside the server's.
-  const upload = new Blob([new Uint8Array(jpegPayload(UPLOAD_BYTES))], { type: 'image/jpeg' });
-  const items: number[] = [];
-  if (stress === 'uploads') {
-    for (const d of peer.donors) {
-      const form = new FormData();
-      for (const [k, v] of [
-        ['token', d.token],
-        ['nombre', 'Carga'],
-        ['cantidad', '1'],
-        ['fecha_vencimiento', dayFromToday(10)],
-      ])
-        form.append(k, v);
-      const res = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: form });
-      items.push(((await res.json()) as { alimento: { id: number } }).alimento.id);
-    }
-  }
   const workers = Array.from({ length: clients }, async (_, i) => {
     const agent = new Agent({
       keepAlive: true,
@@ -620,37 +602,15 @@ export async function underStress(
     });
     try {
       for (let n = 0; !stop; n++) {
-        if (stress === 'uploads') {
-          // The donor's own item, its picture replaced each time: the old one is removed, so the
-          // disk holds one picture per donor however long the stress runs.
-          const donor = i % peer.donors.length;
-          const form = new FormData();
-          for (const [k, v] of [
-            ['token', peer.donors[donor].token],
-            ['id', String(items[donor])],
-            ['nombre', `Carga ${i}-${n}`],
-            ['cantidad', '1'],
-            ['fecha_vencimiento', dayFromToday(10)],
-          ])
-            form.append(k, v);
-          form.append('foto', upload, 'carga.jpg');
-          const res = await fetch(peer.apiRoot + 'api/alimento/update', {
-            method: 'POST',
-            body: form,
-          }).catch(() => null);
-          await res?.arrayBuffer().catch(() => undefined);
-          count(res?.status ?? 0);
-        } else {
-          const body =
-            stress === 'nested-json'
-              ? bodies[n % 2]
-              : // A new address each time, so that every attempt costs a hash of its own.
-                JSON.stringify({
-                  correo: `nadie${randomBytes(6).toString('hex')}@velmora.test`,
-                  password: `Incorrecta#${randomBytes(4).toString('hex')}`,
-                });
-          count(await postFrom(agent, new URL(peer.apiRoot + 'api/login'), body).catch(() => 0));
-        }
+        const body =
+          stress === 'nested-json'
+            ? bodies[n % 2]
+            : // A new address each time, so that every attempt costs a hash of its own.
+              JSON.stringify({
+                correo: `nadie${randomBytes(6).toString('hex')}@velmora.test`,
+                password: `Incorrecta#${randomBytes(4).toString('hex')}`,
+              });
+        count(await postFrom(agent, new URL(peer.apiRoot + 'api/login'), body).catch(() => 0));
         started();
       }
     } finally {
@@ -667,5 +627,197 @@ export async function underStress(
     pictureIdle: idle.pictures,
     pictureStressed: stressed.pictures,
     statuses,
+  };
+}
+
+interface FloodOrders {
+  apiRoot: string;
+  /** One per flooder: its donor's token and the item whose picture it replaces over and over. */
+  items: { token: string; id: number }[];
+  bytes: number;
+}
+
+/** A multipart body whose text fields come first and whose picture, "foto", is the last part. */
+function formBody(pairs: [string, string][], picture: Buffer): { body: Buffer; type: string } {
+  const boundary = `----carga${randomBytes(8).toString('hex')}`;
+  const fields = pairs
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
+  const fileHead = `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="carga.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  return {
+    body: Buffer.concat([Buffer.from(fields + fileHead), picture, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    type: `multipart/form-data; boundary=${boundary}`,
+  };
+}
+
+/** A POST of a multipart body through `agent`; its status (0: the connection broke) once the answer is read. */
+function sendForm(
+  agent: Agent | false,
+  url: URL,
+  form: { body: Buffer; type: string },
+  localAddress?: string,
+) {
+  return new Promise<number>((resolve) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        ...(localAddress ? { localAddress } : {}),
+        headers: { 'content-type': form.type, 'content-length': form.body.length },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    // A busy answer may close the connection under a picture still being sent.
+    req.on('error', () => resolve(0));
+    req.end(form.body);
+  });
+}
+
+/**
+ * In the flooders' process: each flooder, from a loopback address of its own, replaces its
+ * item's picture with a new 5 MB one as soon as the last is answered, until stdin closes.
+ * Prints "started" at the first answer, and the answers by status (JSON) at the end.
+ */
+async function floodUploads(orders: FloodOrders): Promise<void> {
+  const url = new URL(orders.apiRoot + 'api/alimento/update');
+  const picture = jpegPayload(orders.bytes);
+  const statuses: Record<number, number> = {};
+  let stop = false;
+  let started = false;
+  process.stdin.resume();
+  process.stdin.on('end', () => (stop = true));
+  await Promise.all(
+    orders.items.map(async (item, i) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.0.${i + 2}` });
+      try {
+        for (let n = 0; !stop; n++) {
+          const form = formBody(
+            [
+              ['token', item.token],
+              ['id', String(item.id)],
+              ['nombre', `Carga ${i}-${n}`],
+              ['cantidad', '1'],
+              ['fecha_vencimiento', dayFromToday(10)],
+            ],
+            picture,
+          );
+          const status = await sendForm(agent, url, form);
+          statuses[status] = (statuses[status] ?? 0) + 1;
+          if (!started) process.stdout.write('started\n');
+          started = true;
+        }
+      } finally {
+        agent.destroy();
+      }
+    }),
+  );
+  process.stdout.write(JSON.stringify(statuses) + '\n');
+  process.exit(0);
+}
+
+export interface UploadFlood {
+  /** Catalogue read latencies (ms) with no other traffic, and while the flood runs. */
+  idle: number[];
+  flooded: number[];
+  /** The flooders' answers by status. */
+  statuses: Map<number, number>;
+  /** A real donor's 200 KB publication sent while the flood runs: its status and time. */
+  donor: { status: number; ms: number };
+}
+
+/**
+ * `clients` flooders in a process of their own, each a donor from its own loopback address,
+ * replace a 5 MB picture in a loop; meanwhile one recipient reads the catalogue `reads` times
+ * in a row and another donor (the peer's last, needing `clients + 1` donors) publishes a 200 KB
+ * picture. The same reads first without the flood.
+ */
+export async function uploadFlood(peer: LoadPeer, clients: number, reads: number): Promise<UploadFlood> {
+  if (peer.donors.length < clients + 1) throw new Error('one donor per flooder and one more: add donors');
+  const someone = peer.recipients[0];
+  const readAll = async () => {
+    const ms: number[] = [];
+    for (let i = 0; i < reads; i++) {
+      ms.push((await postJson(peer.apiRoot, 'api/alimento/verAlimentos', { token: someone.token })).ms);
+    }
+    return ms;
+  };
+  await readAll(); // warm-up
+  const idle = await readAll();
+
+  const items: FloodOrders['items'] = [];
+  for (const d of peer.donors.slice(0, clients)) {
+    const made = new FormData();
+    for (const [k, v] of [
+      ['token', d.token],
+      ['nombre', 'Carga'],
+      ['cantidad', '1'],
+      ['fecha_vencimiento', dayFromToday(10)],
+    ])
+      made.append(k, v);
+    const r = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: made });
+    items.push({ token: d.token, id: ((await r.json()) as { alimento: { id: number } }).alimento.id });
+  }
+  const orders: FloodOrders = { apiRoot: peer.apiRoot, items, bytes: UPLOAD_BYTES };
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', __filename, 'flood-uploads', JSON.stringify(orders)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines: string[] = [];
+  let partial = '';
+  let onLine = () => {};
+  child.stdout.on('data', (chunk: Buffer) => {
+    partial += chunk.toString();
+    for (let nl = partial.indexOf('\n'); nl >= 0; nl = partial.indexOf('\n')) {
+      lines.push(partial.slice(0, nl));
+      partial = partial.slice(nl + 1);
+      onLine();
+    }
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const nextLine = () =>
+    new Promise<string>((resolve, reject) => {
+      const look = () => {
+        if (lines.length > 0) resolve(lines.shift()!);
+      };
+      onLine = look;
+      look();
+      void exited.then(() => reject(new Error('the flooders ended early')));
+    });
+  if ((await nextLine()) !== 'started') throw new Error('the flooders did not start');
+
+  const donor = peer.donors[clients];
+  const real = (async () => {
+    const form = formBody(
+      [
+        ['token', donor.token],
+        ['nombre', 'Pan del día'],
+        ['descripcion', 'Publicado durante la carga'],
+        ['cantidad', '4'],
+        ['fecha_vencimiento', dayFromToday(5)],
+      ],
+      jpegPayload(200 * 1024),
+    );
+    const t0 = performance.now();
+    const status = await sendForm(false, new URL(peer.apiRoot + 'api/alimento/register'), form, '127.0.0.1');
+    return { status, ms: performance.now() - t0 };
+  })();
+  const flooded = await readAll();
+  const donorOutcome = await real;
+  child.stdin.end();
+  const counted = JSON.parse(await nextLine()) as Record<string, number>;
+  await exited;
+  return {
+    idle,
+    flooded,
+    statuses: new Map(Object.entries(counted).map(([k, v]) => [Number(k), v])),
+    donor: donorOutcome,
   };
 }

@@ -141,8 +141,8 @@ describe('pictures are kept as their image data alone', () => {
     ['a WebP with a page after its RIFF size', Buffer.concat([WEBP, HTML]), 'webp', WEBP],
   ];
   for (const [name, input, type, data] of kept) {
-    it(name, () => {
-      const got = pictureData(input);
+    it(name, async () => {
+      const got = await pictureData(input);
       assert.equal(got?.type, type);
       assert.deepEqual(got?.data, data);
       assert.equal(got!.data.includes(HTML), false);
@@ -165,7 +165,7 @@ describe('pictures are kept as their image data alone', () => {
     ['a JPEG without a frame header', Buffer.concat([JPEG.subarray(0, 20), JPEG.subarray(33)])],
   ];
   for (const [name, input] of refused) {
-    it(`refuses ${name}`, () => assert.equal(pictureData(input), null));
+    it(`refuses ${name}`, async () => assert.equal(await pictureData(input), null));
   }
 });
 
@@ -190,9 +190,9 @@ describe('pictures past 8,000 px on a side or 40 megapixels are refused by their
     ['a WebP canvas of 16000×16000', riff(vp8x(0x10, 16000, 16000), VP8L), true],
   ];
   for (const [name, input, refused] of cases) {
-    it(name, () => {
-      if (refused) assert.throws(() => pictureData(input), PictureTooLarge);
-      else assert.ok(pictureData(input));
+    it(name, async () => {
+      if (refused) await assert.rejects(pictureData(input), PictureTooLarge);
+      else assert.ok(await pictureData(input));
     });
   }
 });

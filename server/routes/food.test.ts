@@ -468,6 +468,7 @@ describe('bounds on what donors publish', () => {
     const pausing = new Promise<void>((r) => (paused = r));
     const t = await testServer({
       uploadsInFlight: 0,
+      uploadWaitMs: 0,
       refusalPause: () => {
         paused();
         return new Promise((r) => (release = r));
@@ -500,23 +501,47 @@ describe('bounds on what donors publish', () => {
     }
   });
 
-  it('the upload slots: four server-wide, one per donor, given back once', async () => {
-    const slots = new UploadSlots(4);
-    const held = [slots.enter(), slots.enter(), slots.enter(), slots.enter()];
-    assert.throws(
-      () => slots.enter(),
-      (e) => e instanceof Refusal && e.status === 503,
-    );
-    held[0]();
-    held[0]();
-    const again = slots.enter();
-    assert.throws(() => slots.enter(), Refusal);
-    again();
+  it('the upload slots: the waiting go in one client after another, a wait ends in a 503, one per donor', async () => {
+    const busy = (e: unknown) => e instanceof Refusal && e.status === 503 && e.retryAfter === 2;
+    // One slot; at most three waiting, two of them from one client.
+    const slots = new UploadSlots(1, 2, 60_000, 3, 2);
+    const admitted: string[] = [];
+    const enter = (client: string, name: string, signal?: AbortSignal) =>
+      slots.enter(client, signal).then((leave) => (admitted.push(name), leave));
+    for (let round = 0; round < 2; round++) {
+      admitted.length = 0;
+      const first = await enter('a', 'a1');
+      const a2 = enter('a', 'a2');
+      const a3 = enter('a', 'a3');
+      // A third waiting upload of one client is refused at once.
+      await assert.rejects(slots.enter('a'), busy);
+      // A client that goes away gives its place up.
+      const gone = new AbortController();
+      const c1 = slots.enter('c', gone.signal);
+      gone.abort();
+      await assert.rejects(c1, busy);
+      const b1 = enter('b', 'b1');
+      await assert.rejects(slots.enter('d'), busy);
+      first();
+      first();
+      (await a2)();
+      (await b1)();
+      (await a3)();
+      // b arrived after a's two waiting uploads, and went in between them; the second round
+      // finds the places all given back.
+      assert.deepEqual(admitted, ['a1', 'a2', 'b1', 'a3']);
+    }
+
+    const short = new UploadSlots(1, 2, 1);
+    const held = await short.enter('a');
+    await assert.rejects(short.enter('b'), busy);
+    held();
+    (await short.enter('b'))();
+    // No wait at all: refused at once when full.
+    await assert.rejects(new UploadSlots(0, 2, 0).enter('a'), busy);
+
     const donorSlot = slots.enterDonor(7);
-    assert.throws(
-      () => slots.enterDonor(7),
-      (e) => e instanceof Refusal && e.status === 503,
-    );
+    assert.throws(() => slots.enterDonor(7), busy);
     slots.enterDonor(8)();
     donorSlot();
     slots.enterDonor(7)();
@@ -614,5 +639,115 @@ describe('writes whose rows went meanwhile', () => {
     // The switch of an item that is gone is not a success either.
     const switched = await t.post('api/alimento/update', { token: me.token, id, estado: 0 });
     assert.equal(switched.status, 404);
+  });
+});
+
+/** A form sent over a connection of its own from a loopback address (127.0.0.x: a client of its own). */
+function formFrom(t: TestServer, localAddress: string, path: string, parts: Part[]) {
+  const { port } = t.app.server.address() as AddressInfo;
+  const { body, type } = multipart(parts);
+  return new Promise<{ status: number; json: any }>((ok, fail) => {
+    const req = request(
+      {
+        port,
+        host: '127.0.0.1',
+        localAddress,
+        agent: false,
+        method: 'POST',
+        path: `/back_api/${path}`,
+        headers: { 'content-type': type, 'content-length': body.length },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(text) }));
+      },
+    );
+    // A refusal may close the connection before the whole picture is sent.
+    req.on('error', () => ok({ status: 0, json: null }));
+    req.end(body);
+  });
+}
+
+/** Waits until `ready` holds, looking again every 5 ms; fails past a generous bound. */
+async function until(ready: () => boolean, what: string) {
+  const deadline = Date.now() + 60_000;
+  while (!ready()) {
+    if (Date.now() > deadline) throw new Error(`never happened: ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+describe('uploads over real connections', () => {
+  const temporary = (t: TestServer) => readdirSync(t.uploadsDir).filter((f) => f.startsWith('.subida-'));
+
+  it('a picture cut off on its way leaves no file, temporary or stored, and no item', async () => {
+    const t = await testServer();
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const me = await t.login(t.account('donante', 0));
+      const before = readdirSync(t.uploadsDir).sort();
+      const items = t.db.prepare('SELECT COUNT(*) FROM alimentos').pluck();
+      const itemsBefore = items.get();
+      const { port } = t.app.server.address() as AddressInfo;
+      const { body, type } = multipart([...fields(registerFieldsFor(me.token)), photo(jpegOf(3 << 20))]);
+      const req = request({
+        port,
+        host: '127.0.0.1',
+        method: 'POST',
+        path: '/back_api/api/alimento/register',
+        headers: { 'content-type': type, 'content-length': body.length },
+      });
+      req.on('error', () => {});
+      req.write(body.subarray(0, 1 << 20));
+      // The picture is being written as it arrives; then the client goes.
+      await until(() => temporary(t).length === 1, 'the upload is written to a temporary file');
+      req.destroy();
+      await until(() => temporary(t).length === 0, 'the temporary file is removed');
+      assert.deepEqual(readdirSync(t.uploadsDir).sort(), before);
+      assert.equal(items.get(), itemsBefore);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('a client looping uploads does not keep another client’s upload out', async () => {
+    const t = await testServer({
+      uploadsInFlight: 1,
+      limits: { publicationsPerDonor: 1e9, requestsPerClient: 1e9 },
+      refusalPause: async () => {},
+    });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const [looper, other] = [
+        await t.login(t.account('donante', 0)),
+        await t.login(t.account('donante', 1)),
+      ];
+      const picture = photo(jpegOf(1 << 20));
+      let stop = false;
+      const answered: number[] = [];
+      // Three uploads at a time, each sent again as soon as it is answered, from one address.
+      const loops = Array.from({ length: 3 }, async () => {
+        while (!stop) {
+          const r = await formFrom(t, '127.0.0.2', 'api/alimento/register', [
+            ...fields(registerFieldsFor(looper.token)),
+            picture,
+          ]);
+          answered.push(r.status);
+        }
+      });
+      await until(() => answered.length >= 3, 'the looping uploads are under way');
+      const res = await formFrom(t, '127.0.0.3', 'api/alimento/register', [
+        ...fields(registerFieldsFor(other.token)),
+        picture,
+      ]);
+      stop = true;
+      await Promise.all(loops);
+      assert.equal(res.status, 201, JSON.stringify(res.json));
+      assert.ok(answered.includes(201));
+      assert.deepEqual(temporary(t), []);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
@@ -7,9 +7,9 @@ import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerOf, callerFor, NO_SESSION, requireCaller, requireDonor, tokenOf, type Caller } from '../auth';
 import { intField, type RouteModule, type ServerContext } from '../context';
 import { earliestToday, FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumns } from '../food_rows';
-import { readForm, Refusal } from '../forms';
+import { NOT_A_PICTURE, readForm, Refusal, type Upload } from '../forms';
 import { LIMIT_MESSAGES } from '../limits';
-import { pictureData, PictureTooLarge } from '../pictures';
+import { pictureInFile, PictureTooLarge, writePieces } from '../pictures';
 
 interface FoodRow extends FoodColumns {
   created_at: string;
@@ -38,31 +38,38 @@ export function foodElement(row: FoodRow) {
 }
 
 /**
- * Writes a checked picture, its image data only, under a fresh random name; gives its stored
- * path "uploads/<name>".
+ * Checks an arrived picture and moves it into place under a fresh random name, its image data
+ * only (copied without the rest when anything is dropped); gives its stored path "uploads/<name>".
+ * The arrived file is gone afterwards, whatever the outcome.
  */
-async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
-  if (bytes.length === 0) throw new Refusal(400, 'La imagen está vacía');
-  let picture: ReturnType<typeof pictureData>;
+async function storePicture(uploadsDir: string, upload: Upload): Promise<string> {
   try {
-    picture = pictureData(bytes);
-  } catch (e) {
-    if (e instanceof PictureTooLarge) throw new Refusal(413, e.message);
-    throw e;
+    if (upload.bytes === 0) throw new Refusal(400, 'La imagen está vacía');
+    let picture: Awaited<ReturnType<typeof pictureInFile>>;
+    try {
+      picture = await pictureInFile(upload.path, upload.bytes);
+    } catch (e) {
+      if (e instanceof PictureTooLarge) throw new Refusal(413, e.message);
+      throw e;
+    }
+    if (!picture) throw new Refusal(415, NOT_A_PICTURE);
+    const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
+    const path = join(uploadsDir, name);
+    if (picture.whole) {
+      await rename(upload.path, path);
+    } else {
+      try {
+        await writePieces(upload.path, picture.pieces, path);
+      } catch (e) {
+        // A full disk leaves part of the file: it goes, the row it was for is never written.
+        await unlink(path).catch(() => {});
+        throw e;
+      }
+    }
+    return `uploads/${name}`;
+  } finally {
+    await unlink(upload.path).catch(() => {});
   }
-  if (!picture) {
-    throw new Refusal(415, 'El archivo debe ser una imagen completa (JPEG, PNG, GIF o WebP)');
-  }
-  const name = `${randomBytes(16).toString('hex')}.${picture.type}`;
-  const path = join(uploadsDir, name);
-  try {
-    await writeFile(path, picture.data, { flag: 'wx' });
-  } catch (e) {
-    // A full disk leaves part of the file: it goes, the row it was for is never written.
-    await unlink(path).catch(() => {});
-    throw e;
-  }
-  return `uploads/${name}`;
 }
 
 /**
@@ -137,6 +144,7 @@ function checkStatedDonor(fields: Record<string, string>, idDonante: number): vo
 
 export const foodRoutes: RouteModule = (app, ctx) => {
   const { db, uploadsDir } = ctx;
+  const uploads = { slots: ctx.uploads, dir: uploadsDir };
   const rowsOfDonor = db.prepare(
     `SELECT ${FOOD_COLUMNS}, a.created_at, d.tipo_asociacion
      FROM alimentos a JOIN donantes d ON d.id_donante = a.id_donante
@@ -240,7 +248,7 @@ export const foodRoutes: RouteModule = (app, ctx) => {
     try {
       const form = await readForm(
         req,
-        ctx.uploads,
+        uploads,
         (fields) => {
           const checked = donorForm(req, fields);
           if (checked.food.fecha < earliestToday()) {
@@ -291,7 +299,7 @@ export const foodRoutes: RouteModule = (app, ctx) => {
     if (req.isMultipart()) {
       // The edit from the inventory: every field, and the picture replaced, kept or removed.
       try {
-        const form = await readForm(req, ctx.uploads, (fields) => {
+        const form = await readForm(req, uploads, (fields) => {
           const checked = donorForm(req, fields);
           const item = ownItem(intField(fields, 'id'), checked.idDonante);
           if (checked.food.estado === 1) checkActiveRoom(checked.idDonante, item.id);
