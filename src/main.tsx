@@ -35,6 +35,7 @@ import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors, spacing, textSize } from './ui/theme';
 import { SessionManager } from './session/session_manager';
+import { roleOfStored } from './rules/roles';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,8 +44,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // load is an app start. Links that arrive while the app runs serve the named entry points, as far
 // as they fit the stored session (see linkForSession).
 let pageLoaded = Platform.OS !== 'web';
-
-const ROLE_RECIPIENT = '1';
 
 /**
  * The path a link names, as a URL reads it: every form of the scheme (`velmora:menu`,
@@ -78,7 +77,7 @@ export async function linkForSession(url: string): Promise<string> {
   const path = linkPath(url);
   if (path !== null && !RECIPIENT_MENU_PATHS.includes(path)) return url;
   const role = await SessionManager.instance.storedRole();
-  return role === ROLE_RECIPIENT ? url : 'velmora://login';
+  return roleOfStored(role) === 'recipient' ? url : 'velmora://login';
 }
 
 type NavState = Parameters<typeof getPathFromState>[0];

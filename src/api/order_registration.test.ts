@@ -7,7 +7,7 @@ const session = { token: 't', userId: '17' };
 const day = new Date(2025, 2, 3);
 
 describe('order body', () => {
-  it('all strings in order, the quantity as typed', () => {
+  it("all strings in order, the quantity as a number's text", () => {
     const body = buildOrderBody(session, 42, {
       quantity: '007',
       comment: 'Paso a las 9',
@@ -15,7 +15,7 @@ describe('order body', () => {
       time: { hours: 21, minutes: 5 },
     });
     expect(JSON.stringify(body)).toBe(
-      '{"token":"t","id_usuario":"17","id_alimento":"42","fecha_pedido":"2025-03-03","cantidad":"007",' +
+      '{"token":"t","id_usuario":"17","id_alimento":"42","fecha_pedido":"2025-03-03","cantidad":"7",' +
         '"estado":"1","resenia":"Paso a las 9","hora_pedido":"21:05"}',
     );
   });

@@ -9,6 +9,7 @@ import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/date
 import { pickupTime } from '../rules/pickup_calendar';
 import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
 import { call, type Failure, type Result } from './result';
+import { readCount } from '../rules/quantity';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
 
@@ -205,7 +206,8 @@ export function buildOrderBody(
     id_usuario: session.userId,
     id_alimento: String(foodId),
     fecha_pedido: toIsoDay(entries.date),
-    cantidad: entries.quantity,
+    // The count as a number's text: "007" goes as "7", like a quantity change.
+    cantidad: String(readCount(entries.quantity, 1) ?? entries.quantity),
     estado: '1',
   };
   if (entries.comment !== '') body.resenia = entries.comment;

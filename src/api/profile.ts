@@ -3,6 +3,7 @@
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { ProfileFields } from '../rules/profile_rules';
 import { call, type Result } from './result';
+import type { RoleNumber } from '../rules/roles';
 
 const USER_RECORD_PATH = 'api/verUsuario';
 const UPDATE_PATH = 'api/update';
@@ -55,7 +56,7 @@ export function profileUpdateBody(
   token: string,
   userId: string,
   fields: ProfileFields,
-  rol: 1 | 2,
+  rol: RoleNumber,
 ): Record<string, unknown> {
   return {
     token,
@@ -89,7 +90,7 @@ export async function saveProfile(
   token: string,
   userId: string,
   fields: ProfileFields,
-  rol: 1 | 2,
+  rol: RoleNumber,
 ): Promise<Result> {
   return call(
     () => postJson(UPDATE_PATH, profileUpdateBody(token, userId, fields, rol)),

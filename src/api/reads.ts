@@ -4,10 +4,11 @@
 import { QueryClient, useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
 
 import { failureText, type Failure, type Result } from './result';
+import type { Role } from '../rules/roles';
 
 /** Whose data a read is: the role and the user id key it, the token only sends it. */
 export interface Account {
-  role: 'donor' | 'recipient';
+  role: Role;
   userId: string;
   token: string;
   /** The donor's own id, for the donor's reads. */

@@ -1,4 +1,6 @@
-export type LoginRole = 'donor' | 'recipient';
+import type { Role } from './roles';
+
+export type LoginRole = Role;
 
 /** The e-mail rule, on the text as typed (it is trimmed only when sent). */
 export function validateLoginEmail(text: string): string | null {

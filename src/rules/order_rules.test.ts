@@ -12,14 +12,14 @@ const session = { token: 't', userId: '17' };
 const day = new Date(2025, 2, 3);
 
 describe('order entry checks', () => {
-  it.each(['', '0', '-2', 'abc', '2.5', ' 3', '3a', '+'])('quantity %j is refused', (q) => {
+  it.each(['', '0', '-2', 'abc', '2.5', '3a', '+', '1e3'])('quantity %j is refused', (q) => {
     expect(isValidQuantity(q)).toBe(false);
     expect(orderEntriesProblem({ quantity: q, date: day }, session)?.text).toBe(
       'Ingresa una cantidad válida de porciones',
     );
   });
 
-  it.each(['1', '3', '007', '120'])('quantity %j passes', (q) => {
+  it.each(['1', '3', '007', '120', ' 3'])('quantity %j passes', (q) => {
     expect(isValidQuantity(q)).toBe(true);
   });
 

@@ -1,6 +1,7 @@
 // The order dialog's entries: their checks, labels and the pick-up range.
 
 import { lightFormat } from 'date-fns/lightFormat';
+import { readCount } from './quantity';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 /** How far ahead a pick-up day may be chosen. */
@@ -27,10 +28,8 @@ export interface Bar {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A portion count: a decimal integer greater than zero. */
-export function isValidQuantity(text: string): boolean {
-  return /^-?\d+$/.test(text) && Number(text) > 0;
-}
+/** A portion count: a whole number from 1 on. */
+export const isValidQuantity = (text: string): boolean => readCount(text, 1) !== null;
 
 /** The first reason an order cannot be sent yet, in the order the user should fix them. */
 export function orderEntriesProblem(

@@ -8,6 +8,7 @@ import { accountPrefix } from '../api/reads';
 import { platform } from '../platform';
 import { useForegroundReturn } from '../ui/use_foreground_return';
 import { SessionManager } from '../session/session_manager';
+import type { Role } from '../rules/roles';
 
 // A copy written by another version of the app may not read as this one's data: it is ignored.
 const APP_VERSION = Constants.expoConfig?.version ?? '';
@@ -20,7 +21,7 @@ const CACHE_KEY = 'readCache';
  * kept: keys name the role and user, never the token, and no read holds a password. A write
  * still pending from a session that has ended since is let go.
  */
-function accountPersister(role: 'donor' | 'recipient', userId: string, token: string | undefined) {
+function accountPersister(role: Role, userId: string, token: string | undefined) {
   const session = SessionManager.instance;
   const current = () => token !== undefined && session.token === token;
   return createAsyncStoragePersister({
@@ -48,7 +49,7 @@ export function useReloadShown(): () => void {
  * Around a role's menu: its tabs' reads wait for the kept copy, then keep it up to date; and the
  * shown tab loads again when the app returns to the foreground after more than a minute.
  */
-export function AccountCache({ role, children }: { role: 'donor' | 'recipient'; children: React.ReactNode }) {
+export function AccountCache({ role, children }: { role: Role; children: React.ReactNode }) {
   const client = useQueryClient();
   // Back in the foreground after a while: the shown tab's reads load again, its state kept.
   useForegroundReturn(useReloadShown());

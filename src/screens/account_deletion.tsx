@@ -12,6 +12,7 @@ import { useMounted } from '../ui/use_mounted';
 import { showBar } from '../ui/messages';
 import { colors, radius, spacing } from '../ui/theme';
 import { SessionManager } from '../session/session_manager';
+import type { RoleNumber } from '../rules/roles';
 
 export const deletionTexts = {
   action: 'Eliminar cuenta',
@@ -42,7 +43,7 @@ export const deletionTexts = {
 const BAR = { floating: true } as const;
 
 /** The confirmation: the warning, what goes, and the password; closes with the password typed. */
-function PasswordDialog({ role, close }: { role: 1 | 2; close: CloseDialog<string> }) {
+function PasswordDialog({ role, close }: { role: RoleNumber; close: CloseDialog<string> }) {
   const [password, setPassword] = useState('');
   const [missing, setMissing] = useState(false);
   const submit = () => {
@@ -131,7 +132,10 @@ async function showDeletionElsewhere(): Promise<void> {
  * Asks for the password, sends the deletion and tells the outcome. Only a 200 clears the
  * session; then the whole history becomes the home screen. Never rejects.
  */
-export async function confirmAndDeleteAccount(role: 1 | 2, setBusy: (busy: boolean) => void): Promise<void> {
+export async function confirmAndDeleteAccount(
+  role: RoleNumber,
+  setBusy: (busy: boolean) => void,
+): Promise<void> {
   const session = SessionManager.instance;
   const password = await openDialog<string>((close) => <PasswordDialog role={role} close={close} />);
   if (password === undefined) return;
@@ -174,7 +178,7 @@ export async function confirmAndDeleteAccount(role: 1 | 2, setBusy: (busy: boole
 }
 
 /** "Eliminar cuenta" at the foot of a profile: red, out of the way of the form's own buttons. */
-export function DeleteAccountButton({ role }: { role: 1 | 2 }) {
+export function DeleteAccountButton({ role }: { role: RoleNumber }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const setBusyIfShown = (b: boolean) => {

@@ -43,14 +43,15 @@ it.each([
 describe('form checks', () => {
   it.each([
     ['0', 0],
-    ['-3', -3],
+    // No negative quantity: the server takes none.
+    ['-3', null],
     ['007', 7],
     ['+5', 5],
-    ['-0', 0],
+    ['-0', null],
     ['', null],
     ['abc', null],
     ['1.5', null],
-    [' 5', null],
+    [' 5', 5],
     ['0x10', null],
     ['99999999999999999999', null],
   ])('quantity %j reads as %j', (text, n) => {

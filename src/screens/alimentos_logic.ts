@@ -2,6 +2,7 @@
 
 import type { InventoryFoodItem } from '../api/food';
 import { readDay, shortDay } from '../rules/dates';
+import { readCount } from '../rules/quantity';
 
 export interface ExpiryBadge {
   text: string;
@@ -20,13 +21,8 @@ export function quantityText(cantidad: InventoryFoodItem['cantidad']): string {
   return cantidad === null ? '0' : String(cantidad);
 }
 
-/** A decimal whole number with an optional sign (0, -3, 007, +5); null otherwise. */
-export function readWholeQuantity(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n)) return null;
-  return n === 0 ? 0 : n;
-}
+/** The food's quantity: a whole number from 0 on ("007" is 7); null otherwise. */
+export const readWholeQuantity = (text: string): number | null => readCount(text, 0);
 
 export interface FoodFormEntries {
   nombre: string;

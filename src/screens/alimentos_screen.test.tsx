@@ -356,14 +356,14 @@ describe('publishing', () => {
     await openInventory();
     fireEvent.press(screen.getByRole('button', { name: 'Agregar Alimento' }));
     await screen.findByText('Publicar');
-    await fillForm({ cantidad: '-3' });
+    await fillForm({ cantidad: '0' });
     await chooseDate(dayFromNow(1));
     tickTerms();
     fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
     await screen.findByText('Alimento publicado con éxito');
     const parts = partsOf(peer.requestsTo('api/alimento/register')[0]);
     expect(parts.map((p) => p.name)).not.toContain('foto');
-    expect(parts.find((p) => p.name === 'cantidad')!.body).toBe('-3');
+    expect(parts.find((p) => p.name === 'cantidad')!.body).toBe('0');
   });
 
   it.each([

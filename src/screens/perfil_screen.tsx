@@ -11,6 +11,7 @@ import { colors } from '../ui/theme';
 import { DeleteAccountButton } from './account_deletion';
 import { keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../rules/profile_rules';
+import { ROLE_NUMBER } from '../rules/roles';
 
 /** The donor's profile tab: every message goes in one floating accent-coloured bar. */
 export function DonorPerfilScreen() {
@@ -31,7 +32,12 @@ export function DonorPerfilScreen() {
     if (!sent) return;
     form.setSaving(true);
     try {
-      const saved = await form.saveProfile(session.token ?? '', session.userId ?? '', sent, 2);
+      const saved = await form.saveProfile(
+        session.token ?? '',
+        session.userId ?? '',
+        sent,
+        ROLE_NUMBER.donor,
+      );
       if (saved.kind === 'ok') {
         await keepSavedPassword(session, sent.password);
         showAccent(MSG_SAVED);
@@ -64,7 +70,7 @@ export function DonorPerfilScreen() {
         {PROFILE_FIELD_ROWS.map((r) =>
           buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
         )}
-        <DeleteAccountButton role={2} />
+        <DeleteAccountButton role={ROLE_NUMBER.donor} />
       </ProfileBody>
     </View>
   );

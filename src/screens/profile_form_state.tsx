@@ -22,6 +22,7 @@ import { useMounted } from '../ui/use_mounted';
 import { useShownRead } from '../ui/use_shown_read';
 import { SessionManager } from '../session/session_manager';
 import { accountOf, useAccount } from './use_account';
+import type { Role } from '../rules/roles';
 
 // The load, the kept password and the form state both profile screens share.
 
@@ -61,7 +62,7 @@ export function useProfileForm({
   onNoSession,
   formAfterFailure = false,
 }: {
-  role: 'donor' | 'recipient';
+  role: Role;
   onFailure: (message: string) => void;
   onNoSession: (message: string) => void;
   formAfterFailure?: boolean;

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { LoadingView } from '../ui/screen_parts';
 import { colors, spacing, textSize } from '../ui/theme';
+import { roleOfStored } from '../rules/roles';
 
 // On the web each role's screens are a chunk of their own, fetched when that role's menu first
 // opens (or during the splash, for a stored session): a visitor downloads neither.
@@ -72,8 +73,9 @@ export const RecipientMenuScreen = recipient.Screen;
 
 /** Starts loading the menu of a stored role ahead of its opening. */
 export function preloadRoleMenu(rol: string | null): void {
-  if (rol === '2') donor.preload();
-  else if (rol === '1') recipient.preload();
+  const role = roleOfStored(rol);
+  if (role === 'donor') donor.preload();
+  else if (role === 'recipient') recipient.preload();
 }
 
 const styles = StyleSheet.create({

@@ -4,10 +4,9 @@ import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { showAccent, showBar } from '../ui/messages';
 import { SessionManager } from '../session/session_manager';
+import { roleOfStored } from '../rules/roles';
 
 export const SESSION_EXPIRED = 'Tu sesión ha expirado. Inicia sesión de nuevo.';
-
-const ROLE_RECIPIENT = '1';
 
 let ending: Promise<void> | null = null;
 
@@ -16,7 +15,7 @@ async function isRecipient(): Promise<boolean> {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
   if (routes.some((r) => r.name === 'UserMenu')) return true;
   if (routes.some((r) => r.name === 'DonorMenu')) return false;
-  return (await SessionManager.instance.storedRole()) === ROLE_RECIPIENT;
+  return roleOfStored(await SessionManager.instance.storedRole()) === 'recipient';
 }
 
 /**

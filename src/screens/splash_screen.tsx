@@ -9,6 +9,7 @@ import { useMounted } from '../ui/use_mounted';
 import { preloadRoleMenu } from './role_menus';
 import { SessionManager } from '../session/session_manager';
 import { isReducedMotion } from '../platform/reduced_motion';
+import { roleOfStored } from '../rules/roles';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -16,8 +17,9 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Where the stored role leads after the splash. */
 export function destinationFor(rol: string | null): 'UserMenu' | 'DonorMenu' | 'Home' {
-  if (rol === '1') return 'UserMenu';
-  if (rol === '2') return 'DonorMenu';
+  const role = roleOfStored(rol);
+  if (role === 'recipient') return 'UserMenu';
+  if (role === 'donor') return 'DonorMenu';
   return 'Home';
 }
 

@@ -1,6 +1,7 @@
 // The recipient's orders: the drop-down filter and the quantity field.
 
 import type { RecipientOrderRecord } from '../../api/orders';
+import { readCount } from '../../rules/quantity';
 
 export const FILTER_OPTIONS = ['Todos', 'Pendientes', 'Entregados', 'Cancelados'] as const;
 export type FilterOption = (typeof FILTER_OPTIONS)[number];
@@ -26,9 +27,6 @@ export type QuantityInput = { ok: true; cantidad: string } | { ok: false };
 
 /** The quantity field read as a decimal integer of at least 1; "007" gives "7". */
 export function readPortionCount(text: string): QuantityInput {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return { ok: false };
-  const n = Number(t);
-  if (!Number.isSafeInteger(n) || n < 1) return { ok: false };
-  return { ok: true, cantidad: String(n) };
+  const n = readCount(text, 1);
+  return n === null ? { ok: false } : { ok: true, cantidad: String(n) };
 }

@@ -13,6 +13,7 @@ import { colors } from '../../ui/theme';
 import { DeleteAccountButton } from '../account_deletion';
 import { keepSavedPassword, useProfileForm } from '../profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profile_rules';
+import { ROLE_NUMBER } from '../../rules/roles';
 
 const RELOAD_LABEL = 'Recargar perfil';
 
@@ -57,7 +58,7 @@ export function RecipientPerfilUserScreen() {
     });
     if (!confirmed || !mounted.current) return;
     setSaving(true);
-    const saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, 1);
+    const saved = await saveProfile(session.token ?? '', session.userId ?? '', sent, ROLE_NUMBER.recipient);
     setSaving(false);
     if (saved.kind === 'expired') return;
     if (saved.kind !== 'ok' && saved.kind !== 'refused') {
@@ -97,7 +98,7 @@ export function RecipientPerfilUserScreen() {
         onSave={() => void updateProfile()}
       >
         {PROFILE_FIELD_ROWS.map((r) => buildProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden))}
-        <DeleteAccountButton role={1} />
+        <DeleteAccountButton role={ROLE_NUMBER.recipient} />
       </ProfileBody>
     </View>
   );

@@ -86,7 +86,7 @@ describe('the order form', () => {
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.text).toBe(
       '{"token":"tok-abc-123","id_usuario":"17","id_alimento":"42","fecha_pedido":"2025-03-04",' +
-        '"cantidad":"007","estado":"1","resenia":"Paso por la tarde","hora_pedido":"21:05"}',
+        '"cantidad":"7","estado":"1","resenia":"Paso por la tarde","hora_pedido":"21:05"}',
     );
     // The order dialog waits under the confirmation until it is closed.
     expect(settled).toBeUndefined();
