@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 
 import { callerFor, dummyHash, noSession, sessionAge, tokenOf } from './auth';
 import type { ServerContext } from './context';
+import { attachContract } from './contract';
 import { openDb, probeWrite, type Db } from './db';
 import { MAX_UPLOAD_BYTES, UPLOAD_TEMP_PREFIX, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
@@ -94,6 +95,8 @@ export interface Built {
   app: FastifyInstance;
   db: Db;
   accounts: DemoAccount[];
+  /** Every route the router has, "METHOD url" (HEAD twins of GET routes left out). */
+  routes: string[];
   /**
    * Stops: no new connections, every request on a connection accepted before is answered
    * (each answer closing its connection), then the server and the database close.
@@ -219,6 +222,14 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     return503OnClosing: false,
   });
   app.server.maxConnections = opts.maxConnections ?? 1000;
+  const routes: string[] = [];
+  // Before any route: each takes its schema from the contract as it is declared.
+  app.addHook('onRoute', (route) => {
+    attachContract(route);
+    for (const m of Array.isArray(route.method) ? route.method : [route.method]) {
+      if (m !== 'HEAD') routes.push(`${m} ${route.url}`);
+    }
+  });
   const closeListener = stopAccepting(app.server);
   let stopping = false;
   const stop = async () => {
@@ -373,5 +384,5 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   );
   const accounts = opts.seed ? await seed(db, uploadsDir, resolve(__dirname, '..', 'assets')) : [];
   await dummyHash();
-  return { app, db, accounts, stop };
+  return { app, db, accounts, routes, stop };
 }
