@@ -15,12 +15,12 @@ import { installFakes } from '../src/test/render';
 import { ScriptedPeer } from '../src/test/scripted_peer';
 
 // The catalogue on its own, where the recipient's menu would show it.
-jest.mock('../src/screens/users/menu_user_screen', () => {
+jest.mock('../src/screens/recipient/recipient_menu_screen', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const { FoodListScreen } = jest.requireActual<typeof import('../src/screens/users/food_list_screen')>(
-    '../src/screens/users/food_list_screen',
+  const { CatalogueScreen } = jest.requireActual<typeof import('../src/screens/recipient/catalogue_screen')>(
+    '../src/screens/recipient/catalogue_screen',
   );
-  return { MenuUserScreen: () => React.createElement(FoodListScreen) };
+  return { RecipientMenuScreen: () => React.createElement(CatalogueScreen) };
 });
 jest.mock('expo-localization', () => ({ getCalendars: () => [{ uses24hourClock: true }] }));
 
@@ -140,7 +140,7 @@ async function round(n: number): Promise<Round> {
   collectGarbage();
   const view = render(
     <Profiler id="app" onRender={onRender}>
-      <AppRoot initial={{ name: 'UserMenu' }} withLinking={false} />
+      <AppRoot initial={{ name: 'RecipientMenu' }} withLinking={false} />
     </Profiler>,
   );
   await until(() => screen.queryAllByText('50:00').length > 0);
@@ -200,7 +200,7 @@ async function searchRound(n: number): Promise<number[]> {
   collectGarbage();
   const view = render(
     <Profiler id="app" onRender={onRender}>
-      <AppRoot initial={{ name: 'UserMenu' }} withLinking={false} />
+      <AppRoot initial={{ name: 'RecipientMenu' }} withLinking={false} />
     </Profiler>,
   );
   await until(() => screen.queryAllByText('Pan 2').length > 0);

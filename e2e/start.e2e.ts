@@ -63,7 +63,7 @@ test.describe('start-up', () => {
       };
     });
     expect(loaded).toEqual(named);
-    expect(loaded.filter((p) => /menu_(user_)?screen|leaflet/.test(p))).toEqual([]);
+    expect(loaded.filter((p) => /(donor|recipient)_menu_screen|leaflet/.test(p))).toEqual([]);
   });
 
   test('each option opens its login screen and back returns home', async ({ page }) => {
@@ -146,7 +146,7 @@ test.describe('role menus loaded on first use', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a menu whose screens cannot be fetched says so, and "Reintentar" opens it', async ({ page }) => {
-    const donorChunk = /\/menu_screen-[0-9a-f]+\.js$/;
+    const donorChunk = /\/donor_menu_screen-[0-9a-f]+\.js$/;
     await page.goto('/');
     await storeSession(page, await knownSession('2'));
     await page.route(donorChunk, (route) => route.abort());

@@ -7,8 +7,8 @@ import { installFakes, stackRoutes, type Fakes } from './test/render';
 import { advance } from './test/suite';
 
 // The menus are stand-ins: only the route each link leads to matters here.
-jest.mock('./screens/menu_screen', () => ({ MenuScreen: () => null }));
-jest.mock('./screens/users/menu_user_screen', () => ({ MenuUserScreen: () => null }));
+jest.mock('./screens/donor/donor_menu_screen', () => ({ DonorMenuScreen: () => null }));
+jest.mock('./screens/recipient/recipient_menu_screen', () => ({ RecipientMenuScreen: () => null }));
 
 const linkingMock = Linking as jest.Mocked<typeof Linking>;
 let fakes: Fakes;
@@ -47,8 +47,8 @@ describe('a cold start opened by a link', () => {
   it.each([
     ['velmora://menu', null, 'Home'],
     ['velmora://menu', '2', 'DonorMenu'],
-    ['velmora://login', '1', 'UserMenu'],
-    ['velmora://home', '1', 'UserMenu'],
+    ['velmora://login', '1', 'RecipientMenu'],
+    ['velmora://home', '1', 'RecipientMenu'],
   ])('%s with stored role %s begins at the splash, which leads to %s', async (url, rol, after) => {
     if (rol) await storeSession(rol);
     linkingMock.getInitialURL.mockResolvedValue(url);
@@ -60,16 +60,16 @@ describe('a cold start opened by a link', () => {
 
 describe('a link while the app runs', () => {
   it.each([
-    ['velmora://menu', '1', 'UserMenu'],
-    ['velmora://menu/', '1', 'UserMenu'],
-    ['velmora://menu', null, 'UserLogin'],
-    ['velmora://menu', '2', 'UserLogin'],
-    ['velmora://menu?x=1', '2', 'UserLogin'],
-    ['velmora://login', null, 'UserLogin'],
+    ['velmora://menu', '1', 'RecipientMenu'],
+    ['velmora://menu/', '1', 'RecipientMenu'],
+    ['velmora://menu', null, 'RecipientLogin'],
+    ['velmora://menu', '2', 'RecipientLogin'],
+    ['velmora://menu?x=1', '2', 'RecipientLogin'],
+    ['velmora://login', null, 'RecipientLogin'],
     ['velmora://home', null, 'Home'],
-    ['velmora://receptor/menu', '1', 'UserMenu'],
-    ['velmora://receptor/menu', null, 'UserLogin'],
-    ['velmora://receptor/iniciar-sesion', null, 'UserLogin'],
+    ['velmora://receptor/menu', '1', 'RecipientMenu'],
+    ['velmora://receptor/menu', null, 'RecipientLogin'],
+    ['velmora://receptor/iniciar-sesion', null, 'RecipientLogin'],
     ['velmora://inicio', null, 'Home'],
   ])('%s with stored role %s leads to %s', async (url, rol, screenName) => {
     if (rol) await storeSession(rol);

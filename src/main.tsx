@@ -17,19 +17,19 @@ import { originProblem } from './config/backend';
 import { navigationRef, rememberStartPath, type RootStackParamList } from './navigation';
 import { handOverPageSplash } from './platform/page_splash';
 import { useReducedMotion } from './platform/reduced_motion';
-import { HomeScreen } from './screens/home_screen';
-import { DonorLoginScreen } from './screens/login_screen';
-import { PrivacyPolicyScreen } from './screens/privacy_policy_screen';
-import { DonorRegisterScreen } from './screens/register_screen';
-import { DonorMenuScreen, RecipientMenuScreen } from './screens/role_menus';
+import { HomeScreen } from './screens/account/home_screen';
+import { DonorLoginScreen } from './screens/account/donor_login_screen';
+import { FoodQualityPolicyScreen } from './screens/account/food_quality_policy_screen';
+import { DonorRegistrationScreen } from './screens/account/donor_registration_screen';
+import { DonorMenuRoute, RecipientMenuRoute } from './screens/role_menus';
 import { installSessionEnd } from './screens/session_end';
 import { SplashScreen } from './screens/splash_screen';
-import { TermsAndConditionsScreen } from './screens/terms_and_conditions_screen';
-import { FoodPolicyScreen } from './screens/users/food_policy_screen';
-import { RecipientLoginScreen } from './screens/users/login_user_screen';
-import { PolicyUserScreen } from './screens/users/policy_user_screen';
-import { RecipientRegisterScreen } from './screens/users/register_user_screen';
-import { ValidationScreen } from './screens/users/validation_user_screen';
+import { DonorTermsScreen } from './screens/account/donor_terms_screen';
+import { OrderPolicyScreen } from './screens/account/order_policy_screen';
+import { RecipientLoginScreen } from './screens/account/recipient_login_screen';
+import { RecipientTermsScreen } from './screens/account/recipient_terms_screen';
+import { RecipientRegistrationScreen } from './screens/account/recipient_registration_screen';
+import { VerificationNoticeScreen } from './screens/account/verification_notice_screen';
 import { DialogRoute } from './ui/dialogs';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
@@ -102,16 +102,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Splash: '',
       Home: { path: 'inicio', alias: ['home'] },
       DonorLogin: 'donante/iniciar-sesion',
-      UserLogin: { path: 'receptor/iniciar-sesion', alias: ['login'] },
-      DonorRegister: 'donante/registro',
-      UserRegister: 'receptor/registro',
-      Validation: 'receptor/verificacion',
+      RecipientLogin: { path: 'receptor/iniciar-sesion', alias: ['login'] },
+      DonorRegistration: 'donante/registro',
+      RecipientRegistration: 'receptor/registro',
+      VerificationNotice: 'receptor/verificacion',
       DonorMenu: 'donante/menu/:tab?',
-      UserMenu: { path: 'receptor/menu/:tab?', alias: ['menu'] },
+      RecipientMenu: { path: 'receptor/menu/:tab?', alias: ['menu'] },
       FoodQualityPolicy: 'donante/politica-de-calidad',
-      TermsAndConditions: 'donante/terminos-y-condiciones',
-      FoodPolicy: 'receptor/politica-de-pedidos',
-      PolicyUser: 'receptor/terminos-y-condiciones',
+      DonorTerms: 'donante/terminos-y-condiciones',
+      OrderPolicy: 'receptor/politica-de-pedidos',
+      RecipientTerms: 'receptor/terminos-y-condiciones',
       // Shown under the address of the screen it covers.
       Dialog: 'dialogo',
     },
@@ -195,32 +195,32 @@ export function AppRoot({
               <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: fade }} />
               <Stack.Screen name="Home" component={HomeScreen} />
               <Stack.Screen name="DonorLogin" component={DonorLoginScreen} />
-              <Stack.Screen name="UserLogin" component={RecipientLoginScreen} />
-              <Stack.Screen name="DonorRegister" component={DonorRegisterScreen} />
+              <Stack.Screen name="RecipientLogin" component={RecipientLoginScreen} />
+              <Stack.Screen name="DonorRegistration" component={DonorRegistrationScreen} />
               <Stack.Screen
-                name="UserRegister"
-                component={RecipientRegisterScreen}
-                initialParams={initial.name === 'UserRegister' ? initial.params : undefined}
+                name="RecipientRegistration"
+                component={RecipientRegistrationScreen}
+                initialParams={initial.name === 'RecipientRegistration' ? initial.params : undefined}
               />
               <Stack.Screen
-                name="Validation"
-                component={ValidationScreen}
-                initialParams={initial.name === 'Validation' ? initial.params : undefined}
+                name="VerificationNotice"
+                component={VerificationNoticeScreen}
+                initialParams={initial.name === 'VerificationNotice' ? initial.params : undefined}
               />
               <Stack.Screen
                 name="DonorMenu"
-                component={DonorMenuScreen}
+                component={DonorMenuRoute}
                 initialParams={initial.name === 'DonorMenu' ? initial.params : undefined}
               />
               <Stack.Screen
-                name="UserMenu"
-                component={RecipientMenuScreen}
-                initialParams={initial.name === 'UserMenu' ? initial.params : undefined}
+                name="RecipientMenu"
+                component={RecipientMenuRoute}
+                initialParams={initial.name === 'RecipientMenu' ? initial.params : undefined}
               />
-              <Stack.Screen name="FoodQualityPolicy" component={PrivacyPolicyScreen} />
-              <Stack.Screen name="TermsAndConditions" component={TermsAndConditionsScreen} />
-              <Stack.Screen name="FoodPolicy" component={FoodPolicyScreen} />
-              <Stack.Screen name="PolicyUser" component={PolicyUserScreen} />
+              <Stack.Screen name="FoodQualityPolicy" component={FoodQualityPolicyScreen} />
+              <Stack.Screen name="DonorTerms" component={DonorTermsScreen} />
+              <Stack.Screen name="OrderPolicy" component={OrderPolicyScreen} />
+              <Stack.Screen name="RecipientTerms" component={RecipientTermsScreen} />
               <Stack.Screen
                 name="Dialog"
                 component={DialogRoute}

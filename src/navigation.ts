@@ -13,17 +13,17 @@ export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
   DonorLogin: undefined;
-  UserLogin: undefined;
-  DonorRegister: undefined;
-  UserRegister: { acceptTerms: boolean };
-  Validation: { email: string };
+  RecipientLogin: undefined;
+  DonorRegistration: undefined;
+  RecipientRegistration: { acceptTerms: boolean };
+  VerificationNotice: { email: string };
   /** `tab`: the address's name of the tab shown ("pedidos"), kept across a reload. */
   DonorMenu: { tab?: string } | undefined;
-  UserMenu: { tab?: string } | undefined;
+  RecipientMenu: { tab?: string } | undefined;
   FoodQualityPolicy: undefined;
-  TermsAndConditions: undefined;
-  FoodPolicy: undefined;
-  PolicyUser: undefined;
+  DonorTerms: undefined;
+  OrderPolicy: undefined;
+  RecipientTerms: undefined;
   Dialog: { id: string };
 };
 
@@ -76,7 +76,7 @@ export function rememberStartPath(path: string): void {
 }
 
 /** The tab the start address named for this menu, once; null when it named none or another place. */
-export function takeStartTab(menu: 'DonorMenu' | 'UserMenu'): string | null {
+export function takeStartTab(menu: 'DonorMenu' | 'RecipientMenu'): string | null {
   const path = startPath;
   startPath = null;
   const m = /^\/?(donante|receptor)\/menu\/([a-z-]+)\/?(?:[?#].*)?$/.exec(path ?? '');

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { detailLines } from '../screens/users/food_list_logic';
+import { detailLines } from '../screens/recipient/catalogue_logic';
 import { readCatalogue } from './catalogue';
 
 const ok = (body: unknown, status = 200) => ({ status, reason: '', text: JSON.stringify(body) });

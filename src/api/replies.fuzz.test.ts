@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 
 import type { HttpReply } from '../net/http';
 import { failureBar } from '../rules/order_rules';
-import { detailLines } from '../screens/users/food_list_logic';
+import { detailLines } from '../screens/recipient/catalogue_logic';
 import {
   readDonorLogin,
   readDonorRegisterReply,

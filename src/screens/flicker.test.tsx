@@ -119,7 +119,7 @@ describe("a recipient's dialogs survive a flicker", () => {
       usuario: { direccion: 'Calle Pino 8' },
     });
     peer.on('api/pedido/verPedidoUsuario', { body: { pedidos: [order(2)] } });
-    renderApp({ name: 'UserMenu' });
+    renderApp({ name: 'RecipientMenu' });
     openTab('Mis pedidos');
     await screen.findByText('Cantidad: 2');
     fireEvent.press(screen.getByRole('button', { name: 'Modificar cantidad' }));
@@ -154,7 +154,7 @@ describe("a recipient's dialogs survive a flicker", () => {
         ],
       },
     });
-    renderApp({ name: 'UserMenu' });
+    renderApp({ name: 'RecipientMenu' });
     openTab('Menú');
     fireEvent.press(await screen.findByRole('button', { name: 'Realizar pedido' }));
     fireEvent.changeText(await screen.findByLabelText('Cantidad de porciones*'), '3');

@@ -9,23 +9,23 @@ import { SessionManager } from '../session/session_manager';
 // Where the person was in a menu: the tab is part of the address and survives a reload; a
 // profile with unsaved edits asks before it is left.
 
-jest.mock('./alimentos_screen', () => ({
-  AlimentosScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
+jest.mock('./donor/inventory_screen', () => ({
+  InventoryScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
 }));
-jest.mock('./estatus_screen', () => ({
-  FoodStatusScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
+jest.mock('./donor/availability_screen', () => ({
+  AvailabilityScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
 }));
-jest.mock('./pedidos_screen', () => ({
-  DonorPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
+jest.mock('./donor/incoming_orders_screen', () => ({
+  IncomingOrdersScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
 }));
-jest.mock('./users/maps_screen', () => ({
-  MapsScreen: jest.requireActual('../test/tab_stand_in').standInTab('mapa'),
+jest.mock('./recipient/donor_map_screen', () => ({
+  DonorMapScreen: jest.requireActual('../test/tab_stand_in').standInTab('mapa'),
 }));
-jest.mock('./users/food_list_screen', () => ({
-  FoodListScreen: jest.requireActual('../test/tab_stand_in').standInTab('catalogo'),
+jest.mock('./recipient/catalogue_screen', () => ({
+  CatalogueScreen: jest.requireActual('../test/tab_stand_in').standInTab('catalogo'),
 }));
-jest.mock('./users/pedidos_screen', () => ({
-  RecipientPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('mis pedidos'),
+jest.mock('./recipient/own_orders_screen', () => ({
+  OwnOrdersScreen: jest.requireActual('../test/tab_stand_in').standInTab('mis pedidos'),
 }));
 
 const peer = peerForFile();
@@ -58,7 +58,7 @@ describe('the tab in the address', () => {
 
   it.each([
     ['DonorMenu', 'pedidos', 'pantalla pedidos', 'Estatus', 'estatus', 'donante/menu/estatus'],
-    ['UserMenu', 'mis-pedidos', 'pantalla mis pedidos', 'Menú', 'alimentos', 'receptor/menu/alimentos'],
+    ['RecipientMenu', 'mis-pedidos', 'pantalla mis pedidos', 'Menú', 'alimentos', 'receptor/menu/alimentos'],
   ] as const)(
     '%s opens on the tab it names, and a selected tab names itself',
     async (name, tab, text, next, nextTab, path) => {

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { navigationRef, type AppNavigation, type RootStackParamList, type RouteName } from '../navigation';
 import { useMounted } from '../ui/use_mounted';
 
-type Menu = 'DonorMenu' | 'UserMenu';
+type Menu = 'DonorMenu' | 'RecipientMenu';
 
 /**
  * A role menu's state: the selected tab, the one its address names (so that a reload keeps it)

@@ -7,29 +7,29 @@ import { fakesForEachTest, peerForFile, until } from '../test/suite';
 import { tabMounts } from '../test/tab_stand_in';
 import { SessionManager } from '../session/session_manager';
 
-jest.mock('./alimentos_screen', () => ({
-  AlimentosScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
+jest.mock('./donor/inventory_screen', () => ({
+  InventoryScreen: jest.requireActual('../test/tab_stand_in').standInTab('inventario'),
 }));
-jest.mock('./estatus_screen', () => ({
-  FoodStatusScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
+jest.mock('./donor/availability_screen', () => ({
+  AvailabilityScreen: jest.requireActual('../test/tab_stand_in').standInTab('estatus'),
 }));
-jest.mock('./pedidos_screen', () => ({
-  DonorPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
+jest.mock('./donor/incoming_orders_screen', () => ({
+  IncomingOrdersScreen: jest.requireActual('../test/tab_stand_in').standInTab('pedidos'),
 }));
-jest.mock('./perfil_screen', () => ({
-  DonorPerfilScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil'),
+jest.mock('./account/donor_profile_screen', () => ({
+  DonorProfileScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil'),
 }));
-jest.mock('./users/maps_screen', () => ({
-  MapsScreen: jest.requireActual('../test/tab_stand_in').standInTab('mapa'),
+jest.mock('./recipient/donor_map_screen', () => ({
+  DonorMapScreen: jest.requireActual('../test/tab_stand_in').standInTab('mapa'),
 }));
-jest.mock('./users/food_list_screen', () => ({
-  FoodListScreen: jest.requireActual('../test/tab_stand_in').standInTab('catalogo'),
+jest.mock('./recipient/catalogue_screen', () => ({
+  CatalogueScreen: jest.requireActual('../test/tab_stand_in').standInTab('catalogo'),
 }));
-jest.mock('./users/pedidos_screen', () => ({
-  RecipientPedidosScreen: jest.requireActual('../test/tab_stand_in').standInTab('mis pedidos'),
+jest.mock('./recipient/own_orders_screen', () => ({
+  OwnOrdersScreen: jest.requireActual('../test/tab_stand_in').standInTab('mis pedidos'),
 }));
-jest.mock('./users/perfil_user_screen', () => ({
-  RecipientPerfilUserScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil usuario'),
+jest.mock('./account/recipient_profile_screen', () => ({
+  RecipientProfileScreen: jest.requireActual('../test/tab_stand_in').standInTab('perfil usuario'),
 }));
 
 const peer = peerForFile();
@@ -52,14 +52,14 @@ afterEach(() => jest.restoreAllMocks());
 
 const setOnline = (online: boolean) => act(() => fakes.connection.set(online));
 
-async function openMenu(name: keyof Pick<RootStackParamList, 'UserMenu' | 'DonorMenu'>, first: string) {
+async function openMenu(name: keyof Pick<RootStackParamList, 'RecipientMenu' | 'DonorMenu'>, first: string) {
   renderApp({ name });
   await screen.findByText(`pantalla ${first}`);
 }
 
 describe('connection banner on the role menus', () => {
   it.each([
-    ['UserMenu', 'mapa'],
+    ['RecipientMenu', 'mapa'],
     ['DonorMenu', 'inventario'],
   ] as const)(
     '%s: shows the banner while offline; a return keeps the shown tab as it is',
@@ -105,7 +105,7 @@ describe('connection banner on the role menus', () => {
   );
 
   it('an online start reloads nothing; each new loss is announced again', async () => {
-    await openMenu('UserMenu', 'mapa');
+    await openMenu('RecipientMenu', 'mapa');
     fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
     });
@@ -126,7 +126,7 @@ describe('connection banner on the role menus', () => {
   });
 
   it('stops listening when the menu closes', async () => {
-    const view = renderApp({ name: 'UserMenu' });
+    const view = renderApp({ name: 'RecipientMenu' });
     await screen.findByText('pantalla mapa');
     expect(fakes.connection.listenerCount).toBe(1);
     view.unmount();

@@ -76,7 +76,7 @@ async function signIn(role: Role) {
 }
 
 async function openMenu(role: Role) {
-  const rendered = renderApp({ name: role === 'donor' ? 'DonorMenu' : 'UserMenu' });
+  const rendered = renderApp({ name: role === 'donor' ? 'DonorMenu' : 'RecipientMenu' });
   // The menu shows once the account's kept reads are in.
   await screen.findByTestId('bottom-navigation-bar');
   // The tab bar takes presses only once it has been laid out, which the test renderer never does.
@@ -252,14 +252,14 @@ describe.each(READS)('$name', (read) => {
 describe('a session the server no longer knows', () => {
   it.each([
     ['donor', 'Inicio', FOOD, 'DonorLogin'],
-    ['recipient', 'Mapa', DONORS, 'UserLogin'],
+    ['recipient', 'Mapa', DONORS, 'RecipientLogin'],
   ] as const)(
     "a 401 on the %s's first tab (%s) clears the session, goes to the login, and says so once",
     async (role, _tab, path, login) => {
       fakes.location.position = { latitude: 19.44, longitude: -99.14 };
       peer.on(path, { status: 401, body: { message: 'Token inválido' } });
       await signIn(role);
-      renderApp({ name: role === 'donor' ? 'DonorMenu' : 'UserMenu' });
+      renderApp({ name: role === 'donor' ? 'DonorMenu' : 'RecipientMenu' });
       await until(() => expect(stackRoutes()).toEqual([login]));
       expect(navigationRef.canGoBack()).toBe(false);
       expect(await screen.findByText(EXPIRED)).toBeTruthy();
@@ -285,7 +285,7 @@ describe('a session the server no longer knows', () => {
     pressTab('Menú');
     await until(() => expect(peer.requestsTo(CATALOGUE)).toHaveLength(1));
     release();
-    await until(() => expect(stackRoutes()).toEqual(['UserLogin']));
+    await until(() => expect(stackRoutes()).toEqual(['RecipientLogin']));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 50));
     });

@@ -65,11 +65,13 @@ function lazyScreen(load: () => Promise<React.ComponentType>) {
   return { Screen: LazyScreen, preload: () => void start().catch(() => {}) };
 }
 
-const donor = lazyScreen(() => import('./menu_screen').then((m) => m.MenuScreen));
-const recipient = lazyScreen(() => import('./users/menu_user_screen').then((m) => m.MenuUserScreen));
+const donor = lazyScreen(() => import('./donor/donor_menu_screen').then((m) => m.DonorMenuScreen));
+const recipient = lazyScreen(() =>
+  import('./recipient/recipient_menu_screen').then((m) => m.RecipientMenuScreen),
+);
 
-export const DonorMenuScreen = donor.Screen;
-export const RecipientMenuScreen = recipient.Screen;
+export const DonorMenuRoute = donor.Screen;
+export const RecipientMenuRoute = recipient.Screen;
 
 /** Starts loading the menu of a stored role ahead of its opening. */
 export function preloadRoleMenu(rol: string | null): void {

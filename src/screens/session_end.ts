@@ -13,7 +13,7 @@ let ending: Promise<void> | null = null;
 /** Whose session ended: the menu on screen says, else the stored role. */
 async function isRecipient(): Promise<boolean> {
   const routes = navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
-  if (routes.some((r) => r.name === 'UserMenu')) return true;
+  if (routes.some((r) => r.name === 'RecipientMenu')) return true;
   if (routes.some((r) => r.name === 'DonorMenu')) return false;
   return roleOfStored(await SessionManager.instance.storedRole()) === 'recipient';
 }
@@ -32,7 +32,7 @@ export function endExpiredSession(): Promise<void> {
       const recipient = await isRecipient();
       await session.clear();
       if (recipient) {
-        resetTo('UserLogin');
+        resetTo('RecipientLogin');
         showAccent(SESSION_EXPIRED, { rounded: 16 });
       } else {
         resetTo('DonorLogin');

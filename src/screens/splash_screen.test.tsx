@@ -24,7 +24,7 @@ describe('start-up routing', () => {
     ['token and userId without rol', { token: 't', userId: '1' }, 'Home', false],
     ['token and rol without userId', { token: 't', rol: '2' }, 'Home', false],
     ['donor', { token: 't', userId: '1', rol: '2' }, 'DonorMenu', true],
-    ['recipient', { token: 't', userId: '1', rol: '1' }, 'UserMenu', true],
+    ['recipient', { token: 't', userId: '1', rol: '1' }, 'RecipientMenu', true],
     ['empty rol', { token: 't', userId: '1', rol: '' }, 'Home', true],
     ['unknown rol', { token: 't', userId: '1', rol: '3' }, 'Home', true],
   ])('%s → %s', async (_name, stored, destination, loaded) => {

@@ -16,9 +16,9 @@ export const SPLASH_WAIT_MS = 2000;
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** Where the stored role leads after the splash. */
-export function destinationFor(rol: string | null): 'UserMenu' | 'DonorMenu' | 'Home' {
+export function destinationFor(rol: string | null): 'RecipientMenu' | 'DonorMenu' | 'Home' {
   const role = roleOfStored(rol);
-  if (role === 'recipient') return 'UserMenu';
+  if (role === 'recipient') return 'RecipientMenu';
   if (role === 'donor') return 'DonorMenu';
   return 'Home';
 }

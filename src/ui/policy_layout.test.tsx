@@ -18,7 +18,7 @@ function textsInOrder(): string[] {
   return out;
 }
 
-type PolicyRoute = 'FoodQualityPolicy' | 'TermsAndConditions' | 'FoodPolicy' | 'PolicyUser';
+type PolicyRoute = 'FoodQualityPolicy' | 'DonorTerms' | 'OrderPolicy' | 'RecipientTerms';
 
 const screens: {
   route: PolicyRoute;
@@ -45,7 +45,7 @@ const screens: {
     note: null,
   },
   {
-    route: 'TermsAndConditions',
+    route: 'DonorTerms',
     title: 'Términos y Condiciones',
     heading: 'Términos y Condiciones de Uso',
     titles: [
@@ -63,7 +63,7 @@ const screens: {
     note: 'Al usar nuestra plataforma, aceptas estos términos y condiciones en su totalidad.',
   },
   {
-    route: 'FoodPolicy',
+    route: 'OrderPolicy',
     title: 'Política de Pedido de Alimentos',
     heading: 'Condiciones para Realizar un Pedido',
     titles: [
@@ -80,7 +80,7 @@ const screens: {
     note: 'Al usar esta plataforma, aceptas nuestras políticas de pedido de alimentos.',
   },
   {
-    route: 'PolicyUser',
+    route: 'RecipientTerms',
     title: 'Términos y Condiciones',
     heading: 'Condiciones de Uso de VELMORA',
     titles: [

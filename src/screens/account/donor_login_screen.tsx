@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { loginDonor } from '../../api/accounts';
+import { openOnTop, type RootStackParamList } from '../../navigation';
+import { debugLog } from '../../net/debug_log';
+import { LoginForm, LoginLayout } from '../../ui/login_layout';
+import { showError, showStrongBox } from '../../ui/messages';
+import { useLoginRequest } from './use_login';
+import { SessionManager } from '../../session/session_manager';
+
+export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
+export const DONOR_RESTRICTED =
+  'Acceso restringido.\nSolo puedes iniciar sesión como donador.\nRegístrate para continuar.';
+
+/** The donor's login: signs in only accounts that the server answers with a donor id. */
+export function DonorLoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { loading, shown, submit } = useLoginRequest(showError);
+
+  const login = submit(async (correo, password) => {
+    const outcome = await loginDonor(correo, password);
+    if (outcome.kind === 'ok') {
+      const session = SessionManager.instance;
+      await session.clear();
+      await session.saveSession({ ...outcome.session, correo, password });
+      debugLog(`idDonante: ${outcome.session.idDonante}`);
+      if (shown.current) {
+        showStrongBox('success', DONOR_LOGIN_SUCCESS, 3000);
+        navigation.replace('DonorMenu');
+      }
+    } else if (outcome.kind === 'refused') {
+      if (shown.current) showStrongBox('warning', DONOR_RESTRICTED, 4000);
+    } else {
+      throw outcome.error; // told like a failed request
+    }
+  });
+
+  return (
+    <LoginLayout onRegister={() => openOnTop('DonorRegistration')} withLogoFallback>
+      <LoginForm role="donor" loading={loading} onSubmit={(v) => void login(v)} />
+    </LoginLayout>
+  );
+}

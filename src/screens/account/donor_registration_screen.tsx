@@ -1,0 +1,59 @@
+import React from 'react';
+
+import { registerDonor } from '../../api/accounts';
+import { errorText } from '../../net/errors';
+import { openOnTop, replaceWith } from '../../navigation';
+import type { Position } from '../../platform/location_types';
+import { showError, showSuccess } from '../../ui/messages';
+import { FormField, RegistrationPage } from '../../ui/registration_form';
+import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
+import { useRegistration } from './use_registration';
+import { EMPTY_DONOR_FORM, validateDonorForm } from '../../rules/registration_rules';
+
+/** The donor's registration form. */
+export function DonorRegistrationScreen() {
+  const reg = useRegistration(EMPTY_DONOR_FORM, validateDonorForm);
+  const { form, mounted, whileRegistering } = reg;
+
+  const register = (at: Position) =>
+    whileRegistering(async () => {
+      try {
+        const outcome = await registerDonor(form, at);
+        if (!mounted.current) return;
+        if (outcome.kind === 'ok') {
+          showSuccess(outcome.message);
+          replaceWith('DonorLogin');
+        } else if (outcome.kind === 'refused') {
+          showError(outcome.message);
+        } else {
+          showError(`Error en la conexión: ${outcome.error}`);
+        }
+      } catch (e) {
+        if (mounted.current) showError(`Error en la conexión: ${errorText(e)}`);
+      }
+    });
+
+  return (
+    <RegistrationPage title="Registro en Velmora" subtitle="Completa tus datos para registrarte">
+      <FormField
+        label="Correo electrónico*"
+        icon="email"
+        keyboardType="email-address"
+        autofill="email"
+        {...reg.field('correo')}
+      />
+      <FormField label="Nombre*" icon="account" autofill="name" {...reg.field('nombre')} />
+      <FormField
+        label="Teléfono*"
+        icon="phone"
+        keyboardType="phone-pad"
+        autofill="tel"
+        {...reg.field('telefono')}
+      />
+      <RegistrationAddress reg={reg} />
+      <FormField label="Tipo de Asociación*" icon="domain" {...reg.field('tipoAsociacion')} />
+      <RegistrationPasswords reg={reg} confirmLabel="Confirmar Contraseña*" />
+      <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('DonorTerms')} register={register} />
+    </RegistrationPage>
+  );
+}

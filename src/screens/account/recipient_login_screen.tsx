@@ -1,0 +1,43 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React from 'react';
+
+import { loginRecipient } from '../../api/accounts';
+import { openOnTop, type RootStackParamList } from '../../navigation';
+import { LoginForm, LoginLayout } from '../../ui/login_layout';
+import { showLightBox } from '../../ui/messages';
+import { useLoginRequest } from './use_login';
+import { SessionManager } from '../../session/session_manager';
+
+export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
+
+const showLoginError = (text: string) => showLightBox('error', text);
+
+/** The recipient's login. */
+export function RecipientLoginScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { loading, shown, submit } = useLoginRequest(showLoginError);
+
+  const login = submit(async (correo, password) => {
+    const outcome = await loginRecipient(correo, password);
+    if (outcome.kind === 'ok') {
+      const session = SessionManager.instance;
+      await session.clear();
+      await session.saveRecipientSession({ ...outcome.session, correo, password });
+      if (shown.current) {
+        showLightBox('success', USER_LOGIN_SUCCESS, 3000);
+        navigation.replace('RecipientMenu');
+      }
+    } else if (outcome.kind === 'refused') {
+      if (shown.current) showLoginError(outcome.message);
+    } else {
+      throw outcome.error; // told like a failed request
+    }
+  });
+
+  return (
+    <LoginLayout onRegister={() => openOnTop('RecipientRegistration', { acceptTerms: false })}>
+      <LoginForm role="recipient" loading={loading} onSubmit={(v) => void login(v)} />
+    </LoginLayout>
+  );
+}

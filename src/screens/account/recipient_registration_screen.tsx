@@ -1,0 +1,52 @@
+import React from 'react';
+
+import { registerRecipient } from '../../api/accounts';
+import { errorText } from '../../net/errors';
+import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
+import type { Position } from '../../platform/location_types';
+import { showError } from '../../ui/messages';
+import { FormField, RegistrationPage } from '../../ui/registration_form';
+import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
+import { useRegistration } from './use_registration';
+import { EMPTY_USER_FORM, validateUserForm } from '../../rules/registration_rules';
+
+/** The recipient's registration form; its one argument is the terms flag's start value. */
+export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientRegistration'>) {
+  const reg = useRegistration(EMPTY_USER_FORM, validateUserForm, route.params?.acceptTerms ?? false);
+  const { form, mounted, whileRegistering } = reg;
+
+  const register = (at: Position) =>
+    whileRegistering(async () => {
+      try {
+        const outcome = await registerRecipient(form, at);
+        if (!mounted.current) return;
+        if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
+        else showError(outcome.message);
+      } catch (e) {
+        if (mounted.current) showError(`Error: ${errorText(e)}`);
+      }
+    });
+
+  return (
+    <RegistrationPage title="Registro del Usuario" subtitle="Completa tus datos para registrarte">
+      <FormField
+        label="Correo*"
+        icon="email"
+        keyboardType="email-address"
+        autofill="email"
+        {...reg.field('correo')}
+      />
+      <FormField label="Nombre completo*" icon="account" autofill="name" {...reg.field('nombre')} />
+      <FormField
+        label="Teléfono*"
+        icon="phone"
+        keyboardType="phone-pad"
+        autofill="tel"
+        {...reg.field('telefono')}
+      />
+      <RegistrationAddress reg={reg} />
+      <RegistrationPasswords reg={reg} confirmLabel="Confirmación de Contraseña*" />
+      <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('RecipientTerms')} register={register} />
+    </RegistrationPage>
+  );
+}

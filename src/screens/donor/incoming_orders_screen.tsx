@@ -1,0 +1,206 @@
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Chip, Text } from 'react-native-paper';
+
+import type { DonorOrderRecord } from '../../api/orders';
+import { debugLog } from '../../net/debug_log';
+import { confirm } from '../../ui/dialogs';
+import { showError, showNotice, showSuccess } from '../../ui/messages';
+import { colors, spacing, textSize } from '../../ui/theme';
+import { useShownRead } from '../../ui/use_shown_read';
+import { useCardGrid, useReadableInset } from '../../ui/layout';
+import { MeasuredList } from '../../ui/measured_list';
+import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
+import { useDonorOrderWrites, useDonorOrdersQuery } from '../../api/orders_queries';
+import { failureOf, firstLoadFailure, loadFailureText } from '../../api/reads';
+import { failureText } from '../../api/result';
+import { accountOf, useAccount } from '../use_account';
+import { FILTER_LABELS, estadoWord, filtrarPedidos } from './incoming_orders_logic';
+import { MaterialCommunityIcons } from '../../ui/icon';
+
+const NO_ORDERS: DonorOrderRecord[] = [];
+
+function estadoColor(estado: unknown): string {
+  if (estado === 1) return colors.warning;
+  if (estado === 2) return colors.success;
+  return colors.error;
+}
+
+/** The donor's incoming orders: the orders recipients placed on the donor's food. */
+export function IncomingOrdersScreen() {
+  const [filter, setFilter] = useState(0);
+  const accountState = useAccount('donor');
+  const account = accountOf(accountState);
+  const query = useDonorOrdersQuery(account);
+  const { changeState } = useDonorOrderWrites(account);
+  // A failed load says what failed; "No tienes pedidos" only ever means the server has none.
+  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error, kept) => {
+    const text = loadFailureText(error);
+    if (text === null) return;
+    debugLog('verPedidosDemanda failed:', failureText(failureOf(error)));
+    // With nothing shown, the failure is told where the list would be instead.
+    if (kept) showError(text);
+  });
+  const loading = accountState.state !== 'none' && reading;
+  const failed = firstLoadFailure(query);
+  const allOrders = query.data?.orders ?? NO_ORDERS;
+
+  useEffect(() => {
+    if (accountState.state === 'none') showNotice('No tienes pedidos');
+  }, [accountState.state]);
+  const grid = useCardGrid();
+  const inset = useReadableInset();
+
+  const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
+
+  const cambiarEstado = useCallback(
+    async (id: number, nuevoEstado: 2 | 3) => {
+      const yes = await confirm({
+        title: '¿Cambiar estado?',
+        text: `¿Deseas marcar este pedido como ${estadoWord(nuevoEstado)}?`,
+        cancelLabel: 'Cancelar',
+        okLabel: 'Aceptar',
+        okColor: colors.accentText,
+        cancelColor: colors.accentText,
+      });
+      if (!yes) return;
+      const outcome = await changeState(account?.token ?? null, id, nuevoEstado);
+      if (outcome.kind === 'expired') return;
+      // The list and the tab's count load again by themselves (the write invalidates them).
+      if (outcome.kind === 'ok') {
+        showSuccess('Estado actualizado correctamente.');
+      } else if (outcome.kind === 'refused') {
+        showError('No se pudo cambiar el estado.');
+      } else {
+        debugLog('cambiarEstado failed:', failureText(outcome));
+        showError('Error al cambiar el estado.');
+      }
+    },
+    [account, changeState],
+  );
+
+  return (
+    <View style={styles.page}>
+      <AccentAppBar title="Pedidos del Donante" centered insetTop={false} />
+      {/* One row of chips that scrolls sideways where the window is too narrow for them. */}
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsBand}
+        contentContainerStyle={[styles.chips, { paddingHorizontal: spacing.md + inset }]}
+      >
+        {FILTER_LABELS.map(([code, label]) => {
+          const selected = code === filter;
+          return (
+            <Chip
+              key={code}
+              selected={selected}
+              showSelectedCheck={false}
+              onPress={() => setFilter(code)}
+              style={[styles.chip, selected && styles.chipSelected]}
+              textStyle={selected ? styles.chipTextSelected : undefined}
+              accessibilityState={{ selected }}
+            >
+              {label}
+            </Chip>
+          );
+        })}
+      </ScrollView>
+      {loading ? (
+        <LoadingView label="Cargando pedidos" />
+      ) : failed !== null ? (
+        <LoadFailedView text={failed} onRetry={() => void fetchPedidos()} />
+      ) : shownOrders.length === 0 ? (
+        <View style={styles.center}>
+          <MaterialCommunityIcons name="clipboard-check-outline" size={96} color={colors.grey} aria-hidden />
+          <Text style={styles.emptyText}>No hay pedidos en esta categoría</Text>
+        </View>
+      ) : (
+        <MeasuredList
+          numColumns={grid.columns}
+          columnWrapperStyle={grid.rowStyle}
+          maxContentWidth={grid.maxWidth}
+          data={shownOrders}
+          keyExtractor={(o) => String(o.id)}
+          estimatedItemHeight={230}
+          paddingTop={0}
+          paddingBottom={spacing.xl}
+          renderItem={({ item }) => (
+            <View style={{ width: grid.cardWidth }}>
+              <OrderCard order={item} onChange={cambiarEstado} />
+            </View>
+          )}
+          onRefresh={() => void fetchPedidos()}
+        />
+      )}
+    </View>
+  );
+}
+
+const OrderCard = React.memo(function OrderCard({
+  order,
+  onChange,
+}: {
+  order: DonorOrderRecord;
+  onChange: (id: number, nuevoEstado: 2 | 3) => void;
+}) {
+  return (
+    <Card style={styles.card} mode="elevated" testID={`pedido-${order.id}`}>
+      <Card.Content>
+        <View style={styles.titleRow}>
+          <MaterialCommunityIcons name="food" size={24} color={colors.accent} aria-hidden />
+          <Text style={styles.foodName}>{order.nombreAlimento}</Text>
+        </View>
+        <Text style={styles.line}>Cantidad: {order.cantidad}</Text>
+        <Text style={styles.line}>Descripción: {order.descripcion}</Text>
+        <Text style={styles.line}>Usuario: {order.nombreUsuario}</Text>
+        <Text style={styles.line}>Dirección: {order.direccion}</Text>
+        <Text style={styles.line}>
+          Estado:{' '}
+          <Text style={[styles.estado, { color: estadoColor(order.estado) }]}>{order.estadoTexto}</Text>
+        </Text>
+        {order.estado === 1 ? (
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              buttonColor={colors.success}
+              textColor={colors.white}
+              onPress={() => onChange(order.id, 2)}
+              style={styles.button}
+            >
+              Entregar
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={colors.error}
+              textColor={colors.white}
+              onPress={() => onChange(order.id, 3)}
+              style={styles.button}
+            >
+              Cancelar
+            </Button>
+          </View>
+        ) : null}
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  chipsBand: { flexGrow: 0, flexShrink: 0 },
+  chips: { flexDirection: 'row', gap: spacing.sm, padding: spacing.md },
+  chip: { backgroundColor: colors.chip },
+  chipSelected: { backgroundColor: colors.accentStrong },
+  // Dark text: white on the 80 % accent reads at only 2.7:1.
+  chipTextSelected: { color: colors.text },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted, textAlign: 'center' },
+  card: { backgroundColor: colors.white },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  foodName: { fontSize: textSize.lg, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
+  line: { fontSize: textSize.sm, color: colors.text, marginBottom: spacing.xs },
+  estado: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  button: { flex: 1 },
+});

@@ -1,0 +1,317 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
+
+import { useRecipientOrderWrites } from '../../../api/orders_queries';
+import { failureText } from '../../../api/result';
+import { openOnTop } from '../../../navigation';
+import { debugLog } from '../../../net/debug_log';
+import { errorText } from '../../../net/errors';
+import { PICKER_LOCALE } from '../../../ui/dates';
+import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
+import { DatePickerModal, TimePickerModal } from '../../../ui/lazy_pickers';
+import { showBar } from '../../../ui/messages';
+import { colors, radius, spacing } from '../../../ui/theme';
+import { useMounted } from '../../../ui/use_mounted';
+import { OutlinedField } from '../../../ui/outlined_field';
+import {
+  dateButtonLabel,
+  failureBar,
+  orderEntriesProblem,
+  pauseLeftFromRefusal,
+  pauseStampFor,
+  pickupDateRange,
+  timeButtonLabel,
+  type Bar,
+  type PickupTime,
+} from '../../../rules/order_rules';
+import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
+import { remindOfPickup } from '../pickup_reminders';
+import { SessionManager } from '../../../session/session_manager';
+import { accountOf, useAccount } from '../../use_account';
+
+import { showOrderSuccess } from './order_success_dialog';
+
+const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
+
+/**
+ * Opens the order request dialog for one food item. Resolves true only when the server
+ * registered the order; any other way of closing gives false. A registered order gets its
+ * pick-up reminder, named after `foodName`.
+ */
+export async function showPedidoFormDialog(foodId: number, foodName = 'Sin nombre'): Promise<boolean> {
+  const result = await openDialog<boolean>(
+    (close) => <PedidoForm foodId={foodId} foodName={foodName} close={close} />,
+    { dismissable: false },
+  );
+  return result === true;
+}
+
+function PedidoForm({
+  foodId,
+  foodName,
+  close,
+}: {
+  foodId: number;
+  foodName: string;
+  close: CloseDialog<boolean>;
+}) {
+  const [quantity, setQuantity] = useState('');
+  const [comment, setComment] = useState('');
+  const [date, setDate] = useState<Date | null>(null);
+  const [time, setTime] = useState<PickupTime | null>(null);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+  // The picker opens on the moment it is pressed.
+  const [pickerNow, setPickerNow] = useState(() => new Date());
+  const mounted = useMounted();
+  // A registered order loads the own orders and the catalogue's portions again.
+  const { register } = useRecipientOrderWrites(accountOf(useAccount('recipient')));
+
+  const selectDate = () => {
+    setPickerNow(new Date());
+    setPicker('date');
+  };
+
+  const selectTime = () => {
+    setPickerNow(new Date());
+    setPicker('time');
+  };
+
+  const placeOrder = async (): Promise<boolean> => {
+    const session = SessionManager.instance;
+    const problem = orderEntriesProblem({ quantity, date }, session);
+    if (problem) {
+      show(problem);
+      return false;
+    }
+    const outcome = await register({ token: session.token!, userId: session.userId! }, foodId, {
+      quantity,
+      comment,
+      date: date!,
+      time,
+    });
+    if (outcome.kind === 'expired') return false;
+    if (outcome.kind === 'offline' || outcome.kind === 'timeout') {
+      debugLog('order registration failed', failureText(outcome));
+      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
+      return false;
+    }
+    if (outcome.kind === 'refused' && 'status' in outcome) {
+      // Only a failure of our own carries a status here; the reader's refusals carry a message.
+      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
+      return false;
+    }
+    if (outcome.kind === 'refused' && outcome.paused) {
+      // The server's pause: the catalogue counts it down as if the order had been made here.
+      const left = pauseLeftFromRefusal(outcome.message);
+      if (left !== null && session.userId) {
+        try {
+          await session.storeLastOrderTime(session.userId, pauseStampFor(left, Date.now()));
+        } catch (e) {
+          debugLog('storing the pause failed', errorText(e));
+        }
+      }
+    }
+    if (outcome.kind !== 'registered') {
+      show(failureBar(outcome));
+      return false;
+    }
+    const picked = date!;
+    const reminder = {
+      foodId,
+      foodName,
+      day: { year: picked.getFullYear(), month: picked.getMonth() + 1, day: picked.getDate() },
+      time,
+    };
+    // The dialog was closed while the request ran: its opener already has its answer, and the
+    // order its reminder.
+    if (!mounted.current) {
+      void remindOfPickup(reminder);
+      return false;
+    }
+    await showOrderSuccess(outcome.message);
+    // Asked once the recipient has read the confirmation, not over it.
+    void remindOfPickup(reminder);
+    return true;
+  };
+
+  const confirm = async () => {
+    setSubmitting(true);
+    const placed = await placeOrder();
+    if (!mounted.current) return;
+    setSubmitting(false);
+    if (placed) close(true);
+  };
+
+  const range = pickupDateRange(pickerNow);
+  const canConfirm = termsAccepted && !submitting;
+
+  return (
+    <DialogSurface
+      title={
+        <View style={styles.header}>
+          <Text variant="titleLarge" style={styles.title} role="heading">
+            SOLICITAR ALIMENTO
+          </Text>
+          <IconButton icon="close" accessibilityLabel="Cerrar" onPress={() => close(false)} />
+        </View>
+      }
+      actions={
+        <View style={styles.buttons}>
+          <Button
+            mode="outlined"
+            style={styles.button}
+            labelStyle={styles.cancelLabel}
+            disabled={submitting}
+            textColor={colors.accentText}
+            onPress={() => close(false)}
+          >
+            CANCELAR
+          </Button>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="CONFIRMAR"
+            accessibilityState={{ disabled: !canConfirm, busy: submitting }}
+            disabled={!canConfirm}
+            onPress={confirm}
+            style={[
+              styles.button,
+              styles.confirm,
+              { backgroundColor: canConfirm ? colors.accent : colors.grey },
+            ]}
+          >
+            {submitting ? (
+              <ActivityIndicator size="small" color={colors.onAccent} accessibilityLabel="Enviando pedido" />
+            ) : (
+              <Text style={[styles.confirmText, canConfirm && styles.onAccent]}>CONFIRMAR</Text>
+            )}
+          </Pressable>
+        </View>
+      }
+    >
+      <Divider />
+      <ScrollView
+        style={styles.fields}
+        contentContainerStyle={styles.fieldsContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <OutlinedField
+          label="Cantidad de porciones*"
+          keyboardType="numeric"
+          value={quantity}
+          onChangeText={setQuantity}
+        />
+        <OutlinedField
+          label="Comentarios (opcional)"
+          multiline
+          numberOfLines={Math.min(3, comment.split('\n').length)}
+          style={styles.comment}
+          value={comment}
+          onChangeText={setComment}
+          maxLength={ORDER_COMMENT_MAX}
+          counter
+        />
+        <Button
+          icon="calendar"
+          mode="text"
+          contentStyle={styles.pickButton}
+          textColor={date ? colors.text : colors.muted}
+          onPress={selectDate}
+        >
+          {dateButtonLabel(date)}
+        </Button>
+        <Button
+          icon="clock-outline"
+          mode="text"
+          contentStyle={styles.pickButton}
+          textColor={time ? colors.text : colors.muted}
+          onPress={selectTime}
+        >
+          {timeButtonLabel(time, true)}
+        </Button>
+        <View style={styles.terms}>
+          <Checkbox.Android
+            status={termsAccepted ? 'checked' : 'unchecked'}
+            color={colors.accent}
+            accessibilityLabel="Acepto los términos y condiciones"
+            onPress={() => setTermsAccepted((v) => !v)}
+            // The web renders no checked state from the toolkit's own props.
+            aria-checked={termsAccepted}
+          />
+          <Text style={styles.termsText}>
+            Acepto los{' '}
+            <Text
+              style={styles.link}
+              role="link"
+              accessibilityRole="link"
+              onPress={() => openOnTop('OrderPolicy')}
+            >
+              términos y condiciones
+            </Text>
+          </Text>
+        </View>
+      </ScrollView>
+      <DatePickerModal
+        locale={PICKER_LOCALE}
+        mode="single"
+        visible={picker === 'date'}
+        date={date ?? range.startDate}
+        validRange={range}
+        startYear={range.startDate.getFullYear()}
+        endYear={range.endDate.getFullYear()}
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ date: picked }) => {
+          setPicker(null);
+          if (picked) setDate(picked);
+        }}
+      />
+      <TimePickerModal
+        locale={PICKER_LOCALE}
+        visible={picker === 'time'}
+        hours={pickerNow.getHours()}
+        minutes={pickerNow.getMinutes()}
+        // One clock for every device: the day's hours 0 to 23, as the order is sent.
+        use24HourClock
+        // Typed hours and minutes first: fields a keyboard and a screen reader reach; the clock
+        // face is one press away.
+        defaultInputType="keyboard"
+        label="Hora de recogida"
+        keyboardLabel="Escribir la hora"
+        clockLabel="Elegir la hora en el reloj"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        onDismiss={() => setPicker(null)}
+        onConfirm={({ hours, minutes }) => {
+          setPicker(null);
+          setTime({ hours, minutes });
+        }}
+      />
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  title: { color: colors.accentText, fontWeight: 'bold', flexShrink: 1 },
+  fields: { flexGrow: 0, flexShrink: 1 },
+  fieldsContent: { gap: spacing.md, paddingVertical: spacing.md },
+  // Grows with its text up to three lines, then scrolls.
+  comment: { maxHeight: 120 },
+  pickButton: { justifyContent: 'flex-start' },
+  terms: { flexDirection: 'row', alignItems: 'center' },
+  termsText: { flex: 1, color: colors.text },
+  link: { color: colors.accentText, fontWeight: 'bold', textDecorationLine: 'underline' },
+  buttons: { flex: 1, flexDirection: 'row', gap: spacing.sm },
+  button: { flex: 1 },
+  cancelLabel: { marginHorizontal: spacing.sm },
+  confirm: { borderRadius: radius.xl, minHeight: 40, alignItems: 'center', justifyContent: 'center' },
+  confirmText: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
+  onAccent: { color: colors.onAccent },
+});

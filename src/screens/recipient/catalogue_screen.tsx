@@ -1,0 +1,213 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { CatalogueFoodItem } from '../../api/catalogue';
+import { useCatalogueQuery } from '../../api/catalogue_queries';
+import { failureOf, firstLoadFailure, loadFailureText } from '../../api/reads';
+import { failureText } from '../../api/result';
+import { debugLog } from '../../net/debug_log';
+import { errorText } from '../../net/errors';
+import { showBar, showError } from '../../ui/messages';
+import { SearchField } from '../../ui/search_field';
+import { useTextSearch } from '../../ui/search_text';
+import { colors, spacing } from '../../ui/theme';
+import { MeasuredList } from '../../ui/measured_list';
+import { AccentAppBar, LoadFailedView, RefreshAction } from '../../ui/screen_parts';
+import { useCardGrid } from '../../ui/layout';
+import { useMounted } from '../../ui/use_mounted';
+import { useShownRead } from '../../ui/use_shown_read';
+import { accountOf, useAccount } from '../use_account';
+import { showPedidoFormDialog } from './catalogue/order_dialog';
+import { SessionManager } from '../../session/session_manager';
+import { OrderPause, orderFoodId, textOf } from './catalogue_logic';
+
+import { FoodCard } from './catalogue/food_card';
+import { mostrarDialogoEspera } from './catalogue/food_dialogs';
+
+const NO_FOOD = 'No hay alimentos disponibles.';
+const NO_ITEMS: CatalogueFoodItem[] = [];
+
+const searchFieldsOf = (item: CatalogueFoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
+
+function buildNoFoodMessage() {
+  return (
+    <View style={styles.center}>
+      <Text variant="titleMedium" style={styles.noFood}>
+        {NO_FOOD}
+      </Text>
+    </View>
+  );
+}
+
+export function CatalogueScreen() {
+  const session = SessionManager.instance;
+  const accountState = useAccount('recipient', { userId: false });
+  const query = useCatalogueQuery(accountOf(accountState));
+  // A failed load says what failed; "No hay alimentos disponibles." only ever means none are.
+  const read = useShownRead(query, (error, kept) => {
+    const text = loadFailureText(error);
+    if (text === null) return;
+    debugLog('catalogue load failed', failureText(failureOf(error)));
+    // With nothing shown, the failure is told where the list would be instead.
+    if (kept) showError(text);
+  });
+  const items = query.data?.items ?? NO_ITEMS;
+  const failed = firstLoadFailure(query);
+  const loading = read.loading;
+  const search = useTextSearch(items, searchFieldsOf);
+  const mountedRef = useMounted();
+  const ordering = useRef(false);
+  const grid = useCardGrid();
+  const [pause] = useState(
+    () =>
+      new OrderPause(() => showBar('plain', '¡Ya puedes volver a realizar un pedido!', { duration: 3000 })),
+  );
+
+  useEffect(() => {
+    if (accountState.state === 'none') showBar('plain', 'Token no disponible.');
+  }, [accountState.state]);
+
+  const verificarTiempoUltimoPedido = useCallback(async () => {
+    const userId = session.userId;
+    if (!userId) return;
+    let stamp: number | null = null;
+    try {
+      stamp = await session.readLastOrderTime(userId);
+    } catch (e) {
+      debugLog('reading the last order time failed', errorText(e));
+    }
+    if (mountedRef.current) pause.check(stamp);
+  }, [session, pause, mountedRef]);
+
+  /** Stores this moment as the last order time; gives it, or null without a user id. */
+  const guardarTiempoDePedido = useCallback(async (): Promise<number | null> => {
+    const userId = session.userId;
+    if (!userId) return null;
+    const now = Date.now();
+    try {
+      await session.storeLastOrderTime(userId, now);
+    } catch (e) {
+      debugLog('storing the last order time failed', errorText(e));
+    }
+    return now;
+  }, [session]);
+
+  useEffect(() => {
+    if (accountState.state === 'ready') void verificarTiempoUltimoPedido();
+  }, [accountState.state, verificarTiempoUltimoPedido]);
+
+  useEffect(() => () => pause.stop(), [pause]);
+
+  const refresh = () => {
+    if (accountState.state === 'none') showBar('plain', 'Token no disponible.');
+    else void read.reload();
+  };
+
+  const onOrder = useCallback(
+    async (item: CatalogueFoodItem) => {
+      const label = pause.getSnapshot();
+      if (label !== null) {
+        mostrarDialogoEspera(label);
+        return;
+      }
+      const foodId = orderFoodId(item.id);
+      if (foodId === null) {
+        showError('No se puede pedir este alimento.');
+        return;
+      }
+      // A second tap before the dialog is up must not open another one.
+      if (ordering.current) return;
+      ordering.current = true;
+      let placed: boolean;
+      try {
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
+      } finally {
+        ordering.current = false;
+      }
+      if (placed !== true) {
+        // A refusal for the server's pause stored the time it gave: count that down.
+        if (mountedRef.current) await verificarTiempoUltimoPedido();
+        return;
+      }
+      // The order is stored on the server: keep its time even if the screen has closed meanwhile.
+      const stamp = await guardarTiempoDePedido();
+      if (!mountedRef.current || stamp === null) return;
+      await verificarTiempoUltimoPedido();
+      // Should the store have refused the write, the pause still runs for this screen.
+      if (mountedRef.current && !pause.isPaused) pause.check(stamp);
+    },
+    [pause, mountedRef, guardarTiempoDePedido, verificarTiempoUltimoPedido],
+  );
+
+  const { positionOf } = search;
+  const catalogueKey = useCallback(
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    [positionOf],
+  );
+
+  const renderItem = useCallback<ListRenderItem<CatalogueFoodItem>>(
+    ({ item }) => (
+      <View style={{ width: grid.cardWidth }}>
+        <FoodCard item={item} pause={pause} onOrder={onOrder} pictureHeight={grid.pictureHeight} />
+      </View>
+    ),
+    [pause, onOrder, grid.cardWidth, grid.pictureHeight],
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Cargando alimentos" />
+      </View>
+    );
+  } else if (failed !== null) {
+    body = <LoadFailedView text={failed} onRetry={refresh} />;
+  } else if (items.length === 0) {
+    body = buildNoFoodMessage();
+  } else {
+    body = (
+      <>
+        <SearchField label="Buscar alimento" value={search.query} onChangeText={search.setQuery} />
+        {search.shown.length === 0 ? (
+          <View style={styles.center}>
+            <Text variant="titleMedium" style={styles.noFood}>
+              No se encontraron alimentos
+            </Text>
+          </View>
+        ) : (
+          <MeasuredList
+            numColumns={grid.columns}
+            columnWrapperStyle={grid.rowStyle}
+            maxContentWidth={grid.maxWidth}
+            data={search.shown}
+            onRefresh={refresh}
+            renderItem={renderItem}
+            keyExtractor={catalogueKey}
+            estimatedItemHeight={350}
+            initialNumToRender={4}
+            windowSize={5}
+            maxToRenderPerBatch={4}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <AccentAppBar title="Lista de Alimentos" insetTop={false}>
+        <RefreshAction onPress={refresh} />
+      </AccentAppBar>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  noFood: { color: colors.muted, textAlign: 'center' },
+});

@@ -1,0 +1,79 @@
+import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { DialogSurface, type CloseDialog } from '../../../ui/dialogs';
+import { showError } from '../../../ui/messages';
+import { colors, spacing } from '../../../ui/theme';
+import { readPortionCount } from '../own_orders_logic';
+
+/** 'expired': the session is over, which is told elsewhere. */
+export type Outcome = 'ok' | 'failed' | 'expired';
+
+/** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
+export function QuantityDialog({
+  initial,
+  close,
+  send,
+  onOutcome,
+}: {
+  initial: string;
+  close: CloseDialog<void>;
+  send: (cantidad: string) => Promise<Outcome>;
+  onOutcome: (outcome: Outcome) => void;
+}) {
+  const [text, setText] = useState(initial);
+  const [sending, setSending] = useState(false);
+
+  const onUpdate = async () => {
+    const q = readPortionCount(text);
+    if (!q.ok) {
+      showError('Ingrese una cantidad válida (mínimo 1)');
+      return;
+    }
+    setSending(true);
+    const outcome = await send(q.cantidad);
+    close();
+    onOutcome(outcome);
+  };
+
+  return (
+    <DialogSurface
+      title={
+        <Text variant="titleLarge" style={styles.dialogTitle} role="heading">
+          Modificar cantidad
+        </Text>
+      }
+      actions={
+        <>
+          <Button onPress={() => close()} textColor={colors.muted}>
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => void onUpdate()}
+            textColor={colors.accentText}
+            loading={sending}
+            disabled={sending}
+          >
+            Actualizar
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        label="Nueva cantidad"
+        accessibilityLabel="Nueva cantidad"
+        mode="outlined"
+        keyboardType="numeric"
+        value={text}
+        onChangeText={setText}
+        activeOutlineColor={colors.accentText}
+        autoFocus
+      />
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogTitle: { color: colors.accentText, marginBottom: spacing.lg },
+});

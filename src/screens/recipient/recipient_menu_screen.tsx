@@ -1,0 +1,75 @@
+import React from 'react';
+
+import { resetTo } from '../../navigation';
+import { showAccent } from '../../ui/messages';
+import { AccountCache, useReloadShown } from '../account_cache';
+import { RoleMenu, type MenuTab } from '../../ui/role_menu';
+import { useMenuState, useShownUnderDialogs } from '../menu_state';
+import { confirmAndLogout } from '../logout';
+import { CatalogueScreen } from './catalogue_screen';
+import { DonorMapScreen } from './donor_map_screen';
+import { OwnOrdersScreen } from './own_orders_screen';
+import { RecipientProfileScreen } from '../account/recipient_profile_screen';
+
+const tabs: readonly MenuTab[] = [
+  {
+    key: 'mapa',
+    path: 'mapa',
+    title: 'Mapa',
+    focusedIcon: 'map',
+    unfocusedIcon: 'map-outline',
+    screen: DonorMapScreen,
+  },
+  {
+    key: 'menu',
+    path: 'alimentos',
+    title: 'Menú',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+    screen: CatalogueScreen,
+  },
+  {
+    key: 'pedidos',
+    path: 'mis-pedidos',
+    title: 'Mis pedidos',
+    focusedIcon: 'clipboard-list',
+    unfocusedIcon: 'clipboard-list-outline',
+    screen: OwnOrdersScreen,
+  },
+  {
+    key: 'perfil',
+    path: 'perfil',
+    title: 'Perfil',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    screen: RecipientProfileScreen,
+  },
+];
+
+const TAB_PATHS = tabs.map((t) => t.path);
+
+const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
+
+/** The recipient's main screen: map, catalogue, own orders and profile. */
+export function RecipientMenuScreen() {
+  const { selectedIndex, onItemTapped, isShown } = useMenuState(TAB_PATHS);
+  const reloadShown = useReloadShown();
+  const shown = useShownUnderDialogs();
+
+  const onLogoutPress = () =>
+    confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('RecipientLogin') });
+
+  return (
+    <AccountCache role="recipient">
+      <RoleMenu
+        tabs={tabs}
+        index={selectedIndex}
+        onItemTapped={onItemTapped}
+        onLogoutPress={() => void onLogoutPress()}
+        onConnectionReturn={reloadShown}
+        shown={shown}
+        boldSelectedLabel
+      />
+    </AccountCache>
+  );
+}
