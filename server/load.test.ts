@@ -14,6 +14,7 @@ import {
   uploadLoad,
   type LoadPeer,
 } from './load_driver';
+import { dayFromToday } from './test_helpers';
 
 const ORDERS = 200;
 const UPLOADS = 50;
@@ -57,10 +58,6 @@ describe('the peer server under load', () => {
       assert.equal(r.status, 200);
       assert.ok(Array.isArray(r.json?.alimentos));
     }
-    assert.ok(
-      load.reads.some((r) => r.endedAt < load.endedAt),
-      'a catalogue read was answered while orders were still in flight',
-    );
   });
 
   it('stores concurrent pictures uncorrupted with memory bounded by the uploads in flight', async () => {
@@ -83,6 +80,57 @@ describe('the peer server under load', () => {
         `peak ${load.rssPeakMb} MB from ${load.rssBeforeMb} MB`,
       );
     }
+  });
+});
+
+describe('an order still on its way', () => {
+  let peer: LoadPeer;
+  before(async () => {
+    peer = await startLoadPeer({ recipients: 1 });
+  });
+  after(() => peer.close());
+
+  it('holds no other request up: a catalogue read is answered before the order has all arrived', async () => {
+    const who = peer.recipients[0];
+    const food = peer.db.prepare('SELECT id FROM alimentos WHERE estado = 1 ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
+    const body = JSON.stringify({
+      token: who.token,
+      id_usuario: String(who.id),
+      id_alimento: String(food.id),
+      fecha_pedido: dayFromToday(1),
+      cantidad: '1',
+      estado: '1',
+      resenia: 'a medio camino',
+    });
+    let finish = () => {};
+    const order = new Promise<{ status?: number; text: string }>((resolve, reject) => {
+      const req = request(
+        new URL(peer.apiRoot + 'api/pedido/register'),
+        { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve({ status: res.statusCode, text }));
+        },
+      );
+      req.on('error', reject);
+      // Half the order now; the rest only once the read below has its answer.
+      req.write(body.slice(0, body.length >> 1));
+      finish = () => req.end(body.slice(body.length >> 1));
+    });
+    const read = await fetch(peer.apiRoot + 'api/alimento/verAlimentos', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: who.token }),
+    });
+    assert.equal(read.status, 200);
+    assert.ok(Array.isArray(((await read.json()) as { alimentos?: unknown }).alimentos));
+    finish();
+    const answered = await order;
+    assert.equal(answered.status, 200, answered.text);
+    assert.equal(JSON.parse(answered.text).success, true);
   });
 });
 
