@@ -91,18 +91,6 @@ CREATE TRIGGER IF NOT EXISTS catalogo_usuario_borrado AFTER DELETE ON usuarios
   BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
 `;
 
-/** Columns added after the first release, for data folders made before them. */
-const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
-  ['usuarios', 'correo_pendiente', 'TEXT COLLATE NOCASE'],
-  ['usuarios', 'cambio_token', 'TEXT'],
-  ['usuarios', 'cambio_correo', 'TEXT COLLATE NOCASE'],
-  ['usuarios', 'cambio_password_hash', 'TEXT'],
-  ['usuarios', 'cambio_sesion', 'TEXT'],
-  ['usuarios', 'cambio_expira', 'TEXT'],
-  ['usuarios', 'cambio_aviso', 'TEXT'],
-  ['pedidos', 'alimento_nombre', 'TEXT'],
-];
-
 /**
  * Data folders made before account deletion have pedidos.id_alimento and id_usuario NOT NULL;
  * SQLite cannot drop a constraint in place, so the table is rebuilt once with the same rows.
@@ -130,6 +118,70 @@ function orderLinksNullable(db: Database.Database): void {
   }
 }
 
+/** Adds a column unless the table has it (data folders from before the numbering have some). */
+function addColumn(db: Database.Database, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
+
+interface Migration {
+  run: (db: Database.Database) => void;
+  /** Runs outside a transaction (it turns foreign keys off, which a transaction cannot). */
+  own?: boolean;
+}
+
+/**
+ * The schema's steps, in order: a database at `PRAGMA user_version` n has had the first n, and
+ * opening it runs the rest, each with its number. Steps are only ever added at the end. The
+ * first three bring a data folder from before the numbering (version 0, in any state of the
+ * first release's additions) to where a new one starts.
+ */
+const MIGRATIONS: Migration[] = [
+  // 1: the tables, indexes and triggers (those missing; a new folder gets them all).
+  { run: (db) => db.exec(SCHEMA) },
+  // 2: the columns added after the first release: pending e-mail address, confirmed changes, the
+  // food name an order keeps.
+  {
+    run: (db) => {
+      addColumn(db, 'usuarios', 'correo_pendiente', 'TEXT COLLATE NOCASE');
+      addColumn(db, 'usuarios', 'cambio_token', 'TEXT');
+      addColumn(db, 'usuarios', 'cambio_correo', 'TEXT COLLATE NOCASE');
+      addColumn(db, 'usuarios', 'cambio_password_hash', 'TEXT');
+      addColumn(db, 'usuarios', 'cambio_sesion', 'TEXT');
+      addColumn(db, 'usuarios', 'cambio_expira', 'TEXT');
+      addColumn(db, 'usuarios', 'cambio_aviso', 'TEXT');
+      addColumn(db, 'pedidos', 'alimento_nombre', 'TEXT');
+    },
+  },
+  // 3: an order's food and user may be gone (account deletion).
+  { run: orderLinksNullable, own: true },
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** Runs the steps the database has not had yet, each recorded as it commits. */
+function migrate(db: Database.Database): void {
+  const at = db.pragma('user_version', { simple: true }) as number;
+  if (at > SCHEMA_VERSION) {
+    throw new Error(
+      `La base de datos es de una versión más nueva del servidor (esquema ${at}, este conoce hasta ${SCHEMA_VERSION}).`,
+    );
+  }
+  for (let version = at + 1; version <= SCHEMA_VERSION; version++) {
+    const step = MIGRATIONS[version - 1];
+    const record = () => db.pragma(`user_version = ${version}`);
+    if (step.own) {
+      step.run(db);
+      record();
+    } else {
+      db.transaction(() => {
+        step.run(db);
+        record();
+      })();
+    }
+  }
+}
+
 /** Opens (and creates) the database file in `dataDir`; `:memory:` for a throwaway one. */
 export function openDb(dataDir: string | null): Db {
   let file = ':memory:';
@@ -143,12 +195,12 @@ export function openDb(dataDir: string | null): Db {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
-  for (const [table, column, type] of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  try {
+    migrate(db);
+  } catch (e) {
+    db.close();
+    throw e;
   }
-  orderLinksNullable(db);
   // A database that opened read-only would fail only at its first write, mid-request.
   probeWrite(db);
   return db;

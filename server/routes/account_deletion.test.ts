@@ -227,6 +227,7 @@ describe('data folders made before account deletion', () => {
       openDb(dir).close();
       const old = new Database(join(dir, 'velmora.sqlite'));
       old.exec(`
+        PRAGMA user_version = 0;
         DROP TABLE pedidos;
         CREATE TABLE pedidos (id INTEGER PRIMARY KEY AUTOINCREMENT, id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
           id_alimento INTEGER NOT NULL REFERENCES alimentos(id), fecha_pedido TEXT NOT NULL, hora_pedido TEXT,
