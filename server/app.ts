@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -13,6 +13,7 @@ import { openDb, probeWrite, type Db } from './db';
 import { MAX_UPLOAD_BYTES, UPLOAD_TEMP_PREFIX, UploadSlots } from './forms';
 import { DEFAULT_TILES_URL, pictureHeaders, registerHeaders } from './headers';
 import { JSON_BODY_LIMIT, registerBodies } from './bodies';
+import { LOG_OPTIONS } from './log';
 import { ServerBusy } from './hashing';
 import { DEFAULT_LIMITS, isApiRequest, registerLimits, type Limits } from './limits';
 import { routeModules } from './routes';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   say?: (line: string) => void;
   /** Request logs (Fastify's pino, token and password redacted): true, or pino settings. */
   logger?: boolean | LoggerSettings;
+  /** Or the pino logger to write them to (made with `createLog`); not with `logger`. */
+  log?: FastifyBaseLogger;
   /** Connections open at once; more are refused at once (1000). */
   maxConnections?: number;
   /**
@@ -57,38 +60,10 @@ export interface LoggerSettings {
   stream?: { write(line: string): void };
 }
 
-// A link's token is the secret it carries: the logs keep its place only.
-const SECRET_IN_PATH = /\/(verificar|confirmar)\/[^/?#]+/g;
-export const logSafeUrl = (url: string) => url.replace(SECRET_IN_PATH, '/$1/***');
-
 function loggerOptions(setting: boolean | LoggerSettings | undefined) {
   if (!setting) return false;
   const given = setting === true ? {} : setting;
-  return {
-    level: given.level ?? 'info',
-    ...(given.stream ? { stream: given.stream } : {}),
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'req.headers.cookie',
-        'body.password',
-        'body.token',
-        '*.password',
-        '*.token',
-        '*.password_hash',
-      ],
-      censor: '***',
-    },
-    serializers: {
-      req(req: { method: string; url: string; ip?: string; socket?: { remoteAddress?: string } }) {
-        return {
-          method: req.method,
-          url: logSafeUrl(req.url),
-          remoteAddress: req.ip ?? req.socket?.remoteAddress,
-        };
-      },
-    },
-  };
+  return { ...LOG_OPTIONS, level: given.level ?? 'info', ...(given.stream ? { stream: given.stream } : {}) };
 }
 
 export interface Built {
@@ -196,10 +171,9 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
   for (const name of readdirSync(uploadsDir)) {
     if (name.startsWith(UPLOAD_TEMP_PREFIX)) rmSync(join(uploadsDir, name), { force: true });
   }
-  const say = opts.say ?? ((line: string) => console.log(line));
 
   const app = Fastify({
-    logger: loggerOptions(opts.logger),
+    ...(opts.log ? { loggerInstance: opts.log } : { logger: loggerOptions(opts.logger) }),
     // A bad address is answered by the router itself, before any hook: its answer gets the safe
     // headers here and never repeats the path.
     frameworkErrors: (err, _req, res) => {
@@ -221,6 +195,7 @@ export async function buildServer(opts: ServerOptions): Promise<Built> {
     // on a connection accepted before the stop (see `stop`).
     return503OnClosing: false,
   });
+  const say = opts.say ?? ((line: string) => app.log.info(line));
   app.server.maxConnections = opts.maxConnections ?? 1000;
   const routes: string[] = [];
   // Before any route: each takes its schema from the contract as it is declared.

@@ -7,12 +7,13 @@ import { resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { createLog, logFormat } from './log';
 
 // Settings: PORT (8787), HOST (127.0.0.1), DATA_DIR (.data/server), WEB_DIR (dist),
 // PUBLIC_ORIGIN (http://HOST:PORT), SESSION_DAYS (30), TRUST_PROXY (off), the limits below,
 // RESET=1 to start from a fresh database, PEER_AUTO_VERIFY=1 to skip e-mail verification,
-// SEED_DEMO=1 to add the demo accounts to an empty database, LOG_LEVEL (info; "silent" for none),
-// MAX_CONNECTIONS (1000).
+// SEED_DEMO=1 to add the demo accounts to an empty database, LOG_LEVEL (info; "silent" for none:
+// the request logs), LOG_FORMAT (text at a terminal, json otherwise), MAX_CONNECTIONS (1000).
 const LIMIT_SETTINGS: [string, string | undefined, keyof Limits][] = [
   ['LOGIN_FAILURES_PER_ADDRESS', process.env.LOGIN_FAILURES_PER_ADDRESS, 'loginFailuresPerAddress'],
   ['LOGINS_PER_CLIENT', process.env.LOGINS_PER_CLIENT, 'loginsPerClient'],
@@ -29,7 +30,16 @@ function wholeNumber(name: string, text: string | undefined, fallback: number): 
   return n;
 }
 
+// Everything the server writes goes through pino: these lines (its address, the demo accounts,
+// the links it sends) always; the request logs at LOG_LEVEL.
+let format: ReturnType<typeof logFormat> = 'text';
+let log = createLog({ format });
+let errors = createLog({ format, fd: 2 });
+
 async function run() {
+  format = logFormat(process.env.LOG_FORMAT);
+  log = createLog({ format });
+  errors = createLog({ format, fd: 2 });
   const port = Number(process.env.PORT || 8787);
   const host = process.env.HOST || '127.0.0.1';
   const dataDir = resolve(process.env.DATA_DIR || '.data/server');
@@ -44,7 +54,8 @@ async function run() {
     webDir: process.env.WEB_DIR ?? resolve('dist'),
     // The demo accounts' passwords are published: only when asked for (npm run demo does).
     seed: process.env.SEED_DEMO === '1',
-    logger: process.env.LOG_LEVEL === 'silent' ? false : { level: process.env.LOG_LEVEL || 'info' },
+    log: log.child({}, { level: process.env.LOG_LEVEL || 'info' }),
+    say: (line) => log.info(line),
     maxConnections: wholeNumber('MAX_CONNECTIONS', process.env.MAX_CONNECTIONS, 1000),
     autoVerify: process.env.PEER_AUTO_VERIFY === '1',
     // Unset: the address actually bound (PORT=0 picks a free port), so links never name port 0.
@@ -58,13 +69,13 @@ async function run() {
   stopOnSignals(stop);
   const bound = (app.server.address() as AddressInfo).port;
   const publicOrigin = process.env.PUBLIC_ORIGIN || `http://${linkHost}:${bound}`;
-  console.log(`Velmora local server: http://${linkHost}:${bound}/ (public origin ${publicOrigin})`);
+  log.info(`Velmora local server: http://${linkHost}:${bound}/ (public origin ${publicOrigin})`);
   if (!process.env.PUBLIC_ORIGIN && linkHost !== host) {
-    console.log('Listening on every interface: set PUBLIC_ORIGIN to the address phones reach it at.');
+    log.warn('Listening on every interface: set PUBLIC_ORIGIN to the address phones reach it at.');
   }
   if (accounts.length > 0) {
-    console.log('Demo accounts:');
-    for (const a of accounts) console.log(`  ${a.role.padEnd(8)} ${a.correo}  ${a.password}`);
+    log.info('Demo accounts:');
+    for (const a of accounts) log.info(`  ${a.role.padEnd(8)} ${a.correo}  ${a.password}`);
   }
 }
 
@@ -80,15 +91,15 @@ function stopOnSignals(stop: () => Promise<void>): void {
   const onSignal = (signal: string) => {
     if (stopping) return;
     stopping = true;
-    console.log(`${signal}: finishing the requests in flight (up to ${GRACE_MS / 1000} s), then stopping.`);
+    log.info(`${signal}: finishing the requests in flight (up to ${GRACE_MS / 1000} s), then stopping.`);
     setTimeout(() => {
-      console.error('Requests still in flight after the grace period: stopping anyway.');
+      errors.error('Requests still in flight after the grace period: stopping anyway.');
       process.exit(1);
     }, GRACE_MS).unref();
     stop().then(
       () => process.exit(0),
       (e) => {
-        console.error(e);
+        errors.error({ err: e }, 'The stop failed');
         process.exit(1);
       },
     );
@@ -112,11 +123,11 @@ run().catch((e: Error & { code?: string }) => {
   const code = e.code ?? '';
   if (UNWRITABLE.has(code) || code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR')) {
     const dataDir = resolve(process.env.DATA_DIR || '.data/server');
-    console.error(
+    errors.fatal(
       `No se puede escribir en la carpeta de datos ${dataDir} (${code}): revisa sus permisos o el disco.`,
     );
     process.exit(2);
   }
-  console.error(e);
+  errors.fatal({ err: e }, 'The server did not start');
   process.exit(1);
 });

@@ -371,17 +371,25 @@ describe('npm run server', () => {
 
   it('ends with one clear line and exit code 2 when its data folder cannot be written', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-      env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DATA_DIR: '/dev/null/velmora' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        LOG_LEVEL: 'silent',
+        LOG_FORMAT: 'json',
+        DATA_DIR: '/dev/null/velmora',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let err = '';
     child.stderr.on('data', (c: Buffer) => (err += c.toString()));
     const code = await new Promise<number | null>((r) => child.once('exit', r));
     assert.equal(code, 2);
-    assert.match(
-      err.trim(),
-      /^No se puede escribir en la carpeta de datos \/dev\/null\/velmora \(\w+\)[^\n]*$/,
-    );
+    // One pino line, fatal.
+    const lines = err.trim().split('\n');
+    assert.equal(lines.length, 1, err);
+    const entry = JSON.parse(lines[0]);
+    assert.equal(entry.level, 60);
+    assert.match(entry.msg, /^No se puede escribir en la carpeta de datos \/dev\/null\/velmora \(\w+\)/);
   });
 });
 
