@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
 
-import { pictureData, PictureTooLarge } from './pictures';
+import { pictureData, pictureInFile, PictureTooLarge, writePieces } from './pictures';
 import { JPEG, jpegFrame, jpegOf, jpegSegment, png, PNG, pngChunk } from './test_helpers';
 
 const HTML = Buffer.from('<!doctype html><html><script>alert(document.cookie)</script></html>');
@@ -36,12 +39,24 @@ const vp8x = (flags: number, width = 1, height = 1) => {
   data.writeUIntLE(height - 1, 7, 3);
   return riffChunk('VP8X', data);
 };
+const BIG_JPEG = jpegOf(300 * 1024);
+const BIG_IDAT = pngChunk('IDAT', Buffer.alloc(200 * 1024, 0x5a));
 const SCAN_AT = JPEG.indexOf(Buffer.from([0xff, 0xda])) + 10;
 
 const EXIF = jpegSegment(0xe1, bytes('Exif\0\0', 'GPS 19.43N 99.13W'));
 const ICC = jpegSegment(0xe2, bytes('ICC_PROFILE\0', [1, 1]));
 const withSegments = (...segments: Buffer[]) =>
   Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)]);
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-pictures-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+let files = 0;
+/** The bytes in a file of their own. */
+const fileOf = (bytes: Buffer) => {
+  const path = join(dir, `p${files++}`);
+  writeFileSync(path, bytes);
+  return path;
+};
 
 describe('pictures are kept as their image data alone', () => {
   const kept: [string, Buffer, 'jpg' | 'png' | 'gif' | 'webp', Buffer][] = [
@@ -139,6 +154,19 @@ describe('pictures are kept as their image data alone', () => {
       GIF,
     ],
     ['a WebP with a page after its RIFF size', Buffer.concat([WEBP, HTML]), 'webp', WEBP],
+    // Larger than the blocks a file is read by: segments and scans run across them.
+    [
+      'a 300 KB JPEG with a comment and a page after its end',
+      Buffer.concat([BIG_JPEG.subarray(0, 2), jpegSegment(0xfe, HTML), BIG_JPEG.subarray(2), HTML]),
+      'jpg',
+      BIG_JPEG,
+    ],
+    [
+      'a PNG with 200 KB of data between text chunks',
+      png([pngChunk('tEXt', HTML), BIG_IDAT, pngChunk('tEXt', HTML)]),
+      'png',
+      png([BIG_IDAT]),
+    ],
   ];
   for (const [name, input, type, data] of kept) {
     it(name, async () => {
@@ -146,6 +174,14 @@ describe('pictures are kept as their image data alone', () => {
       assert.equal(got?.type, type);
       assert.deepEqual(got?.data, data);
       assert.equal(got!.data.includes(HTML), false);
+      // The same from a file, read by blocks: what is written, or the file itself when whole.
+      const file = fileOf(input);
+      const found = await pictureInFile(file, input.length);
+      assert.equal(found?.type, type);
+      assert.equal(found!.whole, input.equals(data));
+      const out = `${file}.out`;
+      await writePieces(file, found!.pieces, out);
+      assert.deepEqual(readFileSync(out), data);
     });
   }
 
@@ -165,7 +201,10 @@ describe('pictures are kept as their image data alone', () => {
     ['a JPEG without a frame header', Buffer.concat([JPEG.subarray(0, 20), JPEG.subarray(33)])],
   ];
   for (const [name, input] of refused) {
-    it(`refuses ${name}`, async () => assert.equal(await pictureData(input), null));
+    it(`refuses ${name}`, async () => {
+      assert.equal(await pictureData(input), null);
+      assert.equal(await pictureInFile(fileOf(input), input.length), null);
+    });
   }
 });
 
@@ -191,8 +230,13 @@ describe('pictures past 8,000 px on a side or 40 megapixels are refused by their
   ];
   for (const [name, input, refused] of cases) {
     it(name, async () => {
-      if (refused) await assert.rejects(pictureData(input), PictureTooLarge);
-      else assert.ok(await pictureData(input));
+      if (refused) {
+        await assert.rejects(pictureData(input), PictureTooLarge);
+        await assert.rejects(pictureInFile(fileOf(input), input.length), PictureTooLarge);
+      } else {
+        assert.ok(await pictureData(input));
+        assert.ok(await pictureInFile(fileOf(input), input.length));
+      }
     });
   }
 });

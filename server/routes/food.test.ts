@@ -702,6 +702,8 @@ describe('uploads over real connections', () => {
       req.write(body.subarray(0, 1 << 20));
       // The picture is being written as it arrives; then the client goes.
       await until(() => temporary(t).length === 1, 'the upload is written to a temporary file');
+      // Never served while it is written.
+      assert.equal((await t.get(`/back_api/uploads/${temporary(t)[0]}`)).status, 404);
       req.destroy();
       await until(() => temporary(t).length === 0, 'the temporary file is removed');
       assert.deepEqual(readdirSync(t.uploadsDir).sort(), before);
