@@ -7,7 +7,8 @@ import React, { useCallback, useState } from 'react';
 import { accountPrefix } from '../api/reads';
 import { platform } from '../platform';
 import { useForegroundReturn } from '../ui/use_foreground_return';
-import { SessionManager } from '../session/session_manager';
+import type { SessionManager } from '../session/session_manager';
+import { useSession } from '../session/use_session';
 import type { Role } from '../rules/roles';
 
 // A copy written by another version of the app may not read as this one's data: it is ignored.
@@ -21,8 +22,7 @@ const CACHE_KEY = 'readCache';
  * kept: keys name the role and user, never the token, and no read holds a password. A write
  * still pending from a session that has ended since is let go.
  */
-function accountPersister(role: Role, userId: string, token: string | undefined) {
-  const session = SessionManager.instance;
+function accountPersister(session: SessionManager, role: Role, userId: string, token: string | undefined) {
   const current = () => token !== undefined && session.token === token;
   return createAsyncStoragePersister({
     key: `${CACHE_KEY}.${role}.${userId}`,
@@ -53,12 +53,13 @@ export function AccountCache({ role, children }: { role: Role; children: React.R
   const client = useQueryClient();
   // Back in the foreground after a while: the shown tab's reads load again, its state kept.
   useForegroundReturn(useReloadShown());
+  const session = useSession();
   const [persistOptions] = useState(() => {
-    const { userId, token } = SessionManager.instance;
+    const { userId, token } = session;
     if (!userId || !token) return null;
     const mine = accountPrefix({ role, userId });
     return {
-      persister: accountPersister(role, userId, token),
+      persister: accountPersister(session, role, userId, token),
       buster: APP_VERSION,
       maxAge: MAX_AGE_MS,
       dehydrateOptions: {

@@ -3,7 +3,7 @@ import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { confirmLogout } from '../ui/role_menu';
-import { SessionManager } from '../session/session_manager';
+import type { SessionManager } from '../session/session_manager';
 import { endExpiredSession, SESSION_EXPIRED } from './session_end';
 
 export const logoutMessages = {
@@ -14,6 +14,8 @@ export const logoutMessages = {
 } as const;
 
 export interface LogoutHooks {
+  /** The session to end (the menu's, from `useSession`). */
+  session: SessionManager;
   showError: (text: string) => void;
   /** Whether the menu is still on screen when the answer arrives. */
   isShown: () => boolean;
@@ -27,8 +29,7 @@ export interface LogoutHooks {
  * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
  * stays logged in. Never rejects.
  */
-export async function logout({ showError, isShown, toLogin }: LogoutHooks): Promise<void> {
-  const session = SessionManager.instance;
+export async function logout({ session, showError, isShown, toLogin }: LogoutHooks): Promise<void> {
   const token = session.token;
   if (token == null) {
     showError(logoutMessages.noToken);

@@ -7,7 +7,8 @@ import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
 import { preloadRoleMenu } from './role_menus';
-import { SessionManager } from '../session/session_manager';
+import type { SessionManager } from '../session/session_manager';
+import { useSession } from '../session/use_session';
 import { isReducedMotion } from '../platform/reduced_motion';
 import { roleOfStored } from '../rules/roles';
 
@@ -37,9 +38,9 @@ export function splashWaitLeft(paintedAt: number | null, now: number): number {
  * Reads the stored session, waits out the splash, and replaces it with the home screen or the
  * stored role's menu. `isShown` tells whether the splash is still on screen after the wait.
  */
-export async function checkSession(isShown: () => boolean): Promise<void> {
+export async function checkSession(session: SessionManager, isShown: () => boolean): Promise<void> {
   const paintedAt = pageSplashPaintedAt();
-  const rol = await SessionManager.instance.restoreSession();
+  const rol = await session.restoreSession();
   preloadRoleMenu(rol);
   await wait(splashWaitLeft(paintedAt, performance.now()));
   if (!isShown()) return;
@@ -54,6 +55,7 @@ const FADES_IN = Platform.OS !== 'web';
 export function SplashScreen() {
   const [controller] = useState(() => new Animated.Value(FADES_IN && !isReducedMotion() ? 0 : 1));
   const shown = useMounted();
+  const session = useSession();
   const isFocused = useIsFocused();
   const focusedRef = useRef(isFocused);
   useEffect(() => {
@@ -71,7 +73,7 @@ export function SplashScreen() {
           })
         : null;
     animation?.start();
-    checkSession(() => shown.current && focusedRef.current).catch(() => {
+    checkSession(session, () => shown.current && focusedRef.current).catch(() => {
       // The splash reports nothing; an unreadable store counts as no session.
       if (shown.current) replaceWith('Home');
     });
@@ -79,7 +81,7 @@ export function SplashScreen() {
       animation?.stop();
       handOverPageSplash();
     };
-  }, [controller, shown]);
+  }, [controller, shown, session]);
 
   return (
     <View style={styles.page} testID="splash">

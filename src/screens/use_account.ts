@@ -4,7 +4,8 @@ import type { Account } from '../api/reads';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
 import { useMounted } from '../ui/use_mounted';
-import { SessionManager } from '../session/session_manager';
+import type { SessionManager } from '../session/session_manager';
+import { useSession } from '../session/use_session';
 
 export type AccountState =
   | { state: 'loading' }
@@ -20,8 +21,12 @@ interface Needs {
   stored?: boolean;
 }
 
-function fromSession(role: Account['role'], needs: Required<Omit<Needs, 'stored'>>): Account | null {
-  const { token, userId, idDonante } = SessionManager.instance;
+function fromSession(
+  session: SessionManager,
+  role: Account['role'],
+  needs: Required<Omit<Needs, 'stored'>>,
+): Account | null {
+  const { token, userId, idDonante } = session;
   if (!token || (needs.userId && !userId)) return null;
   if (needs.donorId && role === 'donor' && !idDonante) return null;
   return { role, token, userId: userId ?? '', idDonante };
@@ -34,28 +39,29 @@ function fromSession(role: Account['role'], needs: Required<Omit<Needs, 'stored'
  */
 export function useAccount(role: Account['role'], needs: Needs = {}): AccountState {
   const mounted = useMounted();
+  const session = useSession();
   const userIdNeeded = needs.userId ?? true;
   const donorIdNeeded = needs.donorId ?? true;
   const stored = needs.stored ?? true;
   const [state, setState] = useState<AccountState>(() => {
-    const account = fromSession(role, { userId: userIdNeeded, donorId: donorIdNeeded });
+    const account = fromSession(session, role, { userId: userIdNeeded, donorId: donorIdNeeded });
     return account ? { state: 'ready', account } : stored ? { state: 'loading' } : { state: 'none' };
   });
   useEffect(() => {
     if (state.state !== 'loading') return;
     void (async () => {
       try {
-        await SessionManager.instance.loadSession();
+        await session.loadSession();
       } catch (e) {
         debugLog('Error al cargar la sesión:', errorText(e));
         if (mounted.current) setState({ state: 'none', unreadable: true });
         return;
       }
       if (!mounted.current) return;
-      const account = fromSession(role, { userId: userIdNeeded, donorId: donorIdNeeded });
+      const account = fromSession(session, role, { userId: userIdNeeded, donorId: donorIdNeeded });
       setState(account ? { state: 'ready', account } : { state: 'none' });
     })();
-  }, [state.state, role, userIdNeeded, donorIdNeeded, mounted]);
+  }, [state.state, role, userIdNeeded, donorIdNeeded, mounted, session]);
   return state;
 }
 

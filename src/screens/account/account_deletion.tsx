@@ -11,7 +11,8 @@ import { confirm, DialogSurface, openDialog, type CloseDialog } from '../../ui/d
 import { useMounted } from '../../ui/use_mounted';
 import { showBar } from '../../ui/messages';
 import { colors, radius, spacing } from '../../ui/theme';
-import { SessionManager } from '../../session/session_manager';
+import type { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import type { RoleNumber } from '../../rules/roles';
 
 export const deletionTexts = {
@@ -133,10 +134,10 @@ async function showDeletionElsewhere(): Promise<void> {
  * session; then the whole history becomes the home screen. Never rejects.
  */
 export async function confirmAndDeleteAccount(
+  session: SessionManager,
   role: RoleNumber,
   setBusy: (busy: boolean) => void,
 ): Promise<void> {
-  const session = SessionManager.instance;
   const password = await openDialog<string>((close) => <PasswordDialog role={role} close={close} />);
   if (password === undefined) return;
   const token = session.token;
@@ -180,6 +181,7 @@ export async function confirmAndDeleteAccount(
 /** "Eliminar cuenta" at the foot of a profile: red, out of the way of the form's own buttons. */
 export function DeleteAccountButton({ role }: { role: RoleNumber }) {
   const [busy, setBusy] = useState(false);
+  const session = useSession();
   const mounted = useMounted();
   const setBusyIfShown = (b: boolean) => {
     if (mounted.current) setBusy(b);
@@ -193,7 +195,7 @@ export function DeleteAccountButton({ role }: { role: RoleNumber }) {
         style={styles.deleteButton}
         loading={busy}
         disabled={busy}
-        onPress={() => void confirmAndDeleteAccount(role, setBusyIfShown)}
+        onPress={() => void confirmAndDeleteAccount(session, role, setBusyIfShown)}
       >
         {deletionTexts.action}
       </Button>

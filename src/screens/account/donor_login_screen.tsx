@@ -8,7 +8,7 @@ import { debugLog } from '../../net/debug_log';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showError, showStrongBox } from '../../ui/messages';
 import { useLoginRequest } from './use_login';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 
 export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
 export const DONOR_RESTRICTED =
@@ -17,12 +17,12 @@ export const DONOR_RESTRICTED =
 /** The donor's login: signs in only accounts that the server answers with a donor id. */
 export function DonorLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const session = useSession();
   const { loading, shown, submit } = useLoginRequest(showError);
 
   const login = submit(async (correo, password) => {
     const outcome = await loginDonor(correo, password);
     if (outcome.kind === 'ok') {
-      const session = SessionManager.instance;
       await session.clear();
       await session.saveSession({ ...outcome.session, correo, password });
       debugLog(`idDonante: ${outcome.session.idDonante}`);

@@ -26,6 +26,7 @@ import {
 import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
 import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import { accountOf, useAccount } from '../use_account';
 import type { Role } from '../../rules/roles';
 
@@ -72,7 +73,7 @@ export function useProfileForm({
   onNoSession: (message: string) => void;
   formAfterFailure?: boolean;
 }) {
-  const [session] = useState(() => SessionManager.instance);
+  const session = useSession();
   const mounted = useMounted();
   const accountState = useAccount(role, { donorId: false });
   const query = useProfileQuery(accountOf(accountState));

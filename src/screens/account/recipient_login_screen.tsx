@@ -7,7 +7,7 @@ import { openOnTop, type RootStackParamList } from '../../navigation';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showLightBox } from '../../ui/messages';
 import { useLoginRequest } from './use_login';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 
 export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
 
@@ -16,12 +16,12 @@ const showLoginError = (text: string) => showLightBox('error', text);
 /** The recipient's login. */
 export function RecipientLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const session = useSession();
   const { loading, shown, submit } = useLoginRequest(showLoginError);
 
   const login = submit(async (correo, password) => {
     const outcome = await loginRecipient(correo, password);
     if (outcome.kind === 'ok') {
-      const session = SessionManager.instance;
       await session.clear();
       await session.saveRecipientSession({ ...outcome.session, correo, password });
       if (shown.current) {

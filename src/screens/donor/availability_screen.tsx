@@ -17,7 +17,7 @@ import { accountOf, useAccount } from '../use_account';
 import { useCardGrid } from '../../ui/layout';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import { publicationMoment } from '../../rules/dates';
 import { isActive, textOf, withEstado } from './availability_logic';
 import { MaterialCommunityIcons } from '../../ui/icon';
@@ -50,7 +50,7 @@ function publishedText(createdAt: unknown): string {
 
 /** The donor's "Estatus" tab: every own item, each with a switch between active and inactive. */
 export function AvailabilityScreen() {
-  const session = SessionManager.instance;
+  const session = useSession();
   const queryClient = useQueryClient();
   const accountState = useAccount('donor', { userId: false });
   const account = accountOf(accountState);

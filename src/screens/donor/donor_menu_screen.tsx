@@ -8,6 +8,7 @@ import { AccountCache, useReloadShown } from '../account_cache';
 import { InventoryScreen } from './inventory_screen';
 import { AvailabilityScreen } from './availability_screen';
 import { confirmAndLogout } from '../logout';
+import { useSession } from '../../session/use_session';
 import { IncomingOrdersScreen } from './incoming_orders_screen';
 import { badgeText, tabLabel, usePendingOrdersCount } from './pending_orders_badge';
 import { DonorProfileScreen } from '../account/donor_profile_screen';
@@ -55,6 +56,7 @@ const showLogoutError = (text: string) => showBar('plain', text);
 export function DonorMenuScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState(TAB_PATHS);
   const reloadShown = useReloadShown();
+  const session = useSession();
   const shown = useShownUnderDialogs();
   const pending = usePendingOrdersCount(shown);
   const shownTabs = useMemo(
@@ -66,7 +68,7 @@ export function DonorMenuScreen() {
   );
 
   const onLogoutPress = () =>
-    confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
+    confirmAndLogout({ session, showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
 
   return (
     <AccountCache role="donor">

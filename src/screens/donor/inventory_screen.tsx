@@ -22,7 +22,7 @@ import { accountOf, useAccount } from '../use_account';
 import { useCardGrid } from '../../ui/layout';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadingView, RefreshAction } from '../../ui/screen_parts';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import { MAX_PICTURE_BYTES, readWholeQuantity } from './inventory_logic';
 import { FoodCard } from './inventory/food_card';
 import { enteredBefore, FoodFormDialog, type FoodFormResult } from './inventory/food_form_dialog';
@@ -35,7 +35,7 @@ const FLOATING = { floating: true };
 
 /** The donor's active food items, with publish, edit and delete. The donor menu's first tab. */
 export function InventoryScreen() {
-  const session = SessionManager.instance;
+  const session = useSession();
   const [gallery] = useState<Gallery>(() => platform.gallery);
   const queryClient = useQueryClient();
   const accountState = useAccount('donor');

@@ -19,7 +19,7 @@ import { useMounted } from '../../ui/use_mounted';
 import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
 import { showPedidoFormDialog } from './catalogue/order_dialog';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import { OrderPause, orderFoodId, textOf } from './catalogue_logic';
 
 import { FoodCard } from './catalogue/food_card';
@@ -41,7 +41,7 @@ function buildNoFoodMessage() {
 }
 
 export function CatalogueScreen() {
-  const session = SessionManager.instance;
+  const session = useSession();
   const accountState = useAccount('recipient', { userId: false });
   const query = useCatalogueQuery(accountOf(accountState));
   // A failed load says what failed; "No hay alimentos disponibles." only ever means none are.

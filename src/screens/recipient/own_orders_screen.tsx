@@ -17,7 +17,7 @@ import { useRecipientOrderWrites, useRecipientOrdersQuery } from '../../api/orde
 import { failureOf, firstLoadFailure } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
-import { SessionManager } from '../../session/session_manager';
+import { useSession } from '../../session/use_session';
 import { filteredOrders, type FilterOption } from './own_orders_logic';
 
 import { FilterDropDown } from './own_orders/filter_drop_down';
@@ -36,7 +36,7 @@ function loadFailureOf(error: unknown): string | null {
 
 /** The recipient's own orders: follow them, cancel a pending one or change its portions. */
 export function OwnOrdersScreen() {
-  const session = SessionManager.instance;
+  const session = useSession();
   const [selectedFilter, setSelectedFilter] = useState<FilterOption>('Todos');
   // The list on screen, for the reminder of a cancelled order; and when the screen opened: only
   // an answer the server gave since then (not a kept copy) decides which reminders stay.

@@ -6,6 +6,7 @@ import { AccountCache, useReloadShown } from '../account_cache';
 import { RoleMenu, type MenuTab } from '../../ui/role_menu';
 import { useMenuState, useShownUnderDialogs } from '../menu_state';
 import { confirmAndLogout } from '../logout';
+import { useSession } from '../../session/use_session';
 import { CatalogueScreen } from './catalogue_screen';
 import { DonorMapScreen } from './donor_map_screen';
 import { OwnOrdersScreen } from './own_orders_screen';
@@ -54,10 +55,16 @@ const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
 export function RecipientMenuScreen() {
   const { selectedIndex, onItemTapped, isShown } = useMenuState(TAB_PATHS);
   const reloadShown = useReloadShown();
+  const session = useSession();
   const shown = useShownUnderDialogs();
 
   const onLogoutPress = () =>
-    confirmAndLogout({ showError: showLogoutError, isShown, toLogin: () => resetTo('RecipientLogin') });
+    confirmAndLogout({
+      session,
+      showError: showLogoutError,
+      isShown,
+      toLogin: () => resetTo('RecipientLogin'),
+    });
 
   return (
     <AccountCache role="recipient">

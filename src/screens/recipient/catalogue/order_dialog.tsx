@@ -27,7 +27,7 @@ import {
 } from '../../../rules/order_rules';
 import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
 import { remindOfPickup } from '../pickup_reminders';
-import { SessionManager } from '../../../session/session_manager';
+import { useSession } from '../../../session/use_session';
 import { accountOf, useAccount } from '../../use_account';
 
 import { showOrderSuccess } from './order_success_dialog';
@@ -66,6 +66,7 @@ function PedidoForm({
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
+  const session = useSession();
   // A registered order loads the own orders and the catalogue's portions again.
   const { register } = useRecipientOrderWrites(accountOf(useAccount('recipient')));
 
@@ -80,7 +81,6 @@ function PedidoForm({
   };
 
   const placeOrder = async (): Promise<boolean> => {
-    const session = SessionManager.instance;
     const problem = orderEntriesProblem({ quantity, date }, session);
     if (problem) {
       show(problem);
