@@ -313,21 +313,52 @@ export async function fetchInventory(token: string, idDonante: string): Promise<
   );
 }
 
-export async function publishFood(
-  input: RegisterInput,
+// The writes' readers give the reply's own shape; the calls hand it on as the one outcome.
+
+/** A reader's "failed" as the outcome: a refusal with its words when the status said no. */
+function failedAs(reply: HttpReply, error: unknown): Failure {
+  if (reply.status !== 200 && error instanceof AppException) {
+    return { kind: 'refused', status: reply.status, message: error.message };
+  }
+  return { kind: 'unreadable', error: errorText(error) };
+}
+
+export async function publishFood(input: RegisterInput, file: FilePart | null): Promise<Result> {
+  return call(
+    () => postMultipart(REGISTER_PATH, registerFields(input), file),
+    (reply): Result => {
+      const r = readPublishReply(reply);
+      if (r.kind === 'refused') return { kind: 'refused', status: reply.status, message: r.message };
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: errorText(r.error) };
+      return r;
+    },
+    { token: true },
+  );
+}
+
+export async function updateFood(
+  input: UpdateInput,
   file: FilePart | null,
-): Promise<PublishReply | Failure> {
-  return call(() => postMultipart(REGISTER_PATH, registerFields(input), file), readPublishReply, {
-    token: true,
-  });
+): Promise<Result<{ message: string }>> {
+  return call(
+    () => postMultipart(UPDATE_PATH, updateFields(input), file),
+    (reply): Result<{ message: string }> => {
+      const r = readUpdateReply(reply);
+      return r.kind === 'ok' ? r : failedAs(reply, r.error);
+    },
+    { token: true },
+  );
 }
 
-export async function updateFood(input: UpdateInput, file: FilePart | null): Promise<UpdateReply | Failure> {
-  return call(() => postMultipart(UPDATE_PATH, updateFields(input), file), readUpdateReply, { token: true });
-}
-
-export async function deleteFood(token: string, id: number): Promise<DeleteReply | Failure> {
-  return call(() => postJson(DELETE_PATH, { token, id }), readDeleteReply, { token: true });
+export async function deleteFood(token: string, id: number): Promise<Result> {
+  return call(
+    () => postJson(DELETE_PATH, { token, id }),
+    (reply): Result => {
+      const r = readDeleteReply(reply);
+      return r.kind === 'ok' ? r : failedAs(reply, r.error);
+    },
+    { token: true },
+  );
 }
 
 export type StatusListResult = Result<{ items: StatusFoodItem[] }>;
@@ -348,12 +379,23 @@ export async function fetchFoodStatusList(token: string, idDonante: string): Pro
   );
 }
 
-export async function switchFoodState(
-  token: string,
-  id: number,
-  estado: 0 | 1,
-): Promise<SwitchOutcome | Failure> {
-  return call(() => postJson(UPDATE_PATH, { id, estado, token }, { bearer: token }), readSwitchReply, {
-    token: true,
-  });
+/** The switch: a refusal carries the server's words, or only its status when it gave none. */
+export async function switchFoodState(token: string, id: number, estado: 0 | 1): Promise<Result> {
+  return call(
+    () => postJson(UPDATE_PATH, { id, estado, token }, { bearer: token }),
+    (reply): Result => {
+      const r = readSwitchReply(reply);
+      switch (r.kind) {
+        case 'accepted':
+          return { kind: 'ok' };
+        case 'refused':
+          return { kind: 'refused', status: reply.status, message: r.message };
+        case 'server-error':
+          return { kind: 'refused', status: r.status };
+        case 'failed':
+          return { kind: 'unreadable', error: r.error };
+      }
+    },
+    { token: true },
+  );
 }

@@ -2,7 +2,7 @@
 // the way (no connection, the time limit, a dead session, an answer that cannot be read) comes
 // back as one of these kinds, and a screen maps each to its own message.
 
-import { AppException, TransportError, transportText } from '../net/errors';
+import { AppException, ShownAsIs, TransportError, transportText } from '../net/errors';
 import type { HttpReply } from '../net/http';
 
 export type Failure =
@@ -79,6 +79,8 @@ export const isTransport = (f: { kind: string }): f is { kind: 'offline' | 'time
 /** The failure as a thrown value whose text form (errorText) is the one to show after a prefix. */
 export function failureError(f: Failure): Error {
   if (f.kind === 'offline' || f.kind === 'timeout') return new TransportError(f.kind);
+  // An answer that could not be read is told by its own text, as the reader gave it.
+  if (f.kind === 'unreadable') return new ShownAsIs(f.error);
   if (f.kind === 'refused' && f.message === undefined)
     return new AppException(`Error en el servidor (${f.status})`);
   return new AppException(failureText(f));

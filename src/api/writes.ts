@@ -6,7 +6,7 @@ import { useMutation, useQueryClient, type InvalidateQueryFilters } from '@tanst
 import { useCallback } from 'react';
 
 /** The kinds with which a call says the server did what it was asked. */
-const DONE = new Set(['ok', 'accepted', 'registered']);
+const DONE = new Set(['ok', 'registered']);
 
 export const isDone = (outcome: { kind: string }) => DONE.has(outcome.kind);
 

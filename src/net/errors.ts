@@ -9,9 +9,16 @@ export class AppException extends Error {
   }
 }
 
+/** A failure whose text form is already written (a reader's own words for an unreadable answer). */
+export class ShownAsIs extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** The standard text form of any failure, as shown after a screen's prefix. */
 export function errorText(e: unknown): string {
-  if (e instanceof AppException || e instanceof TransportError) return e.toString();
+  if (e instanceof AppException || e instanceof TransportError || e instanceof ShownAsIs) return e.toString();
   if (e instanceof Error) return `${e.name}: ${e.message}`;
   return String(e);
 }

@@ -127,22 +127,15 @@ export function AvailabilityScreen() {
         const outcome = await switchState(token, id, newState);
         if (!mounted.current || outcome.kind === 'expired') return;
         switch (outcome.kind) {
-          case 'accepted':
+          case 'ok':
             // The write loads this list (and the inventory and catalogue) again by itself.
             acceptedAt.current = sentAt;
             showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
             break;
           case 'refused':
             revertStatusChange(id, wasActive);
-            showError(
-              outcome.message ?? `Error en el servidor: ${'status' in outcome ? outcome.status : ''}`,
-            );
+            showError(outcome.message ?? `Error en el servidor: ${outcome.status}`);
             break;
-          case 'server-error':
-            revertStatusChange(id, wasActive);
-            showError(`Error en el servidor: ${outcome.status}`);
-            break;
-          case 'failed':
           case 'unreadable':
             // The server's answer is unknown: show the state it had before.
             revertStatusChange(id, wasActive);

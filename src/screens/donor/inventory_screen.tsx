@@ -138,8 +138,6 @@ export function InventoryScreen() {
         return true;
       } else if (r.kind === 'refused') {
         showError(r.message ?? 'Error al publicar el alimento', FLOATING);
-      } else if (r.kind === 'bad-data') {
-        showError(`Error: ${errorText(r.error)}`, FLOATING);
       } else {
         showError(`Error: ${failureText(r)}`, FLOATING);
       }
@@ -214,7 +212,6 @@ export function InventoryScreen() {
       const r = await writes.update(input, file);
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
-      if (r.kind === 'failed') throw r.error;
       if (r.kind !== 'ok') throw failureError(r);
       showSuccess(r.message, FLOATING);
       return true;
@@ -247,7 +244,6 @@ export function InventoryScreen() {
       if (token == null) throw new AppException('Token no disponible');
       const r = await writes.remove(token, id);
       if (!mounted.current || r.kind === 'expired') return;
-      if (r.kind === 'failed') throw r.error;
       if (r.kind !== 'ok') throw failureError(r);
       showSuccess('Alimento eliminado exitosamente', FLOATING);
     } catch (e) {
