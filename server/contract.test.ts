@@ -49,9 +49,31 @@ describe('the API contract', () => {
     for (const [path, body] of calls) {
       const r = await t.post(path, body);
       const answers = CONTRACT[`POST /back_api/${path}`].response;
-      const schema = answers[String(r.status)] ?? answers[`${String(r.status)[0]}xx`];
-      assert.ok(schema, `${path}: no answer ${r.status} in the contract`);
+      const answer = answers[String(r.status)] ?? answers[`${String(r.status)[0]}xx`];
+      assert.ok(answer, `${path}: no answer ${r.status} in the contract`);
+      const schema = 'content' in answer ? answer.content['application/json'].schema : answer;
       assert.ok(Value.Check(schema, r.json), `${path} ${r.status}: ${JSON.stringify(r.json).slice(0, 300)}`);
+    }
+  });
+
+  it('refusals keep their own media type and message through the serialiser', async () => {
+    const cases: [string, string, string, string | undefined, number, string, RegExp][] = [
+      ['POST', '/back_api/confirmar/x', 'application/json', '{', 400, 'json', /no es JSON válido/],
+      ['GET', '/back_api/verificar/x', '', undefined, 404, 'html', /Enlace no válido/],
+      ['POST', '/back_api/api/login', 'application/json', '{', 400, 'json', /no es JSON válido/],
+      ['POST', '/back_api/api/login', 'text/csv', 'a,b', 415, 'json', /Tipo de contenido no admitido/],
+      ['GET', '/back_api/uploads/nada.png', '', undefined, 404, 'json', /Ruta no encontrada/],
+    ];
+    for (const [method, url, type, payload, status, kind, text] of cases) {
+      const r = await t.app.inject({ method, url, headers: type ? { 'content-type': type } : {}, payload });
+      const what = `${method} ${url} ${type}`;
+      assert.equal(r.statusCode, status, what);
+      assert.match(
+        String(r.headers['content-type']),
+        kind === 'json' ? /^application\/json/ : /^text\/html/,
+        what,
+      );
+      assert.match(kind === 'json' ? r.json().message : r.body, text, what);
     }
   });
 });

@@ -27,6 +27,16 @@ const Refusal = Open(
 const Message = Open({ message: Text });
 const Done = Open({ success: Type.Boolean(), message: Text });
 const Html = Type.String({ description: 'An HTML page' });
+/** An answer in one of several media types, each with its schema. */
+interface ByType {
+  content: Record<string, { schema: TSchema }>;
+}
+const HtmlPage: ByType = { content: { 'text/html': { schema: Html } } };
+/** A link's page refusing, or a body the framework refused before the route (JSON). */
+const HtmlOrRefusal: ByType = {
+  content: { 'text/html': { schema: Html }, 'application/json': { schema: Refusal } },
+};
+const linkAnswers = { 200: HtmlPage, '4xx': HtmlOrRefusal, '5xx': Refusal };
 
 const DonorFood = Open({
   alimento: Open({
@@ -99,7 +109,7 @@ interface Contract {
   /** The body comes as multipart/form-data (or JSON too, when `body` says so). */
   multipart?: TSchema;
   params?: TSchema;
-  response: Record<string, TSchema>;
+  response: Record<string, TSchema | ByType>;
 }
 
 const answers = (ok: Record<string, TSchema>) => ({ ...ok, '4xx': Refusal, '5xx': Refusal });
@@ -265,27 +275,31 @@ export const CONTRACT: Record<string, Contract> = {
   'GET /back_api/verificar/:token': {
     summary: "The link that verifies a recipient's address",
     params: Type.Object({ token: Text }),
-    response: { 200: Html, '4xx': Html },
+    response: linkAnswers,
   },
   'GET /back_api/confirmar/:token': {
     summary: 'The page that asks to confirm a change of address or password',
     params: Type.Object({ token: Text }),
-    response: { 200: Html, '4xx': Html },
+    response: linkAnswers,
   },
   'POST /back_api/confirmar/:token': {
     summary: 'Confirms the change',
     params: Type.Object({ token: Text }),
-    response: { 200: Html, '4xx': Html },
+    response: linkAnswers,
   },
   'GET /back_api/uploads/*': {
     summary: 'An uploaded picture',
-    response: { 200: Type.String({ format: 'binary' }), '4xx': Refusal },
+    response: {
+      200: { content: { 'image/*': { schema: Type.String({ format: 'binary' }) } } },
+      '4xx': Refusal,
+    },
   },
   'GET /health': {
     summary: 'The database file is the one open and takes a write',
     response: {
       200: Open({ status: Type.Literal('ok'), db: Type.Literal('ok') }),
       503: Open({ status: Text, db: Text }),
+      '4xx': Refusal,
     },
   },
 };
@@ -314,11 +328,10 @@ export function openApi(routes: string[]): object {
     if (c?.body) content['application/json'] = { schema: c.body };
     if (c?.multipart) content['multipart/form-data'] = { schema: c.multipart };
     const responses: Record<string, unknown> = {};
-    for (const [status, schema] of Object.entries(c?.response ?? {})) {
-      const html = schema === Html;
+    for (const [status, answer] of Object.entries(c?.response ?? {})) {
       responses[status.toUpperCase()] = {
         description: status.startsWith('2') ? 'OK' : 'Refused',
-        content: { [html ? 'text/html' : 'application/json']: { schema } },
+        content: 'content' in answer ? answer.content : { 'application/json': { schema: answer } },
       };
     }
     if (Object.keys(responses).length === 0) responses.default = { description: 'Not described' };
