@@ -204,7 +204,11 @@ export const CONTRACT: Record<string, Contract> = {
     summary: 'Edits an item (multipart form), or switches it on or off (JSON)',
     multipart: FoodForm,
     body: Type.Object({ token: Token, id: Int, estado: Type.Union([Type.Literal(0), Type.Literal(1)]) }),
-    response: answers({ 200: Open({ success: Type.Optional(Type.Boolean()), message: Text }) }),
+    // Both optional: the serialiser writes required members first, and the switch's answer has
+    // "success" before "message".
+    response: answers({
+      200: Open({ success: Type.Optional(Type.Boolean()), message: Type.Optional(Text) }),
+    }),
   },
   'POST /back_api/api/alimento/delete': {
     summary: 'Deletes an item without orders',
