@@ -34,8 +34,16 @@ async function everyTabOffline(page: Page, stops: Stop[]) {
       await expect(stop.shown(page)).toBeVisible();
     }
   }
-  await expect(page.getByText('No tienes pedidos aún.')).toHaveCount(0);
-  await expect(page.getByText('No tienes alimentos publicados')).toHaveCount(0);
+  // A failure is never told as "no data".
+  for (const noData of [
+    'No tienes pedidos aún.',
+    'No tienes alimentos publicados',
+    'No tienes pedidos',
+    'No hay alimentos disponibles.',
+    'No hay pedidos en esta categoría',
+  ]) {
+    await expect(page.getByText(noData, { exact: true })).toHaveCount(0);
+  }
   await page.context().setOffline(false);
 }
 
@@ -46,7 +54,7 @@ test.describe('what was loaded stays', () => {
       {
         tab: 'Menú',
         shown: (p) => p.getByText('Canasta de pan', { exact: true }),
-        failure: 'No hay alimentos disponibles.',
+        failure: OFFLINE_TEXT,
       },
       {
         tab: 'Mis pedidos',
@@ -74,7 +82,7 @@ test.describe('what was loaded stays', () => {
         shown: (p) => p.getByText(/^Publicado: /).first(),
         failure: `Error: ${OFFLINE_TEXT}`,
       },
-      { tab: 'Pedidos', shown: (p) => p.getByText(/^Usuario: /).first(), failure: 'No tienes pedidos' },
+      { tab: 'Pedidos', shown: (p) => p.getByText(/^Usuario: /).first(), failure: OFFLINE_TEXT },
       {
         tab: 'Perfil',
         shown: (p) => p.getByText(peer().donor.correo, { exact: true }),

@@ -70,7 +70,7 @@ async function newExportActive(page: Page): Promise<boolean> {
 }
 
 test.describe('a flaky connection', () => {
-  test('going offline shows the banner over the kept list; the return reloads the tab once', async ({
+  test('going offline shows the banner over the kept list; the return loads the shown tab again in place', async ({
     page,
   }) => {
     await loginByApi(page, peer(), peer().recipient);
@@ -90,19 +90,24 @@ test.describe('a flaky connection', () => {
     await page.screenshot({ path: 'e2e/artifacts/offline-banner.png' });
     await expectAccessible(page, 'catalogue offline');
 
-    // Another tab while offline fails as it always has; the banner stays.
+    // Another tab while offline says what failed where its list would be, with "Reintentar";
+    // the banner stays.
     await page.getByRole('tab', { name: 'Mis pedidos' }).click();
     await expect(page.getByText('Error: No se pudieron obtener los pedidos.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await expect(banner(page)).toBeVisible();
+    // Back on the catalogue: the list it kept, and the failure in a bar over it, never "no food".
     await page.getByRole('tab', { name: 'Menú' }).click();
-    await expect(page.getByText('No hay alimentos disponibles.')).toBeVisible();
+    await expect(page.getByText('No se pudo conectar con el servidor. Comprueba tu conexión.')).toBeVisible();
+    await expectFoods(page, FOODS);
+    await expect(page.getByText('No hay alimentos disponibles.')).toHaveCount(0);
 
     const asked = apiRequests(page);
     await page.context().setOffline(false);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
     await expectFoods(page, FOODS);
-    // The shown tab loads once more, as when selected; nothing else is sent again.
-    expect(asked).toEqual(['api/alimento/verAlimentos']);
+    // The shown tab's read loads once more, the tab itself stays; nothing else is sent again.
+    await expect.poll(() => asked).toEqual(['api/alimento/verAlimentos']);
   });
 
   test('the donor menu shows the banner too', async ({ page }) => {
@@ -165,11 +170,14 @@ test.describe('the installable web app', () => {
     await page.reload();
     await expect(page.getByLabel('Logotipo de Velmora')).toBeVisible();
     await expect(page.getByText('VELMORA')).toBeVisible();
-    await expect(page.getByRole('tab', { name: 'Mapa' })).toHaveAttribute('aria-selected', 'true');
+    // The reload opens the tab the address names: the catalogue it was on.
+    await expect(page.getByRole('tab', { name: 'Menú' })).toHaveAttribute('aria-selected', 'true');
     await expect(banner(page)).toBeVisible();
     await page.screenshot({ path: 'e2e/artifacts/offline-start.png' });
     await openCatalogue(page);
-    await expect(page.getByText('No hay alimentos disponibles.')).toBeVisible();
+    // The catalogue cannot load: it says so, never that there is no food.
+    await expect(page.getByText('No se pudo conectar con el servidor. Comprueba tu conexión.')).toBeVisible();
+    await expect(page.getByText('No hay alimentos disponibles.')).toHaveCount(0);
 
     await page.context().setOffline(false);
     await expect(page.getByText(OFFLINE)).toHaveCount(0);
