@@ -28,9 +28,12 @@ export const docText = (doc: object) => JSON.stringify(doc, null, 2) + '\n';
 if (process.argv[1] === __filename) {
   const target = resolve(process.argv[2] ?? API_DOC_PATH);
   apiDocument().then(
-    (doc) => {
+    async (doc) => {
       mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, docText(doc));
+      // Laid out as the project's formatter would, so that writing it again changes nothing.
+      const prettier = await import('prettier');
+      const options = (await prettier.resolveConfig(target)) ?? {};
+      writeFileSync(target, await prettier.format(docText(doc), { ...options, parser: 'json' }));
       console.log(`API document: ${target}`);
     },
     (e) => {
