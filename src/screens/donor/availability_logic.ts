@@ -1,6 +1,7 @@
 // The availability screen's list changes and texts.
 
 import type { StatusFoodItem } from '../../api/food';
+import { displayText } from '../../api/fields';
 
 export const isActive = (item: StatusFoodItem): boolean => item.estado === 1;
 
@@ -13,10 +14,5 @@ export function withEstado(items: StatusFoodItem[], id: unknown, estado: 0 | 1):
   return next;
 }
 
-/** A value shown as text: null when absent, the text of a scalar otherwise. */
-export function textOf(v: unknown): string | null {
-  if (v === undefined || v === null) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
+/** A value shown as text: null when absent. */
+export const textOf = displayText;

@@ -1,15 +1,11 @@
 import type { CatalogueFoodItem } from '../../api/catalogue';
+import { displayText } from '../../api/fields';
 
 /** The pause between two orders from this device. */
 export const PAUSE_MS = 3600 * 1000;
 
 /** A value's text for display; `fallback` when it is absent. */
-export function textOf(value: unknown, fallback = ''): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
+export const textOf = (value: unknown, fallback = ''): string => displayText(value) ?? fallback;
 
 /** The four lines of the details dialog. */
 export function detailLines(item: CatalogueFoodItem): string[] {
