@@ -1,6 +1,7 @@
 // The deletion of the caller's own account, confirmed with its password.
 
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import { call, type Result } from './result';
 
 export const DELETE_ACCOUNT_PATH = 'api/usuario/eliminar';
 
@@ -33,7 +34,28 @@ export function readDeletionReply(reply: HttpReply): DeletionOutcome {
   return { kind: 'refused', status: reply.status };
 }
 
-/** Sends the deletion. Rejects only when the server cannot be reached. */
-export async function requestAccountDeletion(token: string, password: string): Promise<DeletionOutcome> {
-  return readDeletionReply(await postJson(DELETE_ACCOUNT_PATH, deletionBody(token, password)));
+/**
+ * Sends the deletion; resolves with the one outcome (never rejects). Its refusals keep their
+ * meaning in the status: 404 a server without this request, 401 the password (or the session)
+ * refused, with the server's explanation when it gave one. A 401 here does not end the session:
+ * it is the answer to a wrong password.
+ */
+export async function requestAccountDeletion(token: string, password: string): Promise<Result> {
+  return call(
+    () => postJson(DELETE_ACCOUNT_PATH, deletionBody(token, password)),
+    (reply): Result => {
+      const r = readDeletionReply(reply);
+      switch (r.kind) {
+        case 'ok':
+          return r;
+        case 'unsupported':
+          return { kind: 'refused', status: 404 };
+        case 'wrong-password':
+          return { kind: 'refused', status: 401, message: r.message ?? undefined };
+        case 'refused':
+          return { kind: 'refused', status: r.status };
+      }
+    },
+    { token: false },
+  );
 }

@@ -4,7 +4,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { DonorForm, UserForm } from '../rules/registration_rules';
-import { call, type Failure } from './result';
+import { call, type Failure, type Result } from './result';
 
 const LOGIN_PATH = 'api/login';
 const LOGOUT_PATH = 'api/logout';
@@ -199,14 +199,42 @@ export function readLogout(reply: HttpReply): LogoutOutcome {
   return asObject(decoded)?.message === LOGOUT_CONFIRMED ? { kind: 'ok' } : { kind: 'not-confirmed' };
 }
 
-// Requests. A request that cannot complete rejects; the caller tells it with its own prefix.
+// Requests. Each resolves with the one outcome (never rejects); the readers' own shapes are
+// handed on as it: a refusal with its status (and the server's words where the screen shows
+// them), an answer that cannot be read with its text. A 401 here is a refusal, not a session end.
 
-export async function loginDonor(correo: string, password: string): Promise<DonorLoginOutcome> {
-  return readDonorLogin(await postJson(LOGIN_PATH, { correo, password }));
+export type DonorSession = GrantedSession & { idDonante: string; rol: string };
+
+export async function loginDonor(
+  correo: string,
+  password: string,
+): Promise<Result<{ session: DonorSession }>> {
+  return call(
+    () => postJson(LOGIN_PATH, { correo, password }),
+    (reply): Result<{ session: DonorSession }> => {
+      const r = readDonorLogin(reply);
+      if (r.kind === 'refused') return { kind: 'refused', status: reply.status };
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: errorText(r.error) };
+      return r;
+    },
+    { token: false },
+  );
 }
 
-export async function loginRecipient(correo: string, password: string): Promise<UserLoginOutcome> {
-  return readUserLogin(await postJson(LOGIN_PATH, { correo, password }));
+export async function loginRecipient(
+  correo: string,
+  password: string,
+): Promise<Result<{ session: GrantedSession }>> {
+  return call(
+    () => postJson(LOGIN_PATH, { correo, password }),
+    (reply): Result<{ session: GrantedSession }> => {
+      const r = readUserLogin(reply);
+      if (r.kind === 'refused') return { kind: 'refused', status: reply.status, message: r.message };
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: errorText(r.error) };
+      return r;
+    },
+    { token: false },
+  );
 }
 
 /** Logout reads its own 401 (the session is over already), so it is no token request here. */
@@ -214,13 +242,28 @@ export async function requestLogout(token: string): Promise<LogoutOutcome | Fail
   return call(() => postJson(LOGOUT_PATH, { token }), readLogout, { token: false });
 }
 
-export async function registerDonor(form: DonorForm, at: Coordinates): Promise<DonorRegisterOutcome> {
-  const reply = await postJson(REGISTER_PATH, buildDonorBody(form, at));
-  debugLog(`Response status: ${reply.status}`);
-  debugLog(`Response body: ${reply.text}`);
-  return readDonorRegisterReply(reply);
+export async function registerDonor(form: DonorForm, at: Coordinates): Promise<Result<{ message: string }>> {
+  return call(
+    () => postJson(REGISTER_PATH, buildDonorBody(form, at)),
+    (reply): Result<{ message: string }> => {
+      debugLog(`Response status: ${reply.status}`);
+      debugLog(`Response body: ${reply.text}`);
+      const r = readDonorRegisterReply(reply);
+      if (r.kind === 'refused') return { kind: 'refused', status: reply.status, message: r.message };
+      if (r.kind === 'bad-data') return { kind: 'unreadable', error: r.error };
+      return r;
+    },
+    { token: false },
+  );
 }
 
-export async function registerRecipient(form: UserForm, at: Coordinates): Promise<UserRegisterOutcome> {
-  return readUserRegisterReply(await postJson(REGISTER_PATH, buildUserBody(form, at)));
+export async function registerRecipient(form: UserForm, at: Coordinates): Promise<Result> {
+  return call(
+    () => postJson(REGISTER_PATH, buildUserBody(form, at)),
+    (reply): Result => {
+      const r = readUserRegisterReply(reply);
+      return r.kind === 'refused' ? { kind: 'refused', status: reply.status, message: r.message } : r;
+    },
+    { token: false },
+  );
 }

@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import { requestAccountDeletion, type DeletionOutcome } from '../../api/account_deletion';
+import { requestAccountDeletion } from '../../api/account_deletion';
+import { failureText } from '../../api/result';
 import { accountDeletionUrl } from '../../config/account_deletion';
 import { resetTo } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
@@ -146,15 +147,7 @@ export async function confirmAndDeleteAccount(
     return;
   }
   setBusy(true);
-  let outcome: DeletionOutcome;
-  try {
-    outcome = await requestAccountDeletion(token, password);
-  } catch (e) {
-    debugLog('Eliminar cuenta: sin respuesta', errorText(e));
-    setBusy(false);
-    showBar('error', deletionTexts.offline, BAR);
-    return;
-  }
+  const outcome = await requestAccountDeletion(token, password);
   setBusy(false);
   switch (outcome.kind) {
     case 'ok':
@@ -166,14 +159,15 @@ export async function confirmAndDeleteAccount(
       resetTo('Home');
       showBar('success', deletionTexts.deleted, BAR);
       return;
-    case 'unsupported':
-      await showDeletionElsewhere();
-      return;
-    case 'wrong-password':
-      showBar('error', outcome.message ?? deletionTexts.wrongPassword, BAR);
-      return;
     case 'refused':
-      showBar('error', deletionTexts.refused(outcome.status), BAR);
+      if (outcome.status === 404) await showDeletionElsewhere();
+      else if (outcome.status === 401) showBar('error', outcome.message ?? deletionTexts.wrongPassword, BAR);
+      else showBar('error', deletionTexts.refused(outcome.status), BAR);
+      return;
+    default:
+      // No answer, or none that could be read: nothing was deleted.
+      debugLog('Eliminar cuenta: sin respuesta', failureText(outcome));
+      showBar('error', deletionTexts.offline, BAR);
       return;
   }
 }

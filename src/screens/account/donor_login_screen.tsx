@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { loginDonor } from '../../api/accounts';
+import { failureError } from '../../api/result';
 import { openOnTop, type RootStackParamList } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
@@ -33,7 +34,7 @@ export function DonorLoginScreen() {
     } else if (outcome.kind === 'refused') {
       if (shown.current) showStrongBox('warning', DONOR_RESTRICTED, 4000);
     } else {
-      throw outcome.error; // told like a failed request
+      throw failureError(outcome); // told like a failed request
     }
   });
 

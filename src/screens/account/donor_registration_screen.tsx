@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { registerDonor } from '../../api/accounts';
+import { failureError } from '../../api/result';
 import { errorText } from '../../net/errors';
 import { openOnTop, replaceWith } from '../../navigation';
 import type { Position } from '../../platform/location_types';
@@ -17,19 +18,15 @@ export function DonorRegistrationScreen() {
 
   const register = (at: Position) =>
     whileRegistering(async () => {
-      try {
-        const outcome = await registerDonor(form, at);
-        if (!mounted.current) return;
-        if (outcome.kind === 'ok') {
-          showSuccess(outcome.message);
-          replaceWith('DonorLogin');
-        } else if (outcome.kind === 'refused') {
-          showError(outcome.message);
-        } else {
-          showError(`Error en la conexión: ${outcome.error}`);
-        }
-      } catch (e) {
-        if (mounted.current) showError(`Error en la conexión: ${errorText(e)}`);
+      const outcome = await registerDonor(form, at);
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') {
+        showSuccess(outcome.message);
+        replaceWith('DonorLogin');
+      } else if (outcome.kind === 'refused') {
+        showError(outcome.message ?? `Error en el registro (${outcome.status})`);
+      } else {
+        showError(`Error en la conexión: ${errorText(failureError(outcome))}`);
       }
     });
 

@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { loginRecipient } from '../../api/accounts';
+import { loginRecipient, USER_REFUSED_FALLBACK } from '../../api/accounts';
+import { failureError } from '../../api/result';
 import { openOnTop, type RootStackParamList } from '../../navigation';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showLightBox } from '../../ui/messages';
@@ -29,9 +30,9 @@ export function RecipientLoginScreen() {
         navigation.replace('RecipientMenu');
       }
     } else if (outcome.kind === 'refused') {
-      if (shown.current) showLoginError(outcome.message);
+      if (shown.current) showLoginError(outcome.message ?? USER_REFUSED_FALLBACK);
     } else {
-      throw outcome.error; // told like a failed request
+      throw failureError(outcome); // told like a failed request
     }
   });
 

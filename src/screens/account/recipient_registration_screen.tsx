@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { registerRecipient } from '../../api/accounts';
+import { failureError } from '../../api/result';
 import { errorText } from '../../net/errors';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
@@ -17,14 +18,11 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
 
   const register = (at: Position) =>
     whileRegistering(async () => {
-      try {
-        const outcome = await registerRecipient(form, at);
-        if (!mounted.current) return;
-        if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
-        else showError(outcome.message);
-      } catch (e) {
-        if (mounted.current) showError(`Error: ${errorText(e)}`);
-      }
+      const outcome = await registerRecipient(form, at);
+      if (!mounted.current) return;
+      if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
+      else if (outcome.kind === 'refused') showError(outcome.message ?? `Error: ${outcome.status}`);
+      else showError(`Error: ${errorText(failureError(outcome))}`);
     });
 
   return (
