@@ -7,8 +7,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { clientKey } from './limits';
 import { sniffImage } from './pictures';
+import { PICTURE_MAX_BYTES } from '../src/rules/text_limits';
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+// The app refuses a bigger picture before sending it: one limit for both sides.
+export const MAX_UPLOAD_BYTES = PICTURE_MAX_BYTES;
 
 /** A refusal with its status and Spanish message, answered by the route that caught it. */
 export class Refusal extends Error {

@@ -1,6 +1,7 @@
 import { hashPassword, newToken } from '../auth';
 import { apiRootOf, type RouteModule, type ServerContext } from '../context';
 import { addressKey, LIMIT_MESSAGES } from '../limits';
+import { ACCOUNT_TEXT_MAX } from '../../src/rules/text_limits';
 
 // The rules the phone client shows in its checklist; the server enforces them again.
 const PASSWORD_RULES: [RegExp | null, string][] = [
@@ -11,7 +12,8 @@ const PASSWORD_RULES: [RegExp | null, string][] = [
 ];
 
 /** Every text an account holds, the password included, is at most this long. */
-export const MAX_TEXT = 200;
+// The app's fields stop at the same lengths: one module holds them for both sides.
+export const MAX_TEXT = ACCOUNT_TEXT_MAX;
 
 export function passwordProblem(password: string): string | null {
   if (password.length > MAX_TEXT) return `La contraseña debe tener como máximo ${MAX_TEXT} caracteres`;

@@ -10,14 +10,16 @@ import { earliestToday, FOOD_COLUMNS, foodFields, isCalendarDay, type FoodColumn
 import { NOT_A_PICTURE, readForm, Refusal, type Upload } from '../forms';
 import { LIMIT_MESSAGES } from '../limits';
 import { pictureInFile, PictureTooLarge, writePieces } from '../pictures';
+import { FOOD_DESCRIPTION_MAX, FOOD_NAME_MAX } from '../../src/rules/text_limits';
 
 interface FoodRow extends FoodColumns {
   created_at: string;
   tipo_asociacion: string | null;
 }
 
-const MAX_NAME = 200;
-const MAX_DESCRIPTION = 2000;
+// The app's fields stop at the same lengths: one module holds them for both sides.
+const MAX_NAME = FOOD_NAME_MAX;
+const MAX_DESCRIPTION = FOOD_DESCRIPTION_MAX;
 const MAX_QUANTITY = 1_000_000;
 /** Active items one donor may have at once: the catalogue every recipient reads stays bounded. */
 export const MAX_ACTIVE_PER_DONOR = 500;

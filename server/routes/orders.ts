@@ -4,6 +4,7 @@ import { requireCaller, requireDonor, type Caller } from '../auth';
 import { intField, textField, type RouteModule } from '../context';
 import { GroupCommit } from '../group_commit';
 import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
+import { ORDER_COMMENT_MAX } from '../../src/rules/text_limits';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
 const PENDING = 1;
@@ -100,7 +101,8 @@ function namesCaller(body: unknown, key: string, caller: Caller): boolean {
 }
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
-const MAX_COMMENT = 1000;
+// The app's comment field stops at the same length.
+const MAX_COMMENT = ORDER_COMMENT_MAX;
 
 /** An optional text member: absent or null gives undefined, a non-text value gives null. */
 function optionalText(body: unknown, key: string): string | undefined | null {

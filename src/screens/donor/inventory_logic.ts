@@ -3,6 +3,7 @@
 import type { InventoryFoodItem } from '../../api/food';
 import { readDay, shortDay } from '../../rules/dates';
 import { readCount } from '../../rules/quantity';
+import { PICTURE_MAX_BYTES } from '../../rules/text_limits';
 
 export interface ExpiryBadge {
   text: string;
@@ -42,7 +43,7 @@ export function firstFormProblem(e: FoodFormEntries): string | null {
   return null;
 }
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const MAX_PICTURE_BYTES = PICTURE_MAX_BYTES;
 
 /** The form's limit on a picked file: exactly 5 MB still passes. */
 export function pickedTooLarge(bytes: number): boolean {
