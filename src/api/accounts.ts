@@ -4,7 +4,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { DonorForm, UserForm } from '../rules/registration_rules';
-import { call, type Failure, type Result } from './result';
+import { call, type Result } from './result';
 
 const LOGIN_PATH = 'api/login';
 const LOGOUT_PATH = 'api/logout';
@@ -237,9 +237,28 @@ export async function loginRecipient(
   );
 }
 
-/** Logout reads its own 401 (the session is over already), so it is no token request here. */
-export async function requestLogout(token: string): Promise<LogoutOutcome | Failure> {
-  return call(() => postJson(LOGOUT_PATH, { token }), readLogout, { token: false });
+/**
+ * Logout reads its own 401 (the session is over already), so it is no token request here. A 200
+ * without the confirmation is a refusal with status 200.
+ */
+export async function requestLogout(token: string): Promise<Result> {
+  return call(
+    () => postJson(LOGOUT_PATH, { token }),
+    (reply): Result => {
+      const r = readLogout(reply);
+      switch (r.kind) {
+        case 'ok':
+        case 'expired':
+          return r;
+        case 'not-confirmed':
+        case 'refused':
+          return { kind: 'refused', status: reply.status };
+        case 'bad-data':
+          return { kind: 'unreadable', error: errorText(r.error) };
+      }
+    },
+    { token: false },
+  );
 }
 
 export async function registerDonor(form: DonorForm, at: Coordinates): Promise<Result<{ message: string }>> {

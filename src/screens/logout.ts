@@ -46,14 +46,12 @@ export async function logout({ session, showError, isShown, toLogin }: LogoutHoo
         // Ended where every other dead session ends, so that it is told only once.
         await endExpiredSession();
         return;
-      case 'not-confirmed':
-        showError(logoutMessages.notConfirmed);
-        return;
       case 'refused':
-        showError(logoutMessages.refused);
+        // A 200 without the confirmation text, or another status.
+        showError(outcome.status === 200 ? logoutMessages.notConfirmed : logoutMessages.refused);
         return;
-      case 'bad-data':
-        debugLog('logout: unreadable answer', errorText(outcome.error));
+      case 'unreadable':
+        debugLog('logout: unreadable answer', outcome.error);
         return;
       default:
         debugLog('logout failed', failureText(outcome));

@@ -10,4 +10,8 @@ export function useDialogFocus(
   _box: RefObject<HostInstance | null>,
   _onEscape: () => void,
   _active: boolean,
+  _opener: unknown,
 ): void {}
+
+/** What has the focus as a dialog is asked for (nothing to remember on the phones). */
+export const focusedNow = (): unknown => null;

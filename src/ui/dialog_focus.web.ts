@@ -25,6 +25,8 @@ export function useDialogFocus(
   boxRef: RefObject<HostInstance | null>,
   onEscape: () => void,
   active: boolean,
+  /** What had the focus when the dialog was asked for (`focusedNow`), to give it back to. */
+  openedFrom: unknown,
 ): void {
   const escape = useRef(onEscape);
   // A screen opened on top of the dialog (a policy text) has the keys.
@@ -35,7 +37,11 @@ export function useDialogFocus(
   });
 
   useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
+    // Taken when the dialog was asked for, not when it has appeared: by then a busy page may have
+    // moved the focus already.
+    const opener = (
+      openedFrom instanceof HTMLElement ? openedFrom : document.activeElement
+    ) as HTMLElement | null;
     const outer = boxRef.current as unknown as HTMLElement | null;
     if (!outer) return;
     const box = (): HTMLElement => outer.querySelector<HTMLElement>('[role="dialog"]') ?? outer;
@@ -94,5 +100,8 @@ export function useDialogFocus(
         twin?.focus();
       });
     };
-  }, [boxRef]);
+  }, [boxRef, openedFrom]);
 }
+
+/** What has the focus now: the control a dialog about to open should give it back to. */
+export const focusedNow = (): unknown => document.activeElement;

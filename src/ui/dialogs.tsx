@@ -15,7 +15,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { stack } from './stack';
-import { useDialogFocus } from './dialog_focus';
+import { focusedNow, useDialogFocus } from './dialog_focus';
 import { DialogLayers } from './dialog_layers';
 import { useMessageBarTopSpace } from './message_bar';
 import { colors, radius, spacing } from './theme';
@@ -34,6 +34,8 @@ interface Entry {
   resolve: (v: unknown) => void;
   dismissable: boolean;
   settled: boolean;
+  /** What had the focus when the dialog was asked for (the browser's opener). */
+  opener: unknown;
 }
 
 const registry = new Map<string, Entry>();
@@ -60,6 +62,7 @@ export function openDialog<T>(
       resolve: resolve as Entry['resolve'],
       dismissable: options.dismissable ?? true,
       settled: false,
+      opener: focusedNow(),
     });
     stack.openDialog(id);
   });
@@ -123,7 +126,7 @@ export function DialogRoute({ route }: { route: { params: { id: string } } }) {
     if (settle(id, result) && navigation.canGoBack()) navigation.goBack();
   };
   // Escape does what the dialog's cancel button does: close with no result.
-  useDialogFocus(box, () => close(undefined), focused);
+  useDialogFocus(box, () => close(undefined), focused, entry?.opener);
 
   if (!entry) return null;
   const top = Math.max(MARGIN, barSpace + 8);
