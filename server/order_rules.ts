@@ -81,9 +81,13 @@ export function pickUpRefusal(fecha: string | null): OrderRefusal | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The time left as the app's countdown writes it, MM:SS; never 00:00 while any is left. */
+/**
+ * The time left as the app's countdown writes it, MM:SS, from 59:59 down: never 00:00 while any
+ * is left. (An order stamped a moment ahead of this clock leaves a little over the hour, which
+ * would otherwise wrap to 00:00.)
+ */
 export function pauseLabel(ms: number): string {
-  const seconds = Math.max(1, Math.floor(ms / 1000));
+  const seconds = Math.min(ORDER_PAUSE_MS / 1000 - 1, Math.max(1, Math.floor(ms / 1000)));
   return `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
 }
 
