@@ -8,10 +8,9 @@ import { AppException, errorText } from '../../net/errors';
 import { NetworkPicture } from '../../ui/network_picture';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, radius, spacing, textSize } from '../../ui/theme';
-import { useShownRead } from '../../ui/use_shown_read';
 import { useMounted } from '../../ui/use_mounted';
 import { foodKeys, useFoodStatusQuery, useFoodWrites } from '../../api/food_queries';
-import { failureOf, firstLoadFailure } from '../../api/reads';
+import { failureOf } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
 import { useCardGrid } from '../../ui/layout';
@@ -21,6 +20,7 @@ import { useSession } from '../../session/use_session';
 import { publicationMoment } from '../../rules/dates';
 import { isActive, textOf, withEstado } from './availability_logic';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useToldRead } from '../told_read';
 
 const NO_ITEMS: StatusFoodItem[] = [];
 const NO_OVERRIDES: ReadonlyMap<unknown, 0 | 1> = new Map();
@@ -56,11 +56,7 @@ export function AvailabilityScreen() {
   const account = accountOf(accountState);
   const query = useFoodStatusQuery(account);
   const { switchState } = useFoodWrites(account);
-  const read = useShownRead(query, (error, kept) => {
-    const text = loadFailureOf(error);
-    // With nothing shown, the failure is told where the list would be instead.
-    if (text !== null && kept) showError(text);
-  });
+  const read = useToldRead(query, { describe: loadFailureOf });
   const mounted = useMounted();
   // The switch's change shows at once; the server's answer confirms or undoes it.
   const [overrides, setOverrides] = useState<ReadonlyMap<unknown, 0 | 1>>(NO_OVERRIDES);
@@ -235,7 +231,7 @@ export function AvailabilityScreen() {
   };
 
   let body: React.ReactNode;
-  const failed = firstLoadFailure(query, loadFailureOf);
+  const { failed } = read;
   if (loading) {
     body = <LoadingView label="Cargando" />;
   } else if (failed !== null) {

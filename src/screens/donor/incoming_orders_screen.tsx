@@ -7,16 +7,15 @@ import { debugLog } from '../../net/debug_log';
 import { confirm } from '../../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
-import { useShownRead } from '../../ui/use_shown_read';
 import { useCardGrid, useReadableInset } from '../../ui/layout';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
 import { useDonorOrderWrites, useDonorOrdersQuery } from '../../api/orders_queries';
-import { failureOf, firstLoadFailure, loadFailureText } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './incoming_orders_logic';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { useToldRead } from '../told_read';
 
 const NO_ORDERS: DonorOrderRecord[] = [];
 
@@ -34,15 +33,12 @@ export function IncomingOrdersScreen() {
   const query = useDonorOrdersQuery(account);
   const { changeState } = useDonorOrderWrites(account);
   // A failed load says what failed; "No tienes pedidos" only ever means the server has none.
-  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error, kept) => {
-    const text = loadFailureText(error);
-    if (text === null) return;
-    debugLog('verPedidosDemanda failed:', failureText(failureOf(error)));
-    // With nothing shown, the failure is told where the list would be instead.
-    if (kept) showError(text);
-  });
+  const {
+    loading: reading,
+    reload: fetchPedidos,
+    failed,
+  } = useToldRead(query, { log: 'verPedidosDemanda failed:' });
   const loading = accountState.state !== 'none' && reading;
-  const failed = firstLoadFailure(query);
   const allOrders = query.data?.orders ?? NO_ORDERS;
 
   useEffect(() => {

@@ -4,8 +4,6 @@ import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../api/catalogue';
 import { useCatalogueQuery } from '../../api/catalogue_queries';
-import { failureOf, firstLoadFailure, loadFailureText } from '../../api/reads';
-import { failureText } from '../../api/result';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { showBar, showError } from '../../ui/messages';
@@ -16,7 +14,6 @@ import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { useMounted } from '../../ui/use_mounted';
-import { useShownRead } from '../../ui/use_shown_read';
 import { accountOf, useAccount } from '../use_account';
 import { showPedidoFormDialog } from './catalogue/order_dialog';
 import { useSession } from '../../session/use_session';
@@ -24,6 +21,7 @@ import { OrderPause, orderFoodId, textOf } from './catalogue_logic';
 
 import { FoodCard } from './catalogue/food_card';
 import { mostrarDialogoEspera } from './catalogue/food_dialogs';
+import { useToldRead } from '../told_read';
 
 const NO_FOOD = 'No hay alimentos disponibles.';
 const NO_ITEMS: CatalogueFoodItem[] = [];
@@ -45,15 +43,9 @@ export function CatalogueScreen() {
   const accountState = useAccount('recipient', { userId: false });
   const query = useCatalogueQuery(accountOf(accountState));
   // A failed load says what failed; "No hay alimentos disponibles." only ever means none are.
-  const read = useShownRead(query, (error, kept) => {
-    const text = loadFailureText(error);
-    if (text === null) return;
-    debugLog('catalogue load failed', failureText(failureOf(error)));
-    // With nothing shown, the failure is told where the list would be instead.
-    if (kept) showError(text);
-  });
+  const read = useToldRead(query, { log: 'catalogue load failed' });
   const items = query.data?.items ?? NO_ITEMS;
-  const failed = firstLoadFailure(query);
+  const { failed } = read;
   const loading = read.loading;
   const search = useTextSearch(items, searchFieldsOf);
   const mountedRef = useMounted();

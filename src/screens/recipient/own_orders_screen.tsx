@@ -7,14 +7,13 @@ import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
-import { useShownRead } from '../../ui/use_shown_read';
 import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
 import { dropReminderOf, keepRemindersOf } from './pickup_reminders';
 import { useRecipientOrderWrites, useRecipientOrdersQuery } from '../../api/orders_queries';
-import { failureOf, firstLoadFailure } from '../../api/reads';
+import { failureOf } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
 import { useSession } from '../../session/use_session';
@@ -23,6 +22,7 @@ import { filteredOrders, type FilterOption } from './own_orders_logic';
 import { FilterDropDown } from './own_orders/filter_drop_down';
 import { OrderCard } from './own_orders/order_card';
 import { QuantityDialog, type Outcome } from './own_orders/quantity_dialog';
+import { useToldRead } from '../told_read';
 
 const NO_ORDERS: RecipientOrderRecord[] = [];
 
@@ -47,14 +47,11 @@ export function OwnOrdersScreen() {
   const query = useRecipientOrdersQuery(account);
   // Each write, once done, loads this list and the catalogue's portions again.
   const { cancel, changeQuantity } = useRecipientOrderWrites(account);
-  const { loading: reading, reload: fetchPedidos } = useShownRead(query, (error, kept) => {
-    const text = loadFailureOf(error);
-    if (text === null) return;
-    debugLog('verPedidoUsuario failed:', failureText(failureOf(error)));
-    // With nothing shown, the failure is told where the list would be instead.
-    if (kept) showError(text);
-  });
-  const failed = firstLoadFailure(query, loadFailureOf);
+  const {
+    loading: reading,
+    reload: fetchPedidos,
+    failed,
+  } = useToldRead(query, { describe: loadFailureOf, log: 'verPedidoUsuario failed:' });
   const loading = accountState.state !== 'none' && reading;
   const orders = query.data?.orders ?? NO_ORDERS;
 
