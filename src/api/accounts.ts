@@ -4,6 +4,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import type { DonorForm, UserForm } from '../rules/registration_rules';
+import { idMember, textMember } from './fields';
 import { call, type Result } from './result';
 
 const LOGIN_PATH = 'api/login';
@@ -38,21 +39,9 @@ function decodeObject(text: string): Record<string, unknown> {
 
 const isAbsent = (v: unknown) => v === undefined || v === null;
 
-/** An identifier sent as a number or a text, as text ("17"). */
-function idText(obj: Record<string, unknown>, key: string): string {
-  const v = obj[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (isAbsent(v)) throw new AppException(`La respuesta no trae "${key}"`);
-  throw new AppException(`Valor inesperado en "${key}"`);
-}
-
-function text(obj: Record<string, unknown>, key: string, whenAbsent = ''): string {
-  const v = obj[key];
-  if (typeof v === 'string') return v;
-  if (isAbsent(v)) return whenAbsent;
-  throw new AppException(`Valor inesperado en "${key}"`);
-}
+/** A text member; absent or null as `whenAbsent`. */
+const text = (obj: Record<string, unknown>, key: string, whenAbsent = ''): string =>
+  textMember(obj, key) ?? whenAbsent;
 
 /** The donor's screen: 200 with "token" and "id_donante" signs in; anything else is refused. */
 export function readDonorLogin(reply: HttpReply): DonorLoginOutcome {
@@ -63,8 +52,8 @@ export function readDonorLogin(reply: HttpReply): DonorLoginOutcome {
       kind: 'ok',
       session: {
         token: text(obj, 'token'),
-        userId: idText(obj, 'id'),
-        idDonante: idText(obj, 'id_donante'),
+        userId: idMember(obj, 'id'),
+        idDonante: idMember(obj, 'id_donante'),
         nombre: text(obj, 'nombre'),
         telefono: text(obj, 'telefono'),
         rol: text(obj, 'rol'),
@@ -88,7 +77,7 @@ export function readUserLogin(reply: HttpReply): UserLoginOutcome {
       kind: 'ok',
       session: {
         token: text(obj, 'token'),
-        userId: idText(obj, 'id'),
+        userId: idMember(obj, 'id'),
         nombre: text(obj, 'nombre'),
         telefono: text(obj, 'telefono'),
       },
@@ -127,23 +116,16 @@ export type DonorRegisterOutcome =
   | { kind: 'refused'; message: string }
   | { kind: 'bad-data'; error: string };
 
-function optionalText(o: Record<string, unknown>, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new AppException(`"${key}" no es un texto en la respuesta`);
-  return v;
-}
-
 /** Reads the donor's registration reply; the body is decoded whatever the status. */
 export function readDonorRegisterReply(reply: HttpReply): DonorRegisterOutcome {
   try {
     const o = asObject(decodeJson(reply.text));
     if (!o) throw new AppException('La respuesta no es un objeto JSON');
     if (reply.status === 200 || reply.status === 201) {
-      return { kind: 'ok', message: optionalText(o, 'message') ?? 'Registro exitoso' };
+      return { kind: 'ok', message: textMember(o, 'message') ?? 'Registro exitoso' };
     }
     const message =
-      optionalText(o, 'message') ?? optionalText(o, 'error') ?? `Error en el registro (${reply.status})`;
+      textMember(o, 'message') ?? textMember(o, 'error') ?? `Error en el registro (${reply.status})`;
     return { kind: 'refused', message };
   } catch (e) {
     return { kind: 'bad-data', error: errorText(e) };

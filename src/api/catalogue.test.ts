@@ -68,11 +68,18 @@ describe('catalogue reader', () => {
   });
 
   it.each([
-    ['"foto_url" empty stays empty', '', ''],
+    ['"foto_url" empty is no picture', '', null],
+    [
+      'a relative "foto_url" goes under the API root',
+      '/uploads/b.png',
+      'https://api.example/back_api/uploads/b.png',
+    ],
+    ['an absolute "foto_url" is kept', 'http://x/b.png', 'http://x/b.png'],
     ['"foto_url" a number is no address', 5, null],
     ['a relative "foto" inside "alimento" is not used', undefined, null],
   ])('%s', (_n, foto_url, foto) => {
-    const r = readCatalogue(ok({ alimentos: [entry(food({ foto: 'uploads/x.png' }), foto_url)] }));
+    const body = { alimentos: [entry(food({ foto: 'uploads/x.png' }), foto_url)] };
+    const r = readCatalogue(ok(body), 'https://api.example/back_api/');
     expect(r.kind === 'ok' && r.items[0].foto).toBe(foto);
   });
 

@@ -1,7 +1,9 @@
 // The recipient's catalogue: every donor's active food.
 
+import { ApiRoot } from '../config/backend';
 import { debugLog } from '../net/debug_log';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
+import { pictureAddress } from './fields';
 import { call, type Result } from './result';
 
 const CATALOGUE_PATH = 'api/alimento/verAlimentos';
@@ -20,7 +22,7 @@ export interface CatalogueFoodItem {
 export type CatalogueReply = { kind: 'ok'; items: CatalogueFoodItem[] } | { kind: 'failed' };
 
 /** Reads the catalogue: only entries with an "alimento" whose "estado" is the number 1. */
-export function readCatalogue(reply: HttpReply): CatalogueReply {
+export function readCatalogue(reply: HttpReply, apiRoot: string = ApiRoot): CatalogueReply {
   if (reply.status !== 200) return { kind: 'failed' };
   let decoded: unknown;
   try {
@@ -51,7 +53,7 @@ export function readCatalogue(reply: HttpReply): CatalogueReply {
       cantidad: food.cantidad,
       ubicacion,
       horario: 'Horario no disponible',
-      foto: typeof entry.foto_url === 'string' ? entry.foto_url : null,
+      foto: typeof entry.foto_url === 'string' ? pictureAddress(entry.foto_url, apiRoot) : null,
     });
   }
   return { kind: 'ok', items };

@@ -1,6 +1,6 @@
 import { errorText } from '../net/errors';
+import { pictureAddress } from './fields';
 import {
-  pictureAddress,
   readDeleteReply,
   readFoodListReply,
   readPublishReply,

@@ -6,6 +6,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, postMultipart, type FilePart, type HttpReply } from '../net/http';
 import { toIsoDay } from '../rules/dates';
+import { looseText, pictureAddress, safeInt } from './fields';
 import { call, type Failure, type Result } from './result';
 
 const DONOR_LIST_PATH = 'api/alimento/verAlimentoDonador';
@@ -27,44 +28,23 @@ export interface InventoryFoodItem {
   fecha_vencimiento: string | null;
 }
 
-/**
- * The picture address rule: relative addresses go under the API root, doubled slashes are
- * folded (left to right, without overlap) and the scheme separator is restored.
- */
-export function pictureAddress(fotoUrl: unknown, apiRoot: string): string | null {
-  if (fotoUrl === undefined || fotoUrl === null) return null;
-  const text = typeof fotoUrl === 'string' ? fotoUrl : String(fotoUrl);
-  if (text === '') return null;
-  const full = text.startsWith('http') ? text : apiRoot + text;
-  return full.replaceAll('//', '/').replaceAll(':/', '://');
-}
-
 /** Only items whose "estado" is the number 1 are listed here. */
 export function isActiveElement(element: Record<string, unknown>): boolean {
   const alimento = asObject(element.alimento);
   return alimento !== null && alimento.estado === 1;
 }
 
-const intOrNull = (v: unknown): number | null =>
-  typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-
-const textOrNull = (v: unknown): string | null => {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return null;
-};
-
 export function toFoodItem(element: Record<string, unknown>, apiRoot: string): InventoryFoodItem {
   const a = asObject(element.alimento) ?? {};
   const cantidad = a.cantidad;
   return {
-    id: intOrNull(a.id),
-    id_donante: intOrNull(a.id_donante),
-    nombre: textOrNull(a.nombre),
-    descripcion: textOrNull(a.descripcion),
+    id: safeInt(a.id),
+    id_donante: safeInt(a.id_donante),
+    nombre: looseText(a.nombre),
+    descripcion: looseText(a.descripcion),
     cantidad: typeof cantidad === 'number' || typeof cantidad === 'string' ? cantidad : null,
     foto: pictureAddress(element.foto_url, apiRoot),
-    fecha_vencimiento: textOrNull(a.fecha_vencimiento),
+    fecha_vencimiento: looseText(a.fecha_vencimiento),
   };
 }
 
@@ -222,19 +202,13 @@ export type SwitchOutcome =
 
 const nonEmptyText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-const resolve = (text: string, apiRoot: string) => (text.startsWith('http') ? text : apiRoot + text);
-
-/** The picture address: the element's "foto_url", else "alimento" → "foto", used as built (no slash repair). */
+/** The picture: the element's "foto_url", else "alimento" → "foto". */
 export function statusPictureAddress(
   element: Record<string, unknown>,
   alimento: Record<string, unknown>,
   apiRoot: string,
 ): string | null {
-  const own = nonEmptyText(element.foto_url);
-  if (own !== null) return resolve(own, apiRoot);
-  const stored = nonEmptyText(alimento.foto);
-  if (stored !== null) return resolve(stored, apiRoot);
-  return null;
+  return pictureAddress(nonEmptyText(element.foto_url) ?? nonEmptyText(alimento.foto), apiRoot);
 }
 
 /** One element of "alimentos" as this screen keeps it; throws when it cannot be read. */

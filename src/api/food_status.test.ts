@@ -16,17 +16,12 @@ const reply = (status: number, body: unknown) => ({
 describe('picture address', () => {
   it.each([
     ['own relative path', { foto_url: 'uploads/a.jpg' }, {}, `${ROOT}uploads/a.jpg`],
+    ['own path with a leading slash', { foto_url: '/uploads/a.jpg' }, {}, `${ROOT}uploads/a.jpg`],
     [
-      'own path with a leading slash is not repaired',
-      { foto_url: '/uploads/a.jpg' },
-      {},
-      `${ROOT}/uploads/a.jpg`,
-    ],
-    [
-      'own absolute address kept as is',
+      'own absolute address, its doubled slash folded',
       { foto_url: 'https://cdn.example//a.jpg' },
       {},
-      'https://cdn.example//a.jpg',
+      'https://cdn.example/a.jpg',
     ],
     ['"foto" when "foto_url" is absent', {}, { foto: 'uploads/x.jpg' }, `${ROOT}uploads/x.jpg`],
     ['"foto" when "foto_url" is empty', { foto_url: '' }, { foto: 'uploads/x.jpg' }, `${ROOT}uploads/x.jpg`],

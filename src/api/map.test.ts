@@ -90,7 +90,7 @@ describe('readDonorLocations', () => {
     expect(markersOf(r).map((m) => m.id)).toEqual(['2', '3']);
     const lines = donorLogLines(r);
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Error procesando donante: TypeError: /);
+    expect(lines[0]).toMatch(/^Error procesando donante: Exception: /);
     expect(lines[0]).toMatch(detail);
   });
 

@@ -2,15 +2,23 @@
 
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { AppException, errorText } from '../net/errors';
-import type { MapMarker } from '../platform/map_view_types';
+import { scalarText, textMember } from './fields';
 import { call, type Result } from './result';
 
 const DONOR_LOCATIONS_PATH = 'api/ubicacionesDonantes';
 
+/** A donor with a known position: a pin titled with the name, its text the address. */
+export interface DonorPin {
+  id: string;
+  position: { latitude: number; longitude: number };
+  title: string;
+  text: string;
+}
+
 /** What the donor locations reply comes to. */
 export type DonorLocations =
   /** `problems` holds one debug line per element that could not be used. */
-  | { kind: 'ok'; markers: MapMarker[]; problems: string[] }
+  | { kind: 'ok'; markers: DonorPin[]; problems: string[] }
   /** A status other than 200: nothing is shown and nothing is logged. */
   | { kind: 'refused'; status: number }
   /** No "donantes" key, or null. */
@@ -29,35 +37,22 @@ export function parseCoordinate(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function optionalText(donor: Record<string, unknown>, key: string): string | null {
-  const v = donor[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" no es un texto (${typeof v})`);
-  return v;
-}
-
-function idText(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new TypeError('"id_donante" no es un número ni un texto');
-}
-
 /**
  * One marker for a "donantes" element; null when its position does not parse (skipped
  * without a word). Throws when the element cannot be used otherwise.
  */
-export function readDonor(element: unknown): MapMarker | null {
+export function readDonor(element: unknown): DonorPin | null {
   const donor = asObject(element);
-  if (!donor) throw new TypeError('el donante no es un objeto JSON');
+  if (!donor) throw new AppException('el donante no es un objeto JSON');
   const latitude = parseCoordinate(donor.latitude);
   const longitude = parseCoordinate(donor.longitude);
   if (latitude === null || longitude === null) return null;
   // Outside these ranges there is no place on the map to draw the pin.
   if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
-  const nombre = optionalText(donor, 'nombre');
-  const direccion = optionalText(donor, 'direccion');
+  const nombre = textMember(donor, 'nombre');
+  const direccion = textMember(donor, 'direccion');
   return {
-    id: idText(donor.id_donante),
+    id: scalarText(donor.id_donante, 'id_donante') ?? '',
     position: { latitude, longitude },
     // A blank name would leave the pin without a title to show or to be announced by.
     title: nombre === null || nombre.trim() === '' ? 'Donante' : nombre,
@@ -80,7 +75,7 @@ export function readDonorLocations(reply: HttpReply): DonorLocations {
   if (!Array.isArray(list)) {
     return { kind: 'bad-data', error: errorText(new AppException('"donantes" no es una lista')) };
   }
-  const markers: MapMarker[] = [];
+  const markers: DonorPin[] = [];
   const problems: string[] = [];
   for (const element of list) {
     try {
@@ -107,7 +102,7 @@ export function donorLogLines(result: DonorLocations): string[] {
   }
 }
 
-export type DonorLocationsResult = Result<{ markers: MapMarker[]; problems: string[] }>;
+export type DonorLocationsResult = Result<{ markers: DonorPin[]; problems: string[] }>;
 
 /** The donors with a known position; the problems met on the way are the debug lines to write. */
 export async function loadDonorLocations(token: string): Promise<DonorLocationsResult> {

@@ -8,6 +8,7 @@ import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { pickupTime } from '../rules/pickup_calendar';
 import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
+import { pictureAddress, scalarText } from './fields';
 import { call, type Failure, type Result } from './result';
 import { readCount } from '../rules/quantity';
 
@@ -16,12 +17,7 @@ import { readCount } from '../rules/quantity';
 class UnreadableOrder extends Error {}
 
 /** A scalar as text; null or absent as `fallback`. Objects and arrays make the order unreadable. */
-function memberText(value: unknown, fallback: string): string {
-  if (value === null || value === undefined) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  throw new UnreadableOrder('a text member holds a structure');
-}
+const memberText = (value: unknown, fallback: string): string => scalarText(value) ?? fallback;
 
 /** The element as an object with an integer id; throws when it is not one. */
 function orderObject(element: unknown): Record<string, unknown> & { id: number } {
@@ -128,7 +124,7 @@ export function buildRecipientOrderRecord(
     id: o.id,
     id_alimento: o.id_alimento,
     foodName: memberText(alimento?.nombre, 'Alimento desconocido'),
-    photoUrl: typeof foto === 'string' && foto !== '' ? apiRoot + foto : null,
+    photoUrl: typeof foto === 'string' ? pictureAddress(foto, apiRoot) : null,
     quantity: memberText(o.cantidad, ''),
     status: estadoTexto(o.estado),
     estado: o.estado,

@@ -258,7 +258,7 @@ describe('DonorMapScreen', () => {
         void peer.on('api/ubicacionesDonantes', {
           body: { donantes: [{ id_donante: 3, nombre: 7, latitude: 1, longitude: 2 }] },
         }),
-      [/^Error procesando donante: TypeError: "nombre"/],
+      [/^Error procesando donante: Exception: Valor inesperado en "nombre"/],
       1,
     ],
   ])('the map without pins when %s', async (_name, arrange, expected, sent) => {
