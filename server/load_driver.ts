@@ -149,8 +149,13 @@ export async function startLoadPeer(setup: PeerSetup): Promise<LoadPeer> {
   };
 }
 
-if (process.argv[1] === __filename && (process.argv[2] === 'serve' || process.argv[2] === 'flood-uploads')) {
-  (process.argv[2] === 'serve' ? serve : floodUploads)(JSON.parse(process.argv[3])).catch((e) => {
+const CHILD_MODES: Record<string, (orders: any) => Promise<void>> = {
+  serve: (setup: PeerSetup) => serve(setup),
+  'flood-uploads': (orders: FloodOrders) => floodUploads(orders),
+  'flood-stress': (orders: StressOrders) => floodStress(orders),
+};
+if (process.argv[1] === __filename && CHILD_MODES[process.argv[2]]) {
+  CHILD_MODES[process.argv[2]](JSON.parse(process.argv[3])).catch((e) => {
     console.error(e);
     process.exit(1);
   });
@@ -572,7 +577,7 @@ export async function underStress(
   reads: number,
 ): Promise<StressFigures> {
   const someone = peer.recipients[0];
-  const picture = peer.apiRoot + 'uploads/seed-sopa.png';
+  const picture = peer.apiRoot + 'uploads/seed-sopa.jpg';
   const readAll = async () => {
     const catalogue: number[] = [];
     const pictures: number[] = [];
@@ -587,46 +592,108 @@ export async function underStress(
   await readAll(); // warm-up
   const idle = await readAll();
 
-  const statuses = new Map<number, number>();
-  const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
-  let stop = false;
-  let started!: () => void;
-  const underway = new Promise<void>((r) => (started = r));
-  const nested = (bytes: number) => '['.repeat(bytes / 2) + ']'.repeat(bytes / 2);
-  const bodies = [nested(1024 * 1024), nested(30 * 1024)];
-  const workers = Array.from({ length: clients }, async (_, i) => {
-    const agent = new Agent({
-      keepAlive: true,
-      maxSockets: 1,
-      localAddress: `127.0.${1 + (i >> 8)}.${(i % 250) + 2}`,
-    });
-    try {
-      for (let n = 0; !stop; n++) {
-        const body =
-          stress === 'nested-json'
-            ? bodies[n % 2]
-            : // A new address each time, so that every attempt costs a hash of its own.
-              JSON.stringify({
-                correo: `nadie${randomBytes(6).toString('hex')}@velmora.test`,
-                password: `Incorrecta#${randomBytes(4).toString('hex')}`,
-              });
-        count(await postFrom(agent, new URL(peer.apiRoot + 'api/login'), body).catch(() => 0));
-        started();
-      }
-    } finally {
-      agent.destroy();
-    }
-  });
-  await underway;
+  // The stress comes from a process of its own: the reader's latencies are then the server's,
+  // not those of a client building and sending the stress in the same event loop.
+  const flood = await floodInChild('flood-stress', { apiRoot: peer.apiRoot, stress, clients });
   const stressed = await readAll();
-  stop = true;
-  await Promise.all(workers);
+  const counted = await flood.finish();
+  const statuses = new Map(Object.entries(counted).map(([k, v]) => [Number(k), v]));
   return {
     catalogueIdle: idle.catalogue,
     catalogueStressed: stressed.catalogue,
     pictureIdle: idle.pictures,
     pictureStressed: stressed.pictures,
     statuses,
+  };
+}
+
+interface StressOrders {
+  apiRoot: string;
+  stress: Stress;
+  clients: number;
+}
+
+/** The child's side of underStress: loops the stress until its stdin ends, then prints the counts. */
+async function floodStress({ apiRoot, stress, clients }: StressOrders): Promise<void> {
+  const statuses: Record<number, number> = {};
+  let stop = false;
+  let started = false;
+  process.stdin.resume();
+  process.stdin.on('end', () => (stop = true));
+  const nested = (bytes: number) => '['.repeat(bytes / 2) + ']'.repeat(bytes / 2);
+  const bodies = [nested(1024 * 1024), nested(30 * 1024)];
+  const url = new URL(apiRoot + 'api/login');
+  await Promise.all(
+    Array.from({ length: clients }, async (_, i) => {
+      const agent = new Agent({
+        keepAlive: true,
+        maxSockets: 1,
+        localAddress: `127.0.${1 + (i >> 8)}.${(i % 250) + 2}`,
+      });
+      try {
+        for (let n = 0; !stop; n++) {
+          const body =
+            stress === 'nested-json'
+              ? bodies[n % 2]
+              : // A new address each time, so that every attempt costs a hash of its own.
+                JSON.stringify({
+                  correo: `nadie${randomBytes(6).toString('hex')}@velmora.test`,
+                  password: `Incorrecta#${randomBytes(4).toString('hex')}`,
+                });
+          const status = await postFrom(agent, url, body).catch(() => 0);
+          statuses[status] = (statuses[status] ?? 0) + 1;
+          if (!started) process.stdout.write('started\n');
+          started = true;
+        }
+      } finally {
+        agent.destroy();
+      }
+    }),
+  );
+  process.stdout.write(JSON.stringify(statuses) + '\n');
+  process.exit(0);
+}
+
+/**
+ * Runs one of this file's flooders (`mode`) in a child process; resolves once its first request is
+ * answered. `finish` ends the flood and gives its answers counted by status.
+ */
+async function floodInChild(
+  mode: 'flood-uploads' | 'flood-stress',
+  orders: FloodOrders | StressOrders,
+): Promise<{ finish: () => Promise<Record<number, number>> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, mode, JSON.stringify(orders)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  let partial = '';
+  let onLine = () => {};
+  child.stdout.on('data', (chunk: Buffer) => {
+    partial += chunk.toString();
+    for (let nl = partial.indexOf('\n'); nl >= 0; nl = partial.indexOf('\n')) {
+      lines.push(partial.slice(0, nl));
+      partial = partial.slice(nl + 1);
+      onLine();
+    }
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const nextLine = () =>
+    new Promise<string>((resolve, reject) => {
+      const look = () => {
+        if (lines.length > 0) resolve(lines.shift()!);
+      };
+      onLine = look;
+      look();
+      void exited.then(() => reject(new Error('the flooders ended early')));
+    });
+  if ((await nextLine()) !== 'started') throw new Error('the flooders did not start');
+  return {
+    async finish() {
+      child.stdin.end();
+      const counted = JSON.parse(await nextLine()) as Record<number, number>;
+      await exited;
+      return counted;
+    },
   };
 }
 
@@ -762,36 +829,7 @@ export async function uploadFlood(peer: LoadPeer, clients: number, reads: number
     const r = await fetch(peer.apiRoot + 'api/alimento/register', { method: 'POST', body: made });
     items.push({ token: d.token, id: ((await r.json()) as { alimento: { id: number } }).alimento.id });
   }
-  const orders: FloodOrders = { apiRoot: peer.apiRoot, items, bytes: UPLOAD_BYTES };
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', __filename, 'flood-uploads', JSON.stringify(orders)],
-    {
-      stdio: ['pipe', 'pipe', 'inherit'],
-    },
-  );
-  const lines: string[] = [];
-  let partial = '';
-  let onLine = () => {};
-  child.stdout.on('data', (chunk: Buffer) => {
-    partial += chunk.toString();
-    for (let nl = partial.indexOf('\n'); nl >= 0; nl = partial.indexOf('\n')) {
-      lines.push(partial.slice(0, nl));
-      partial = partial.slice(nl + 1);
-      onLine();
-    }
-  });
-  const exited = new Promise<void>((r) => child.once('exit', () => r()));
-  const nextLine = () =>
-    new Promise<string>((resolve, reject) => {
-      const look = () => {
-        if (lines.length > 0) resolve(lines.shift()!);
-      };
-      onLine = look;
-      look();
-      void exited.then(() => reject(new Error('the flooders ended early')));
-    });
-  if ((await nextLine()) !== 'started') throw new Error('the flooders did not start');
+  const flood = await floodInChild('flood-uploads', { apiRoot: peer.apiRoot, items, bytes: UPLOAD_BYTES });
 
   const donor = peer.donors[clients];
   const real = (async () => {
@@ -811,9 +849,7 @@ export async function uploadFlood(peer: LoadPeer, clients: number, reads: number
   })();
   const flooded = await readAll();
   const donorOutcome = await real;
-  child.stdin.end();
-  const counted = JSON.parse(await nextLine()) as Record<string, number>;
-  await exited;
+  const counted = await flood.finish();
   return {
     idle,
     flooded,

@@ -474,7 +474,7 @@ describe('npm run server:backup', () => {
       try {
         const users = copy.db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number };
         assert.equal(users.n, 4);
-        const pic = await copy.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.png' });
+        const pic = await copy.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.jpg' });
         assert.equal(pic.statusCode, 200);
       } finally {
         await copy.app.close();

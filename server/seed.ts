@@ -38,6 +38,16 @@ export function demoAccounts(): DemoAccount[] {
   ];
 }
 
+/**
+ * The demo's food pictures (assets/seed, drawn by scripts/make_seed_pictures.mjs): JPEGs of a few
+ * shapes at most 800 px on the long side, as the app uploads them.
+ */
+export const SEED_PICTURES = ['sopa', 'canasta', 'arroz', 'fruta', 'verduras', 'tortillas'] as const;
+export type SeedPicture = (typeof SEED_PICTURES)[number];
+
+export const seedPicturePath = (assetsDir: string, name: SeedPicture) =>
+  join(assetsDir, 'seed', `${name}.jpg`);
+
 const isoDay = (offsetDays: number) => {
   const d = new Date();
   d.setDate(d.getDate() + offsetDays);
@@ -60,8 +70,10 @@ export async function seed(db: Db, uploadsDir: string, assetsDir: string): Promi
   const hashes = await Promise.all(accounts.map((a) => hashPassword(a.password)));
 
   mkdirSync(uploadsDir, { recursive: true });
-  copyFileSync(join(assetsDir, 'need_food.png'), join(uploadsDir, 'seed-sopa.png'));
-  copyFileSync(join(assetsDir, 'donation.png'), join(uploadsDir, 'seed-canasta.png'));
+  const picture = (name: SeedPicture) => {
+    copyFileSync(seedPicturePath(assetsDir, name), join(uploadsDir, `seed-${name}.jpg`));
+    return `uploads/seed-${name}.jpg`;
+  };
 
   const addUser = db.prepare(
     `INSERT INTO usuarios (correo, password_hash, nombre, apellido_p, telefono, direccion, rol, estado, latitud, longitud, verificado)
@@ -135,19 +147,11 @@ export async function seed(db: Db, uploadsDir: string, assetsDir: string): Promi
       20,
       isoDay(5),
       1,
-      'uploads/seed-sopa.png',
+      picture('sopa'),
     ).lastInsertRowid as number;
-    addFood.run(
-      dn1,
-      'Canasta de pan',
-      'Pan dulce y bolillos del día.',
-      12,
-      isoDay(2),
-      1,
-      'uploads/seed-canasta.png',
-    );
-    addFood.run(dn1, 'Arroz cocido', 'Arroz blanco cocido, en porciones.', 8, isoDay(1), 0, null);
-    addFood.run(dn2, 'Fruta variada', 'Manzanas, plátanos y naranjas.', 30, isoDay(7), 1, null);
+    addFood.run(dn1, 'Canasta de pan', 'Pan dulce y bolillos del día.', 12, isoDay(2), 1, picture('canasta'));
+    addFood.run(dn1, 'Arroz cocido', 'Arroz blanco cocido, en porciones.', 8, isoDay(1), 0, picture('arroz'));
+    addFood.run(dn2, 'Fruta variada', 'Manzanas, plátanos y naranjas.', 30, isoDay(7), 1, picture('fruta'));
     addOrder.run(ur1, f1, isoDay(-2), '13:30', 2, 2, 'Gracias', isoMoment(-3 * 24));
     addOrder.run(ur2, f1, isoDay(1), null, 3, 1, null, isoMoment(-3));
   })();

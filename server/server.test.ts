@@ -67,9 +67,9 @@ describe('login and logout', () => {
   });
 
   it('serves seeded pictures under /back_api/uploads/', async () => {
-    const res = await s.get('/back_api/uploads/seed-sopa.png');
+    const res = await s.get('/back_api/uploads/seed-sopa.jpg');
     assert.equal(res.status, 200);
-    assert.equal(res.headers['content-type'], 'image/png');
+    assert.equal(res.headers['content-type'], 'image/jpeg');
   });
 });
 
@@ -140,7 +140,7 @@ describe('the public origin', () => {
         { token: me.token },
         { host: 'evil.example' },
       );
-      assert.equal(json.alimentos[0].foto_url, `http://127.0.0.1:${port}/back_api/uploads/seed-sopa.png`);
+      assert.equal(json.alimentos[0].foto_url, `http://127.0.0.1:${port}/back_api/uploads/seed-sopa.jpg`);
     } finally {
       await t.close();
     }
@@ -158,7 +158,7 @@ describe('request limits per client', () => {
       assert.match(res.json.message, /^Demasiadas solicitudes desde esta conexión\. Espera \d+ segundos/);
       assert.equal(res.json.error, res.json.message);
       // Pictures are not API requests.
-      assert.equal((await t.get('/back_api/uploads/seed-sopa.png')).status, 200);
+      assert.equal((await t.get('/back_api/uploads/seed-sopa.jpg')).status, 200);
       const elsewhere = await t.app.inject({
         method: 'POST',
         url: '/back_api/api/alimento/verAlimentos',
@@ -276,7 +276,7 @@ describe('headers', () => {
         payload: { token: me.token },
       }),
       await web.app.inject({ method: 'POST', url: '/back_api/api/login', payload: {} }),
-      await web.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.png' }),
+      await web.app.inject({ method: 'GET', url: '/back_api/uploads/seed-sopa.jpg' }),
       await web.app.inject({ method: 'GET', url: '/back_api/no-existe' }),
       await web.app.inject({ method: 'GET', url: '/' }),
       await web.app.inject({ method: 'GET', url: '/mapa' }),
@@ -288,8 +288,8 @@ describe('headers', () => {
   });
 
   it('pictures: their sniffed type, shown inline, a policy that runs nothing, embeddable by the app', async () => {
-    const pic = await web.get('/back_api/uploads/seed-sopa.png');
-    assert.equal(pic.headers['content-type'], 'image/png');
+    const pic = await web.get('/back_api/uploads/seed-sopa.jpg');
+    assert.equal(pic.headers['content-type'], 'image/jpeg');
     assert.equal(pic.headers['content-disposition'], 'inline');
     assert.equal(pic.headers['content-security-policy'], "default-src 'none'; sandbox");
     assert.equal(pic.headers['cross-origin-resource-policy'], 'cross-origin');
@@ -416,7 +416,7 @@ describe('headers', () => {
     it('pictures are sent as they are', async () => {
       const pic = await web.app.inject({
         method: 'GET',
-        url: '/back_api/uploads/seed-sopa.png',
+        url: '/back_api/uploads/seed-sopa.jpg',
         headers: { 'accept-encoding': 'br, gzip' },
       });
       assert.equal(pic.statusCode, 200);

@@ -72,8 +72,9 @@ describe('api/usuario/eliminar', () => {
       0,
     );
     for (const p of pictures) assert.ok(!existsSync(join(s.uploadsDir, p.slice('uploads/'.length))), p);
-    // The other donor's food is untouched.
+    // The other donor's food and picture are untouched.
     assert.equal(count("SELECT COUNT(*) AS n FROM alimentos WHERE nombre = 'Fruta variada'"), 1);
+    assert.ok(existsSync(join(s.uploadsDir, 'seed-fruta.jpg')));
 
     // Both sessions are gone; the address is free to sign up again.
     for (const t of [token, second]) {

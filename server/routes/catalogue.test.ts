@@ -54,8 +54,8 @@ describe('catalogue', () => {
     assert.equal(typeof sopa.alimento.id, 'number');
     assert.equal(sopa.alimento.cantidad, 20);
     assert.equal(sopa.alimento.donante.tipo_asociacion, 'Comedor comunitario');
-    assert.equal(sopa.foto_url, 'https://velmora.example/back_api/uploads/seed-sopa.png');
-    assert.equal(json.alimentos[2].foto_url, null);
+    assert.equal(sopa.foto_url, 'https://velmora.example/back_api/uploads/seed-sopa.jpg');
+    assert.equal(json.alimentos[2].foto_url, 'https://velmora.example/back_api/uploads/seed-fruta.jpg');
   });
 
   it('the picture address is one the server really serves', async () => {

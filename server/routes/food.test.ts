@@ -81,15 +81,15 @@ describe('the donor list', () => {
       'foto',
       'donante',
     ]);
-    assert.equal(sopa.foto_url, 'uploads/seed-sopa.png');
-    assert.equal(sopa.alimento.foto, 'uploads/seed-sopa.png');
+    assert.equal(sopa.foto_url, 'uploads/seed-sopa.jpg');
+    assert.equal(sopa.alimento.foto, 'uploads/seed-sopa.jpg');
     assert.deepEqual(sopa.alimento.donante, { tipo_asociacion: 'Comedor comunitario' });
     assert.match(sopa.alimento.fecha_vencimiento, /^\d{4}-\d{2}-\d{2}$/);
     assert.ok(!Number.isNaN(Date.parse(sopa.alimento.created_at)));
     // The picture is served with its content type.
-    const pic = await s.get('/back_api/uploads/seed-sopa.png');
+    const pic = await s.get('/back_api/uploads/seed-sopa.jpg');
     assert.equal(pic.status, 200);
-    assert.equal(pic.headers['content-type'], 'image/png');
+    assert.equal(pic.headers['content-type'], 'image/jpeg');
   });
 
   it('works with the token in the body alone (the inventory sends no header)', async () => {

@@ -56,7 +56,7 @@ describe('the recipient lists own orders', () => {
     assert.equal(typeof seeded.created_at, 'string');
     assert.equal(typeof seeded.fecha_pedido, 'string');
     assert.equal(seeded.alimento.nombre, 'Sopa de verduras');
-    assert.equal(seeded.alimento.foto, 'uploads/seed-sopa.png');
+    assert.equal(seeded.alimento.foto, 'uploads/seed-sopa.jpg');
     assert.equal(seeded.usuario.direccion, 'Calle Pino 8, Santa María');
   });
 
