@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { failureBar } from '../rules/order_rules';
+import { orderFailureBar as failureBar } from '../screens/recipient/catalogue/order_outcome';
 import { buildOrderBody, readOrderReply } from './orders';
 
 const session = { token: 't', userId: '17' };
@@ -72,7 +72,7 @@ describe('order reply', () => {
       'Pedido registrado exitosamente',
     ],
   ])('%s → registered', (_n, status, body, message) => {
-    expect(readOrderReply(reply(status, body))).toEqual({ kind: 'registered', message });
+    expect(readOrderReply(reply(status, body))).toEqual({ kind: 'ok', message });
   });
 
   it.each([
@@ -86,9 +86,8 @@ describe('order reply', () => {
     ['null', null],
   ])('200 with %s → not registered', (_n, body) => {
     const r = readOrderReply(reply(200, body));
-    expect(r.kind).toBe('not-registered');
     const message = (body as { message?: string } | null)?.message || 'Error al procesar el pedido';
-    expect(r).toEqual({ kind: 'not-registered', message });
+    expect(r).toEqual({ kind: 'refused', status: 200, message });
     expect(failureBar(r as never)).toEqual({ text: message, tone: 'error' });
   });
 
@@ -100,7 +99,7 @@ describe('order reply', () => {
     [409, { message: '  ' }, 'Error en el servidor (409)'],
   ])('status %i is a refusal', (status, body, message) => {
     const r = readOrderReply(reply(status, body));
-    expect(r).toEqual({ kind: 'refused', message });
+    expect(r).toEqual({ kind: 'refused', status, message });
     expect(failureBar(r as never)).toEqual({ text: message, tone: 'refusal' });
   });
 
@@ -134,7 +133,7 @@ describe('order reply', () => {
         ),
         (status, text) => {
           const r = readOrderReply({ status, reason: '', text });
-          const shown = r.kind === 'registered' ? r.message : failureBar(r).text;
+          const shown = r.kind === 'ok' ? r.message : failureBar(r).text;
           expect(typeof shown).toBe('string');
           expect(shown).not.toBe('');
         },

@@ -7,9 +7,9 @@ import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { pickupTime } from '../rules/pickup_calendar';
-import { toHHmm, type OrderEntries, type UnregisteredOrder } from '../rules/order_rules';
+import { toHHmm, type OrderEntries } from '../rules/order_rules';
 import { pictureAddress, scalarText } from './fields';
-import { call, type Failure, type Result } from './result';
+import { call, type Result } from './result';
 import { readCount } from '../rules/quantity';
 
 // Reading one element of a "pedidos" list, the same for the donor's and the recipient's orders.
@@ -219,9 +219,12 @@ export function isOrderSuccess(reply: { success?: unknown; message?: unknown }):
   return text.includes('éxito') || text.includes('exitosamente');
 }
 
-export type OrderReply = { kind: 'registered'; message: string } | UnregisteredOrder;
+export type OrderReply = Result<{ message: string }>;
 
-/** Reads the order registration's reply. */
+/**
+ * Reads the order registration's reply. A 200 without a sign of success is a refusal with
+ * status 200 (nothing was stored, though the server did not say no by its status).
+ */
 export function readOrderReply(reply: HttpReply): OrderReply {
   let decoded: unknown;
   try {
@@ -235,7 +238,7 @@ export function readOrderReply(reply: HttpReply): OrderReply {
   const message = typeof raw === 'string' && raw.trim() !== '' ? raw : undefined;
   // The server's own word that the order is stored wins over an odd "message".
   if (reply.status === 200 && obj.success === true) {
-    return { kind: 'registered', message: message ?? 'Pedido registrado exitosamente' };
+    return { kind: 'ok', message: message ?? 'Pedido registrado exitosamente' };
   }
   if (raw != null && typeof raw !== 'string') {
     return {
@@ -243,17 +246,17 @@ export function readOrderReply(reply: HttpReply): OrderReply {
       error: errorText(new AppException('La respuesta del servidor no es válida')),
     };
   }
-  if (reply.status !== 200) {
+  const { status } = reply;
+  if (status !== 200) {
     const refusal = {
       kind: 'refused',
-      message: message ?? `Error en el servidor (${reply.status})`,
+      status,
+      message: message ?? `Error en el servidor (${status})`,
     } as const;
-    return reply.status === 429 ? { ...refusal, paused: true } : refusal;
+    return status === 429 ? { ...refusal, paused: true } : refusal;
   }
-  if (isOrderSuccess(obj)) {
-    return { kind: 'registered', message: message ?? 'Pedido registrado exitosamente' };
-  }
-  return { kind: 'not-registered', message: message ?? 'Error al procesar el pedido' };
+  if (isOrderSuccess(obj)) return { kind: 'ok', message: message ?? 'Pedido registrado exitosamente' };
+  return { kind: 'refused', status, message: message ?? 'Error al procesar el pedido' };
 }
 
 // Requests. Each resolves with its result, never rejects; a 401 is a dead session.
@@ -270,12 +273,12 @@ export async function registerOrder(
   session: { token: string; userId: string },
   foodId: number,
   entries: OrderEntries & { date: Date },
-): Promise<OrderReply | Failure> {
+): Promise<OrderReply> {
   return call(
     () => postJson(REGISTER_PATH, buildOrderBody(session, foodId, entries)),
     (reply) => {
       const outcome = readOrderReply(reply);
-      if (outcome.kind !== 'registered') debugLog(REGISTER_PATH, reply.status, reply.text);
+      if (outcome.kind !== 'ok') debugLog(REGISTER_PATH, reply.status, reply.text);
       return outcome;
     },
     { token: true },

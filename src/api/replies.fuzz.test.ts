@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 
 import type { HttpReply } from '../net/http';
-import { failureBar } from '../rules/order_rules';
+import { orderFailureBar as failureBar } from '../screens/recipient/catalogue/order_outcome';
 import { detailLines } from '../screens/recipient/catalogue_logic';
 import {
   readDonorLogin,
@@ -336,8 +336,8 @@ const readers: Reader[] = [
     shape: shapes.message,
     read: readOrderReply,
     check: (out) => {
-      kindIn(out, ['registered', 'refused', 'not-registered', 'unreadable']);
-      if (out.kind !== 'registered') {
+      kindIn(out, ['ok', 'refused', 'unreadable']);
+      if (out.kind !== 'ok') {
         const bar = failureBar(out);
         expect(isText(bar.text)).toBe(true);
         expect(['error', 'refusal']).toContain(bar.tone);
@@ -427,6 +427,6 @@ describe.each(readers)('$name reader', ({ shape, read, check }) => {
       { numRuns: RUNS },
     );
     // The replies must also reach the reader's successful outcome, or the run proves little.
-    expect([...seen].some((k) => ['ok', 'true', 'registered', 'accepted'].includes(k))).toBe(true);
+    expect([...seen].some((k) => ['ok', 'true', 'accepted'].includes(k))).toBe(true);
   });
 });

@@ -6,8 +6,11 @@ import { AppException, ShownAsIs, TransportError, transportText } from '../net/e
 import type { HttpReply } from '../net/http';
 
 export type Failure =
-  /** The server answered, and said no: a status, and its own words when it gave any. */
-  | { kind: 'refused'; status: number; message?: string }
+  /**
+   * The server answered, and said no: a status, and its own words when it gave any; `paused` for
+   * the server's pause between orders (429).
+   */
+  | { kind: 'refused'; status: number; message?: string; paused?: boolean }
   /** No whole answer: no connection, or the connection was cut. */
   | { kind: 'offline' }
   /** No answer within the time limit. */

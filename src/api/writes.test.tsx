@@ -70,18 +70,18 @@ const never = null as never;
 describe('each write marks out of date exactly what it changes', () => {
   const food: Read[] = ['catalogue', 'inventory', 'status'];
   const own: Read[] = ['catalogue', 'own'];
-  it.each<[string, string, (w: Writes) => Promise<unknown>, Read[]]>([
-    ['publishing food', 'ok', (w) => w.food.publish(never, null), food],
-    ['editing food', 'ok', (w) => w.food.update(never, null), food],
-    ['deleting food', 'ok', (w) => w.food.remove('t-d', 1), food],
-    ['switching food on or off', 'ok', (w) => w.food.switchState('t-d', 1, 0), food],
-    ['delivering or cancelling an order', 'ok', (w) => w.incoming.changeState('t-d', 1, 2), ['incoming']],
-    ['placing an order', 'registered', (w) => w.own.register(never, 1, never), own],
-    ['cancelling an own order', 'ok', (w) => w.own.cancel('t-r', 1), own],
-    ['changing an own order', 'ok', (w) => w.own.changeQuantity('t-r', '9', never, '3'), own],
-    ['saving a profile', 'ok', (w) => w.donorProfile.save('t-d', '3', never, 2), ['donorProfile']],
-  ])('%s', async (_name, done, write, changed) => {
-    for (const kind of ['refused', 'offline', done]) {
+  it.each<[string, (w: Writes) => Promise<unknown>, Read[]]>([
+    ['publishing food', (w) => w.food.publish(never, null), food],
+    ['editing food', (w) => w.food.update(never, null), food],
+    ['deleting food', (w) => w.food.remove('t-d', 1), food],
+    ['switching food on or off', (w) => w.food.switchState('t-d', 1, 0), food],
+    ['delivering or cancelling an order', (w) => w.incoming.changeState('t-d', 1, 2), ['incoming']],
+    ['placing an order', (w) => w.own.register(never, 1, never), own],
+    ['cancelling an own order', (w) => w.own.cancel('t-r', 1), own],
+    ['changing an own order', (w) => w.own.changeQuantity('t-r', '9', never, '3'), own],
+    ['saving a profile', (w) => w.donorProfile.save('t-d', '3', never, 2), ['donorProfile']],
+  ])('%s', async (_name, write, changed) => {
+    for (const kind of ['refused', 'offline', 'ok']) {
       const { writes, outOfDate } = setup();
       mockOutcome = { kind };
       let told: unknown;
@@ -90,7 +90,7 @@ describe('each write marks out of date exactly what it changes', () => {
       });
       // The write resolves with its call's answer, whatever it is.
       expect(told).toEqual({ kind });
-      expect(outOfDate()).toEqual(kind === done ? changed : []);
+      expect(outOfDate()).toEqual(kind === 'ok' ? changed : []);
     }
   });
 });

@@ -5,10 +5,8 @@
 import { useMutation, useQueryClient, type InvalidateQueryFilters } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-/** The kinds with which a call says the server did what it was asked. */
-const DONE = new Set(['ok', 'registered']);
-
-export const isDone = (outcome: { kind: string }) => DONE.has(outcome.kind);
+/** Whether a call says the server did what it was asked. */
+export const isDone = (outcome: { kind: string }) => outcome.kind === 'ok';
 
 /**
  * A write: resolves with its call's outcome (a call never rejects), and after a done one

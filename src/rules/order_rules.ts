@@ -84,27 +84,6 @@ export function isPickableDay(day: Date, now: Date): boolean {
   return day.getTime() >= startDate.getTime() && day.getTime() <= last.getTime();
 }
 
-/** An order reply that registered nothing. */
-export type UnregisteredOrder =
-  /** Status other than 200; `paused` for the server's pause between orders (429). */
-  | { kind: 'refused'; message: string; paused?: boolean }
-  /** 200 without a sign of success. */
-  | { kind: 'not-registered'; message: string }
-  /** A body we cannot read. */
-  | { kind: 'unreadable'; error: string };
-
-/** The message bar for a reply that registered nothing. */
-export function failureBar(r: UnregisteredOrder): Bar {
-  switch (r.kind) {
-    case 'refused':
-      return { text: r.message, tone: 'refusal' };
-    case 'not-registered':
-      return { text: r.message, tone: 'error' };
-    case 'unreadable':
-      return { text: `Error: ${r.error}`, tone: 'error' };
-  }
-}
-
 /**
  * The time left (ms) that the server's pause refusal names ("… espera MM:SS minutos …"), or null
  * when the text gives none. At most just under the hour the pause lasts.

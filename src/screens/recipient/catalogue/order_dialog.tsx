@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useRecipientOrderWrites } from '../../../api/orders_queries';
-import { failureText } from '../../../api/result';
+import { failureText, isTransport } from '../../../api/result';
 import { openOnTop } from '../../../navigation';
 import { debugLog } from '../../../net/debug_log';
 import { errorText } from '../../../net/errors';
@@ -16,7 +16,6 @@ import { useMounted } from '../../../ui/use_mounted';
 import { OutlinedField } from '../../../ui/outlined_field';
 import {
   dateButtonLabel,
-  failureBar,
   orderEntriesProblem,
   pauseLeftFromRefusal,
   pauseStampFor,
@@ -27,6 +26,7 @@ import {
 } from '../../../rules/order_rules';
 import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
 import { remindOfPickup } from '../pickup_reminders';
+import { orderFailureBar } from './order_outcome';
 import { useSession } from '../../../session/use_session';
 import { accountOf, useAccount } from '../../use_account';
 
@@ -93,29 +93,20 @@ function PedidoForm({
       time,
     });
     if (outcome.kind === 'expired') return false;
-    if (outcome.kind === 'offline' || outcome.kind === 'timeout') {
-      debugLog('order registration failed', failureText(outcome));
-      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
-      return false;
-    }
-    if (outcome.kind === 'refused' && 'status' in outcome) {
-      // Only a failure of our own carries a status here; the reader's refusals carry a message.
-      show({ text: `Error: ${failureText(outcome)}`, tone: 'error' });
-      return false;
-    }
-    if (outcome.kind === 'refused' && outcome.paused) {
-      // The server's pause: the catalogue counts it down as if the order had been made here.
-      const left = pauseLeftFromRefusal(outcome.message);
-      if (left !== null && session.userId) {
-        try {
-          await session.storeLastOrderTime(session.userId, pauseStampFor(left, Date.now()));
-        } catch (e) {
-          debugLog('storing the pause failed', errorText(e));
+    if (outcome.kind !== 'ok') {
+      if (isTransport(outcome)) debugLog('order registration failed', failureText(outcome));
+      if (outcome.kind === 'refused' && outcome.paused && outcome.message) {
+        // The server's pause: the catalogue counts it down as if the order had been made here.
+        const left = pauseLeftFromRefusal(outcome.message);
+        if (left !== null && session.userId) {
+          try {
+            await session.storeLastOrderTime(session.userId, pauseStampFor(left, Date.now()));
+          } catch (e) {
+            debugLog('storing the pause failed', errorText(e));
+          }
         }
       }
-    }
-    if (outcome.kind !== 'registered') {
-      show(failureBar(outcome));
+      show(orderFailureBar(outcome));
       return false;
     }
     const picked = date!;
