@@ -140,6 +140,28 @@ writeFileSync(
 );
 writeFileSync('assets/favicon.png', png(48, icon));
 
+// One-colour silhouettes: white on transparent, tinted by the system. The plate's rim, the heart
+// and the leaf of the logo, since a filled plate would be a plain disc.
+const mono = (x, y) => {
+  const rim = inCircle(x, y, 0.5, 0.5, 0.48) && !inCircle(x, y, 0.5, 0.5, 0.42);
+  const lx = (x - 0.56) / 0.35,
+    ly = (y - 0.16) / 0.35;
+  const leaf = lx >= 0 && lx <= 1 && ly >= 0 && ly <= 1 && inLeaf(lx, ly);
+  return rim || leaf || inHeart(x, y, 0.47, 0.45, 0.17) ? [...WHITE, 1] : [0, 0, 0, 0];
+};
+// Android's notification icon (96 px, the status bar's xxxhdpi size).
+writeFileSync('assets/notification-icon.png', png(96, mono));
+// Android 13's themed launcher icon: the adaptive icon's safe zone, as the foreground uses it.
+writeFileSync(
+  'assets/adaptive-icon-monochrome.png',
+  png(1024, (x, y) => {
+    const s = 0.25,
+      u = (x - s) / (1 - 2 * s),
+      v = (y - s) / (1 - 2 * s);
+    return u >= 0 && u <= 1 && v >= 0 && v <= 1 ? mono(u, v) : [0, 0, 0, 0];
+  }),
+);
+
 // The web page paints the splash with the same logo, inlined so that it shows in the first paint.
 const page = readFileSync('public/index.html', 'utf8');
 const logoData = `data:image/png;base64,${readFileSync('assets/logo.png').toString('base64')}`;
