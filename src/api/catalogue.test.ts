@@ -39,7 +39,7 @@ describe('catalogue reader', () => {
           id: 1,
           nombre: 'Sopa',
           descripcion: 'Caliente',
-          cantidad: 20,
+          cantidad: '20',
           ubicacion: 'Comedor',
           horario: 'Horario no disponible',
           foto: 'http://x/a.png',

@@ -3,18 +3,18 @@
 import { ApiRoot } from '../config/backend';
 import { debugLog } from '../net/debug_log';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
-import { pictureAddress } from './fields';
+import { displayText, jsonMember, pictureAddress, type JsonValue } from './fields';
 import { call, type Result } from './result';
 
 const CATALOGUE_PATH = 'api/alimento/verAlimentos';
 
-/** One catalogue entry as this screen keeps it. Values are as the server sent them. */
+/** One catalogue entry: its texts as shown (null when absent), its id as the server sent it. */
 export interface CatalogueFoodItem {
-  id: unknown;
-  nombre: unknown;
-  descripcion: unknown;
-  cantidad: unknown;
-  ubicacion: unknown;
+  id: JsonValue;
+  nombre: string | null;
+  descripcion: string | null;
+  cantidad: string | null;
+  ubicacion: string | null;
   horario: string;
   foto: string | null;
 }
@@ -40,17 +40,17 @@ export function readCatalogue(reply: HttpReply, apiRoot: string = ApiRoot): Cata
     const food = asObject(entry.alimento);
     if (!food) return { kind: 'failed' };
     if (food.estado !== 1) continue;
-    let ubicacion: unknown = 'Ubicación no disponible';
+    let ubicacion: string | null = 'Ubicación no disponible';
     if (food.donante != null) {
       const donor = asObject(food.donante);
       if (!donor) return { kind: 'failed' };
-      if (donor.tipo_asociacion != null) ubicacion = donor.tipo_asociacion;
+      ubicacion = displayText(donor.tipo_asociacion) ?? ubicacion;
     }
     items.push({
-      id: food.id,
-      nombre: food.nombre,
-      descripcion: food.descripcion,
-      cantidad: food.cantidad,
+      id: jsonMember(food.id),
+      nombre: displayText(food.nombre),
+      descripcion: displayText(food.descripcion),
+      cantidad: displayText(food.cantidad),
       ubicacion,
       horario: 'Horario no disponible',
       foto: typeof entry.foto_url === 'string' ? pictureAddress(entry.foto_url, apiRoot) : null,

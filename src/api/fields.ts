@@ -5,6 +5,12 @@ import { AppException } from '../net/errors';
 
 const isAbsent = (v: unknown): v is null | undefined => v === undefined || v === null;
 
+/** A value as JSON can hold it: what a member kept as the server sent it can be. */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** A member of a decoded reply, kept as sent; absent is null. */
+export const jsonMember = (value: unknown): JsonValue => (value === undefined ? null : (value as JsonValue));
+
 /** A value as display text: null when absent, a scalar's own text, a structure's JSON. */
 export function displayText(value: unknown): string | null {
   if (isAbsent(value)) return null;

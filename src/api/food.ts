@@ -6,7 +6,7 @@ import { debugLog } from '../net/debug_log';
 import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, postMultipart, type FilePart, type HttpReply } from '../net/http';
 import { toIsoDay } from '../rules/dates';
-import { looseText, pictureAddress, safeInt } from './fields';
+import { displayText, jsonMember, looseText, pictureAddress, safeInt, type JsonValue } from './fields';
 import { call, type Failure, type Result } from './result';
 
 const DONOR_LIST_PATH = 'api/alimento/verAlimentoDonador';
@@ -180,15 +180,16 @@ export function readDeleteReply(reply: HttpReply): DeleteReply {
 
 /** One card of the availability screen, built from one element of "alimentos". */
 export interface StatusFoodItem {
-  id: unknown;
-  nombre: unknown;
-  descripcion: unknown;
-  cantidad: unknown;
+  /** As sent: the switch posts it back. */
+  id: JsonValue;
+  nombre: string | null;
+  descripcion: string | null;
+  cantidad: string | null;
   /** The number 1 means active; the switch writes 0 or 1 here. */
-  estado: unknown;
-  created_at: unknown;
+  estado: JsonValue;
+  created_at: string | null;
   foto_url: string | null;
-  donante: { tipo_asociacion: unknown };
+  donante: { tipo_asociacion: string | null };
 }
 
 export type StatusListOutcome =
@@ -218,14 +219,14 @@ export function readStatusElement(raw: unknown, apiRoot: string): StatusFoodItem
   if (!element || !alimento) throw new AppException('Formato de respuesta incorrecto');
   const donante = asObject(alimento.donante);
   return {
-    id: alimento.id,
-    nombre: alimento.nombre,
-    descripcion: alimento.descripcion,
-    cantidad: alimento.cantidad,
-    estado: alimento.estado,
-    created_at: alimento.created_at,
+    id: jsonMember(alimento.id),
+    nombre: displayText(alimento.nombre),
+    descripcion: displayText(alimento.descripcion),
+    cantidad: displayText(alimento.cantidad),
+    estado: jsonMember(alimento.estado),
+    created_at: displayText(alimento.created_at),
     foto_url: statusPictureAddress(element, alimento, apiRoot),
-    donante: { tipo_asociacion: donante?.tipo_asociacion ?? null },
+    donante: { tipo_asociacion: displayText(donante?.tipo_asociacion) },
   };
 }
 

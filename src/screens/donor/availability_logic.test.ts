@@ -1,8 +1,9 @@
+import type { JsonValue } from '../../api/fields';
 import type { StatusFoodItem } from '../../api/food';
 import { withEstado } from './availability_logic';
 
 describe('state change in the list', () => {
-  const item = (id: unknown, estado: unknown): StatusFoodItem => ({
+  const item = (id: JsonValue, estado: JsonValue): StatusFoodItem => ({
     id,
     nombre: null,
     descripcion: null,

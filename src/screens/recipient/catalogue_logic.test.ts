@@ -19,7 +19,7 @@ describe('details and ids', () => {
       'Cantidad: N/A',
       'Horario: Horario no disponible',
     ]);
-    expect(detailLines({ ...item, cantidad: 0, descripcion: 'Pan' })).toContain('Cantidad: 0');
+    expect(detailLines({ ...item, cantidad: '0', descripcion: 'Pan' })).toContain('Cantidad: 0');
   });
 
   it.each([
