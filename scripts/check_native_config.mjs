@@ -3,7 +3,9 @@
 // carries the location permissions and the key's meta-data, and iOS gets the key, the location
 // text and the Google Maps pod; without a key, prebuild says that the key is missing. Both
 // platforms' permissions and usage texts follow scripts/native_config_rules.mjs (only those the
-// app uses, Spanish texts), each problem printed as a failure.
+// app uses, every usage text and dictionary in Spanish), Spanish is the only language, no push
+// entitlement or messaging service, the icons, app links and updates as configured; each problem
+// printed as a failure.
 import './require_project_node.mjs';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -12,15 +14,20 @@ import { join, relative, resolve } from 'node:path';
 
 import {
   androidManifestProblems,
+  androidPushProblems,
+  entitlementsProblems,
   infoPlistProblems,
   libraryPermissions,
   manifestPermissions,
-  plistStrings,
+  usageTexts,
+  xcodeProjectProblems,
 } from './native_config_rules.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', '.data', 'coverage']);
 const KEY = 'check-native-config-key';
+const LINKS_DOMAIN = 'links.check-native.example';
+const PROJECT_ID = '00000000-0000-4000-8000-000000000000';
 
 const work = mkdtempSync(join(tmpdir(), 'velmora-native-'));
 cpSync(root, work, {
@@ -40,10 +47,18 @@ const expect = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
-function prebuild(key) {
+function prebuild(key, extra = {}) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-  delete env.GOOGLE_MAPS_API_KEY;
+  for (const name of [
+    'GOOGLE_MAPS_API_KEY',
+    'APP_LINKS_DOMAIN',
+    'EAS_PROJECT_ID',
+    'APP_VARIANT',
+    'EAS_BUILD_PROFILE',
+  ])
+    delete env[name];
   if (key) env.GOOGLE_MAPS_API_KEY = key;
+  Object.assign(env, extra);
   const r = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: work,
     env,
@@ -64,8 +79,8 @@ const permission = (name) => `<uses-permission android:name="android.permission.
 const keyMetaData = /<meta-data android:name="com\.google\.android\.geo\.API_KEY" android:value="([^"]*)"\/>/;
 
 try {
-  console.log('prebuild with GOOGLE_MAPS_API_KEY set');
-  prebuild(KEY);
+  console.log('prebuild with GOOGLE_MAPS_API_KEY, APP_LINKS_DOMAIN and EAS_PROJECT_ID set');
+  prebuild(KEY, { APP_LINKS_DOMAIN: LINKS_DOMAIN, EAS_PROJECT_ID: PROJECT_ID });
   const manifest = read(manifestPath);
   expect(manifest.includes(permission('ACCESS_FINE_LOCATION')), 'Android: ACCESS_FINE_LOCATION');
   expect(manifest.includes(permission('ACCESS_COARSE_LOCATION')), 'Android: ACCESS_COARSE_LOCATION');
@@ -141,16 +156,84 @@ try {
   const androidProblems = androidManifestProblems(manifest, libraries);
   for (const p of androidProblems) expect(false, p);
   if (androidProblems.length === 0) expect(true, 'Android: only the permissions on the allow-list');
-  const texts = Object.entries(plistStrings(plist)).filter(([k]) => k.endsWith('UsageDescription'));
-  for (const [k, v] of texts) console.log(`     iOS ${k}: ${v}`);
+  for (const [k, v] of usageTexts(plist)) console.log(`     iOS ${k}: ${v}`);
   const iosProblems = infoPlistProblems(plist);
   for (const p of iosProblems) expect(false, p);
-  if (iosProblems.length === 0) expect(true, 'iOS: only allowed usage texts, all in Spanish');
+  if (iosProblems.length === 0)
+    expect(true, 'iOS: only allowed usage texts, every one (dictionaries too) in Spanish; Spanish only');
+  const iosDir = plistFile.replace(/\/Info\.plist$/, '');
+  const projectProblems = xcodeProjectProblems(read(`${iosDir}.xcodeproj/project.pbxproj`));
+  for (const p of projectProblems) expect(false, p);
+  if (projectProblems.length === 0) expect(true, 'iOS: the Xcode project in Spanish (es, Base)');
+  const entitlementsFile = `${iosDir}/${iosDir.split('/').pop()}.entitlements`;
+  const entitlements = read(entitlementsFile);
+  const pushProblems = [...entitlementsProblems(entitlements), ...androidPushProblems(manifest)];
+  for (const p of pushProblems) expect(false, p);
+  if (pushProblems.length === 0) expect(true, 'both platforms: no push entitlement, no FCM service');
+  expect(
+    entitlements.includes(`<string>applinks:${LINKS_DOMAIN}</string>`),
+    'iOS: associated domain of APP_LINKS_DOMAIN',
+  );
+  const appLinks =
+    manifest.match(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/)?.[1] ?? '';
+  expect(
+    ['/back_api/verificar/', '/back_api/confirmar/'].every((path) =>
+      appLinks.includes(`android:scheme="https" android:host="${LINKS_DOMAIN}" android:pathPrefix="${path}"`),
+    ),
+    'Android: verified app links (autoVerify) for the confirmation links on APP_LINKS_DOMAIN',
+  );
+  expect(
+    /android:localeConfig="@xml\/locales_config"/.test(manifest) &&
+      /<locale android:name="es"\/>\s*<\/locale-config>/.test(
+        read('android/app/src/main/res/xml/locales_config.xml'),
+      ) &&
+      (read('android/app/src/main/res/xml/locales_config.xml').match(/<locale /g) ?? []).length === 1,
+    'Android: Spanish the only language of the app',
+  );
+  expect(
+    existsSync(join(work, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')) &&
+      manifest.includes(
+        '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+      ),
+    'Android: the one-colour notification icon',
+  );
+  expect(
+    read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml').includes('<monochrome '),
+    'Android: the themed (monochrome) launcher icon',
+  );
+  const updateUrl = `https://u.expo.dev/${PROJECT_ID}`;
+  const expoPlist = read(`${iosDir}/Supporting/Expo.plist`);
+  expect(
+    manifest.includes(
+      `<meta-data android:name="expo.modules.updates.EXPO_UPDATE_URL" android:value="${updateUrl}"/>`,
+    ) &&
+      read('android/app/src/main/res/values/strings.xml').includes(
+        `<string name="expo_runtime_version" translatable="false">${pkgVersion}</string>`,
+      ) &&
+      expoPlist.includes(`<string>${updateUrl}</string>`) &&
+      new RegExp(
+        `<key>EXUpdatesRuntimeVersion</key>\\s*<string>${pkgVersion.replace(/\./g, '\\.')}</string>`,
+      ).test(expoPlist),
+    `both platforms: updates from EAS_PROJECT_ID, runtime version ${pkgVersion} (the app's version)`,
+  );
 
   console.log('prebuild without GOOGLE_MAPS_API_KEY');
   const output = prebuild(null);
   expect(output.includes('GOOGLE_MAPS_API_KEY is not set'), 'prebuild says that the key is missing');
   expect(!keyMetaData.test(read(manifestPath)), 'Android: no key meta-data without a key');
+  expect(
+    !read(manifestPath).includes('android:autoVerify') &&
+      !/associated-domains/.test(
+        spawnSync('sh', ['-c', 'cat ios/*/*.entitlements'], { cwd: work, encoding: 'utf8' }).stdout,
+      ),
+    'no app links without APP_LINKS_DOMAIN',
+  );
+  expect(
+    /<meta-data android:name="expo.modules.updates.ENABLED" android:value="false"\/>/.test(
+      read(manifestPath),
+    ),
+    'Android: updates off without EAS_PROJECT_ID',
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

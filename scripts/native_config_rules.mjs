@@ -1,6 +1,9 @@
 // What a store review looks for in the generated native projects: every permission the app
 // declares is one it uses (an allow-list kept here), every iOS usage text is Spanish and names
 // the app itself, and the permissions libraries bring in that the app never uses are removed.
+import plistModule from '@expo/plist';
+
+const plist = plistModule.default;
 
 /** Android permissions the app uses, and why. Anything else in the manifest fails the check. */
 export const ANDROID_ALLOWED = {
@@ -22,7 +25,7 @@ export const ANDROID_REMOVED = [
   'android.permission.READ_MEDIA_IMAGES',
 ];
 
-/** iOS usage texts the app needs; any other *UsageDescription key fails the check. */
+/** iOS usage texts the app needs; any other usage key (text or dictionary) fails the check. */
 export const IOS_ALLOWED = {
   NSLocationWhenInUseUsageDescription: 'registration address and the map, while in use',
   NSPhotoLibraryUsageDescription: 'the photo picker library links the photo library API',
@@ -35,48 +38,113 @@ const ENGLISH =
 // A Spanish sentence has at least one of these.
 const SPANISH = /\b(tu|tus|para|la|el|los|las|de|que|una|un|te|usa|necesita)\b/i;
 
-/** The usage texts' problems: English, the $(PRODUCT_NAME) placeholder, or empty. */
+/** The usage texts' problems: English, a placeholder such as $(PRODUCT_NAME), or empty. */
 export function usageTextProblems(key, text) {
   const problems = [];
   if (text.trim() === '') problems.push(`${key} is empty`);
-  if (/\$\(\s*PRODUCT_NAME\s*\)/.test(text))
-    problems.push(`${key} holds the $(PRODUCT_NAME) placeholder: "${text}"`);
+  // Build-setting placeholders ($(PRODUCT_NAME)) are left in by libraries' default texts.
+  const placeholder = text.match(/\$\(\s*[A-Z_]+\s*\)|\$\{[^}]*\}/)?.[0];
+  if (placeholder) problems.push(`${key} holds the ${placeholder.replace(/\s/g, '')} placeholder: "${text}"`);
   if (ENGLISH.test(text) || !SPANISH.test(text)) problems.push(`${key} is not Spanish: "${text}"`);
   return problems;
 }
 
-const decodeXml = (s) =>
-  s
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&');
-
-/** The key → string pairs of a plist (only <string> values; enough for the usage texts). */
-export function plistStrings(plist) {
+/** The key → string pairs of a plist's top level (the values that are strings). */
+export function plistStrings(xml) {
   const out = {};
-  for (const m of plist.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
-    out[decodeXml(m[1])] = decodeXml(m[2]);
+  for (const [k, v] of Object.entries(plist.parse(xml) ?? {})) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+/**
+ * Every usage text of an Info.plist: the top-level keys that name a usage (`…UsageDescription`,
+ * `…UsageDescriptionDictionary`, …), and for a dictionary or an array each text inside it, named
+ * `Key.Inner`. A value that is no text at all is returned as null, so that it fails too.
+ */
+export function usageTexts(xml) {
+  const out = [];
+  const visit = (name, value) => {
+    if (typeof value === 'string') out.push([name, value]);
+    else if (Array.isArray(value)) value.forEach((v, i) => visit(`${name}.${i}`, v));
+    else if (value && typeof value === 'object') {
+      const entries = Object.entries(value);
+      if (entries.length === 0) out.push([name, null]);
+      for (const [k, v] of entries) visit(`${name}.${k}`, v);
+    } else out.push([name, null]);
+  };
+  for (const [key, value] of Object.entries(plist.parse(xml) ?? {})) {
+    if (/UsageDescription/.test(key)) visit(key, value);
   }
   return out;
 }
 
 /** Problems of a generated Info.plist. */
-export function infoPlistProblems(plist) {
+export function infoPlistProblems(xml) {
   const problems = [];
-  const strings = plistStrings(plist);
-  const usageKeys = [...plist.matchAll(/<key>(NS\w+UsageDescription)<\/key>/g)].map((m) => m[1]);
+  const top = plist.parse(xml) ?? {};
+  const usageKeys = Object.keys(top).filter((k) => /UsageDescription/.test(k));
   for (const key of usageKeys) {
     if (!(key in IOS_ALLOWED)) problems.push(`iOS asks for ${key}, which is not on the allow-list`);
-    problems.push(...usageTextProblems(key, strings[key] ?? ''));
   }
-  for (const key of Object.keys(IOS_ALLOWED).filter((k) => k === 'NSLocationWhenInUseUsageDescription')) {
-    if (!usageKeys.includes(key)) problems.push(`iOS lacks ${key}`);
+  for (const [name, text] of usageTexts(xml)) {
+    if (text === null) problems.push(`${name} holds no text`);
+    else problems.push(...usageTextProblems(name, text));
   }
-  const modes = plist.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/);
-  if (modes && /<string>location<\/string>/.test(modes[1])) {
+  if (!usageKeys.includes('NSLocationWhenInUseUsageDescription')) {
+    problems.push('iOS lacks NSLocationWhenInUseUsageDescription');
+  }
+  const modes = top.UIBackgroundModes;
+  if (Array.isArray(modes) && modes.includes('location')) {
     problems.push('iOS runs location in the background (UIBackgroundModes: location)');
+  }
+  // The system's own buttons and alerts follow the app's languages.
+  if (top.CFBundleDevelopmentRegion !== 'es') {
+    problems.push(`iOS development region is ${JSON.stringify(top.CFBundleDevelopmentRegion)}, not "es"`);
+  }
+  const languages = top.CFBundleLocalizations;
+  if (!Array.isArray(languages) || languages.join(',') !== 'es') {
+    problems.push(`iOS localisations are ${JSON.stringify(languages ?? null)}, not ["es"] alone`);
+  }
+  return problems;
+}
+
+/** Problems of the Xcode project: its development region and known regions. */
+export function xcodeProjectProblems(pbxproj) {
+  const region = pbxproj.match(/developmentRegion = ([^;]+);/)?.[1];
+  const known = pbxproj.match(/knownRegions = \(([^)]*)\)/)?.[1];
+  const regions = (known ?? '')
+    .split(',')
+    .map((r) => r.trim().replace(/"/g, ''))
+    .filter(Boolean);
+  const problems = [];
+  if (region !== 'es') problems.push(`Xcode project's development region is ${region}, not es`);
+  if (regions.filter((r) => r !== 'Base').join(',') !== 'es')
+    problems.push(`Xcode project's known regions are ${regions.join(', ')}, not es and Base`);
+  return problems;
+}
+
+/** Problems of the app's entitlements: none for push, which the app never receives. */
+export function entitlementsProblems(xml) {
+  const entitlements = xml.trim() === '' ? {} : (plist.parse(xml) ?? {});
+  return 'aps-environment' in entitlements ? ['iOS asks for push notifications (aps-environment)'] : [];
+}
+
+/** Components that receive push (FCM), each of which the app's manifest must remove. */
+export const ANDROID_PUSH_COMPONENTS = [
+  'expo.modules.notifications.service.ExpoFirebaseMessagingService',
+  'com.google.firebase.messaging.FirebaseMessagingService',
+  'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+];
+
+/** Problems of the Android manifest's push components: each marked for removal. */
+export function androidPushProblems(manifest) {
+  const problems = [];
+  for (const name of ANDROID_PUSH_COMPONENTS) {
+    const tag = manifest.match(
+      new RegExp(`<(service|receiver)\\b[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*>`),
+    );
+    if (!tag || !/tools:node="remove"/.test(tag[0]))
+      problems.push(`Android keeps the push component ${name}`);
   }
   return problems;
 }
