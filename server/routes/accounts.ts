@@ -1,6 +1,7 @@
 import { hashPassword, newToken } from '../auth';
 import { apiRootOf, type RouteModule, type ServerContext } from '../context';
 import { addressKey, LIMIT_MESSAGES } from '../limits';
+import { isMailAddress } from '../../src/rules/registration_rules';
 import { ACCOUNT_TEXT_MAX } from '../../src/rules/text_limits';
 
 // The rules the phone client shows in its checklist; the server enforces them again.
@@ -22,8 +23,6 @@ export function passwordProblem(password: string): string | null {
   }
   return null;
 }
-
-export const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 type Body = Record<string, unknown>;
 
@@ -74,7 +73,8 @@ export function readRegistration(raw: unknown): NewAccount | { problem: string }
     if (typeof t !== 'string') return t;
     fields[key] = t;
   }
-  if (!EMAIL.test(fields.correo)) return { problem: 'El correo no es válido' };
+  // The app's donor registration shows the same rule.
+  if (!isMailAddress(fields.correo)) return { problem: 'El correo no es válido' };
   const password = body.password;
   if (typeof password !== 'string' || password === '') return { problem: 'La contraseña es obligatoria' };
   const weak = passwordProblem(password);
@@ -110,7 +110,23 @@ button{background:#EA5D25;color:#fff;border:0;border-radius:8px;padding:12px 20p
 </head><body><main><h1>${title}</h1><p>${message}</p>${extra}</main></body></html>`;
 }
 
-const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+export const TOKEN_SHAPE = /^[A-Za-z0-9_-]{20,100}$/;
+
+const HOUR_MS = 3_600_000;
+
+/** Whether another link may go out, the last one having been sent at `lastSent` (or never). */
+export function mayResend(lastSent: string | null, now = Date.now()): boolean {
+  if (lastSent === null) return true;
+  const at = Date.parse(lastSent);
+  return !Number.isFinite(at) || now - at >= HOUR_MS;
+}
+
+/** The body's "correo", trimmed; null when missing, not a text or blank. */
+export function emailOf(body: unknown): string | null {
+  const v = body && typeof body === 'object' ? (body as Body).correo : undefined;
+  if (typeof v !== 'string' || v.trim() === '') return null;
+  return v.trim();
+}
 
 /** Prints the link that verifies an account, or a new address of one, for the person running the server. */
 export function sendVerification(ctx: ServerContext, correo: string, token: string, what: string): void {
@@ -122,8 +138,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const taken = db.prepare('SELECT id FROM usuarios WHERE correo = ?');
   const addUser = db.prepare(
     `INSERT INTO usuarios (correo, password_hash, nombre, telefono, direccion, rol, estado, latitud, longitud, logo,
-       verificado, token_verificacion)
-     VALUES (@correo, @hash, @nombre, @telefono, @direccion, @rol, 1, @latitud, @longitud, '', @verificado, @token)`,
+       verificado, token_verificacion, verificacion_aviso)
+     VALUES (@correo, @hash, @nombre, @telefono, @direccion, @rol, 1, @latitud, @longitud, '', @verificado, @token,
+       CASE WHEN @token IS NULL THEN NULL ELSE strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)`,
   );
   const addDonor = db.prepare(
     'INSERT INTO donantes (id_usuario, tipo_asociacion, latitud, longitud) VALUES (?, ?, ?, ?)',
@@ -178,6 +195,47 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     }
     if (token) sendVerification(ctx, account.correo, token, 'Verificación de');
     return reply.code(201).send({ message: 'Registro exitoso' });
+  });
+
+  // The verification link again, for a recipient whose address is still to be verified: the same
+  // link (it stays valid until used), at most one an hour counting the registration's, so that
+  // nobody can flood an address with mail. Every address gets the same answer.
+  const awaitingVerification = db.prepare(
+    `SELECT id, correo, token_verificacion, verificacion_aviso FROM usuarios
+     WHERE correo = ? AND rol = 1 AND verificado = 0`,
+  );
+  const verificationSent = db.prepare(
+    `UPDATE usuarios SET token_verificacion = ?, verificacion_aviso = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+     WHERE id = ? AND verificado = 0`,
+  );
+  const RESENT = {
+    message:
+      'Si la cuenta está pendiente de verificar, te enviamos un nuevo correo de verificación. Revisa tu bandeja de entrada.',
+  };
+
+  app.post('/back_api/api/usuario/reenviarVerificacion', async (req, reply) => {
+    const correo = emailOf(req.body);
+    if (correo === null) return reply.code(400).send({ message: 'Falta el correo' });
+    const limit = await limiters.loginPerClient.take(req);
+    if (limit.exceeded)
+      return limiters.tooMany(reply, limit.retryMs, LIMIT_MESSAGES.loginPerClient(limit.retryMs));
+    const user =
+      correo.length <= MAX_TEXT
+        ? (awaitingVerification.get(correo) as
+            | {
+                id: number;
+                correo: string;
+                token_verificacion: string | null;
+                verificacion_aviso: string | null;
+              }
+            | undefined)
+        : undefined;
+    if (user && mayResend(user.verificacion_aviso)) {
+      const token = user.token_verificacion ?? newToken();
+      if (verificationSent.run(token, user.id).changes > 0)
+        sendVerification(ctx, user.correo, token, 'Verificación de');
+    }
+    return reply.code(200).send(RESENT);
   });
 
   app.get<{ Params: { token: string } }>('/back_api/verificar/:token', async (req, reply) => {

@@ -1,5 +1,6 @@
 import { requireCaller } from '../auth';
 import type { RouteModule } from '../context';
+import { shownAddress } from '../../src/rules/registration_rules';
 
 interface DonorRow {
   id_donante: number;
@@ -30,7 +31,7 @@ export const mapRoutes: RouteModule = (app, ctx) => {
     const donantes = rows.map((r) => ({
       id_donante: r.id_donante,
       nombre: r.nombre,
-      direccion: r.direccion,
+      direccion: shownAddress(r.direccion),
       latitude: asText(r, r.latitude),
       longitude: asText(r, r.longitude),
     }));

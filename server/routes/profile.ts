@@ -12,7 +12,8 @@ import {
 } from '../auth';
 import { apiRootOf, intField, textField, type RouteModule, type ServerContext } from '../context';
 import { LIMIT_MESSAGES } from '../limits';
-import { EMAIL, escapeHtml, MAX_TEXT, page, passwordProblem, sendVerification, text } from './accounts';
+import { isMailAddress } from '../../src/rules/registration_rules';
+import { escapeHtml, MAX_TEXT, page, passwordProblem, sendVerification, text } from './accounts';
 
 /**
  * The caller's own account only: the body's "id" must be the token's user. Answers 400 or 403
@@ -121,7 +122,7 @@ export const profileRoutes: RouteModule = (app, ctx) => {
       if (typeof t !== 'string') return reply.code(400).send({ message: t.problem });
       values[key] = t;
     }
-    if (!EMAIL.test(values.correo)) {
+    if (!isMailAddress(values.correo)) {
       return reply.code(400).send({ message: 'El correo electrónico no es válido' });
     }
     const password = body.password;

@@ -2,6 +2,7 @@
 
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { AppException, errorText } from '../net/errors';
+import { shownAddress } from '../rules/registration_rules';
 import { scalarText, textMember } from './fields';
 import { call, type Result } from './result';
 
@@ -56,7 +57,7 @@ export function readDonor(element: unknown): DonorPin | null {
     position: { latitude, longitude },
     // A blank name would leave the pin without a title to show or to be announced by.
     title: nombre === null || nombre.trim() === '' ? 'Donante' : nombre,
-    text: direccion ?? '',
+    text: shownAddress(direccion ?? ''),
   };
 }
 

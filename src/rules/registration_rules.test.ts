@@ -1,6 +1,6 @@
 import {
   checkPasswordRequirements,
-  DONOR_EMAIL_PATTERN,
+  isMailAddress,
   EMPTY_DONOR_FORM,
   validateDonorForm,
   validateDonorPassword,
@@ -88,24 +88,35 @@ describe('password rules', () => {
   });
 });
 
-describe('donor e-mail pattern', () => {
+describe('mail address rule', () => {
   it.each([
     ['ana@correo.mx', true],
     ['ana.perez-1_x@sub.correo.com', true],
-    ['a@b.info', true],
+    ['ana+donar@gmail.com', true],
+    ['info@comedor.online', true],
+    ['banco@alimentos.museum', true],
+    ["o'brien!#$%&*/=?^`{|}~@x-y.zz", true],
     ['a@b.co', true],
-    ['a@b.museo', false],
+    ['ana@correo.xn--p1ai', true],
     ['a@b.c', false],
     ['ana@correo.mx ', false],
     [' ana@correo.mx', false],
+    ['ana @correo.mx', false],
+    ['ana.correo.mx', false],
     ['ana@correo', false],
     ['ana@@correo.mx', false],
+    ['ana@correo..mx', false],
+    ['.ana@correo.mx', false],
+    ['ana..b@correo.mx', false],
+    ['ana@-correo.mx', false],
+    ['ana@correo.m2', false],
     ['añа@correo.mx', false],
     ['ana@correo.mx\n', false],
-    ['ana+x@correo.mx', false],
-    ['-.-@x-y.zz', true],
+    [`${'a'.repeat(64)}@correo.mx`, true],
+    [`${'a'.repeat(65)}@correo.mx`, false],
+    [`a@${'b'.repeat(250)}.mx`, false],
   ])('%j → %s', (email, ok) => {
-    expect(DONOR_EMAIL_PATTERN.test(email)).toBe(ok);
+    expect(isMailAddress(email)).toBe(ok);
   });
 });
 

@@ -35,9 +35,21 @@ export function firstPasswordFailure(
   return null;
 }
 
-// Read with ECMAScript rules without the u flag: "[\w-\.]" is the three-way class of word
-// characters, hyphen and dot.
-export const DONOR_EMAIL_PATTERN = new RegExp('^[\\w-\\.]+@([\\w-]+\\.)+[\\w-]{2,4}$');
+// What mail systems deliver to: before the "@" the characters an address may hold unquoted
+// (letters, digits and !#$%&'*+/=?^_`{|}~-, dots between them), after it dot-separated host
+// labels ending in a top-level domain of two or more letters (or an internationalised "xn--" one).
+const LOCAL_PART = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*";
+const HOST_LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+const TOP_LEVEL = '(?:[A-Za-z]{2,}|xn--[A-Za-z0-9-]*[A-Za-z0-9])';
+export const MAIL_ADDRESS_PATTERN = new RegExp(`^${LOCAL_PART}@(?:${HOST_LABEL}\\.)+${TOP_LEVEL}$`);
+const MAX_LOCAL_PART = 64;
+const MAX_ADDRESS = 254;
+
+/** Whether the whole text, as it is, is an address mail can be sent to. */
+export function isMailAddress(text: string): boolean {
+  if (text.length > MAX_ADDRESS || !MAIL_ADDRESS_PATTERN.test(text)) return false;
+  return text.indexOf('@') <= MAX_LOCAL_PART;
+}
 
 export interface DonorForm {
   correo: string;
@@ -75,7 +87,7 @@ export function validateDonorPassword(password: string): string | null {
 
 export function validateDonorEmail(correo: string): string | null {
   if (correo.length === 0) return 'Por favor ingrese su correo';
-  if (!DONOR_EMAIL_PATTERN.test(correo)) return 'Ingrese un correo válido';
+  if (!isMailAddress(correo)) return 'Ingrese un correo válido';
   return null;
 }
 
@@ -155,3 +167,17 @@ export function validateUserForm(f: UserForm): UserErrors {
   for (const [k, v] of Object.entries(all) as [keyof UserForm, string | null][]) if (v) errors[k] = v;
   return errors;
 }
+
+/** What the location action writes into an empty address field. */
+export const LOCATED_ADDRESS_TEXT = 'Ubicación actual obtenida';
+
+/** The address field after a position came: a typed address stays, an empty field gets the note. */
+export const addressAfterLocating = (typed: string): string =>
+  typed.trim() === '' ? LOCATED_ADDRESS_TEXT : typed;
+
+/**
+ * A donor's address as others may be shown it: the location action's note is no address (accounts
+ * registered before the note stopped overwriting typed addresses carry it), so it shows as none.
+ */
+export const shownAddress = (direccion: string): string =>
+  direccion.trim() === LOCATED_ADDRESS_TEXT ? '' : direccion;

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { errorText } from '../../net/errors';
 import { platform } from '../../platform';
 import type { LocationService, Position } from '../../platform/location_types';
+import { LOCATED_ADDRESS_TEXT } from '../../rules/registration_rules';
 import { showError, showSuccess } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -11,7 +12,7 @@ export const LOCATION_TEXTS = {
   denied: 'Los permisos de ubicación fueron denegados',
   deniedForever: 'Los permisos de ubicación están permanentemente denegados. Actívalos en la configuración.',
   failedPrefix: 'Error al obtener ubicación: ',
-  addressText: 'Ubicación actual obtenida',
+  addressText: LOCATED_ADDRESS_TEXT,
 } as const;
 
 export type LocationOutcome =

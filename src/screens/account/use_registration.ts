@@ -1,8 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { Position } from '../../platform/location_types';
-import { checkPasswordRequirements as requirementsOf } from '../../rules/registration_rules';
-import { LOCATION_TEXTS, useLocationAction } from './location_action';
+import {
+  addressAfterLocating,
+  checkPasswordRequirements as requirementsOf,
+} from '../../rules/registration_rules';
+import { useLocationAction } from './location_action';
 import { showError, showWarning } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -31,12 +34,19 @@ export function useRegistration<F extends RegistrationFields>(
   const busy = useRef(false);
   const mounted = useMounted();
 
+  // A press marks the fields that show a message; a shown message follows the text (and goes once
+  // its field is right), while a field that had none gets none from typing.
+  const marked = Object.keys(errors) as (keyof F)[];
+  const now: Partial<Record<keyof F, string>> = marked.length > 0 ? validate(form) : {};
+  const shownErrors: Partial<Record<keyof F, string>> = {};
+  for (const k of marked) if (now[k]) shownErrors[k] = now[k];
+
   const set = (key: keyof F) => (text: string) => setForm((f) => ({ ...f, [key]: text }));
   /** A text field's value, change handler and message. */
   const field = (key: keyof F & string) => ({
     value: form[key] as string,
     onChangeText: set(key),
-    error: errors[key],
+    error: shownErrors[key],
   });
 
   // The checklist follows the password text; only this field's handler changes it.
@@ -45,7 +55,7 @@ export function useRegistration<F extends RegistrationFields>(
 
   const onPosition = useCallback((p: Position) => {
     setPosition(p);
-    setForm((f) => ({ ...f, direccion: LOCATION_TEXTS.addressText }));
+    setForm((f) => ({ ...f, direccion: addressAfterLocating(f.direccion) }));
   }, []);
   const { locating, getCurrentLocation } = useLocationAction(onPosition);
 
