@@ -80,7 +80,32 @@ const Order = Open({
   resenia: Nullable(Text),
   created_at: Text,
   updated_at: Nullable(Text),
-  alimento: Nullable(Open({}, 'The food ordered; only its name once its donor is gone')),
+  alimento: Nullable(
+    Open(
+      {
+        id: Type.Optional(Nullable(Int)),
+        id_donante: Type.Optional(Int),
+        nombre: Type.Optional(Nullable(Text)),
+        descripcion: Type.Optional(Nullable(Text)),
+        cantidad: Type.Optional(Int),
+        fecha_vencimiento: Type.Optional(Type.String({ description: 'yyyy-MM-dd' })),
+        foto: Type.Optional(Nullable(Type.String({ description: 'Path relative to the API root' }))),
+        donante: Type.Optional(
+          Open(
+            {
+              id_donante: Int,
+              nombre: Nullable(Text),
+              direccion: Nullable(Text),
+              latitude: Nullable(Type.Number()),
+              longitude: Nullable(Type.Number()),
+            },
+            'Who offers the food: where it is picked up',
+          ),
+        ),
+      },
+      'The food ordered; only its name once its donor is gone',
+    ),
+  ),
   usuario: Nullable(Open({}, 'Who placed the order')),
 });
 
@@ -190,6 +215,17 @@ export const CONTRACT: Record<string, Contract> = {
     body: Type.Object({ token: Token, password: Text }),
     response: answers({ 200: Done }),
   },
+  'POST /back_api/api/usuario/recuperarPassword': {
+    summary: 'Asks for a link to set a new password (printed; one an hour; the same answer for any address)',
+    body: Type.Object({ correo: Text }),
+    response: answers({ 200: Message }),
+  },
+  'POST /back_api/api/usuario/reenviarVerificacion': {
+    summary:
+      "Sends a recipient's verification link again (printed; one an hour; the same answer for any address)",
+    body: Type.Object({ correo: Text }),
+    response: answers({ 200: Message }),
+  },
   'POST /back_api/api/alimento/verAlimentoDonador': {
     summary: "The donor's own items",
     body: Type.Object({ token: Token, id_donante: IntOrText }),
@@ -288,6 +324,16 @@ export const CONTRACT: Record<string, Contract> = {
   },
   'POST /back_api/confirmar/:token': {
     summary: 'Confirms the change',
+    params: Type.Object({ token: Text }),
+    response: linkAnswers,
+  },
+  'GET /back_api/restablecer/:token': {
+    summary: 'The page of a reset link: the new password, twice',
+    params: Type.Object({ token: Text }),
+    response: linkAnswers,
+  },
+  'POST /back_api/restablecer/:token': {
+    summary: "Sets the new password (form fields password, confirmacion) and ends the account's sessions",
     params: Type.Object({ token: Text }),
     response: linkAnswers,
   },

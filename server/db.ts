@@ -89,6 +89,13 @@ CREATE TRIGGER IF NOT EXISTS catalogo_nombre AFTER UPDATE OF nombre ON usuarios
   BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
 CREATE TRIGGER IF NOT EXISTS catalogo_usuario_borrado AFTER DELETE ON usuarios
   BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+-- The catalogue sends the portions that pending orders leave.
+CREATE TRIGGER IF NOT EXISTS catalogo_pedido_nuevo AFTER INSERT ON pedidos WHEN NEW.estado = 1
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_pedido_cambiado AFTER UPDATE OF cantidad, estado, id_alimento ON pedidos
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
+CREATE TRIGGER IF NOT EXISTS catalogo_pedido_borrado AFTER DELETE ON pedidos WHEN OLD.estado = 1
+  BEGIN UPDATE cambios SET catalogo = catalogo + 1; END;
 `;
 
 /**
@@ -155,6 +162,19 @@ const MIGRATIONS: Migration[] = [
   },
   // 3: an order's food and user may be gone (account deletion).
   { run: orderLinksNullable, own: true },
+  // 4: a forgotten password's reset link (its token kept as a hash) and when the last reset and
+  // verification links were sent (at most one of each an hour).
+  {
+    run: (db) => {
+      addColumn(db, 'usuarios', 'restablecer_hash', 'TEXT');
+      addColumn(db, 'usuarios', 'restablecer_expira', 'TEXT');
+      addColumn(db, 'usuarios', 'restablecer_aviso', 'TEXT');
+      addColumn(db, 'usuarios', 'verificacion_aviso', 'TEXT');
+    },
+  },
+  // 5: the triggers added since (the catalogue following pending orders); step 3's rebuild of
+  // pedidos dropped any on that table.
+  { run: (db) => db.exec(SCHEMA) },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

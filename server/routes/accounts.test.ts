@@ -218,3 +218,119 @@ describe('verification link and auto-verify', () => {
     await b.app.close();
   });
 });
+
+describe('a way back in: verification again, and a forgotten password', () => {
+  const dirs: string[] = [];
+  const start = async (lines: string[]): Promise<Built> => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-way-in-'));
+    dirs.push(dir);
+    return buildServer({
+      dataDir: dir,
+      seed: false,
+      autoVerify: false,
+      say: (l) => lines.push(l),
+      publicOrigin: 'https://velmora.example',
+    });
+  };
+  after(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+  const post = (b: Built, url: string, payload: object) =>
+    b.app.inject({ method: 'POST', url: `/back_api/${url}`, payload });
+  const form = (b: Built, path: string, fields: Record<string, string>) =>
+    b.app.inject({
+      method: 'POST',
+      url: path,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+  const linkIn = (line: string | undefined, kind: string) =>
+    new RegExp(`https://velmora\\.example(/back_api/${kind}/[\\w-]+)`).exec(line ?? '')?.[1];
+
+  it("resends a recipient's verification link once an hour, counting the registration's, and answers alike for any address", async () => {
+    const lines: string[] = [];
+    const b = await start(lines);
+    assert.equal((await post(b, 'api/register', recipient)).statusCode, 201);
+    const known = await post(b, 'api/usuario/reenviarVerificacion', { correo: recipient.correo });
+    const unknown = await post(b, 'api/usuario/reenviarVerificacion', { correo: 'nadie@correo.mx' });
+    assert.equal(known.statusCode, 200);
+    assert.equal(known.body, unknown.body);
+    assert.equal(lines.length, 1, 'the registration link was sent within the hour');
+    b.db.prepare("UPDATE usuarios SET verificacion_aviso = '2000-01-01T00:00:00.000Z'").run();
+    await post(b, 'api/usuario/reenviarVerificacion', { correo: ` ${recipient.correo.toUpperCase()} ` });
+    assert.equal(lines.length, 2);
+    assert.equal(linkIn(lines[1], 'verificar'), linkIn(lines[0], 'verificar'), 'the same link again');
+    assert.equal(
+      (await b.app.inject({ method: 'GET', url: linkIn(lines[1], 'verificar')! })).statusCode,
+      200,
+    );
+    // Verified: nothing more is sent.
+    b.db.prepare("UPDATE usuarios SET verificacion_aviso = '2000-01-01T00:00:00.000Z'").run();
+    await post(b, 'api/usuario/reenviarVerificacion', { correo: recipient.correo });
+    assert.equal(lines.length, 2);
+    assert.equal((await post(b, 'api/usuario/reenviarVerificacion', {})).statusCode, 400);
+    await b.app.close();
+  });
+
+  it('a reset link sets a new password under the registration rules, ends the sessions and works once', async () => {
+    const lines: string[] = [];
+    const b = await start(lines);
+    assert.equal((await post(b, 'api/register', donor)).statusCode, 201);
+    const login = await post(b, 'api/login', { correo: donor.correo, password: donor.password });
+    const { token } = login.json();
+    const known = await post(b, 'api/usuario/recuperarPassword', { correo: donor.correo });
+    const unknown = await post(b, 'api/usuario/recuperarPassword', { correo: 'nadie@correo.mx' });
+    assert.equal(known.statusCode, 200);
+    assert.equal(known.body, unknown.body);
+    assert.equal(lines.length, 1);
+    const link = linkIn(lines[0], 'restablecer');
+    assert.ok(link, lines[0]);
+    // The database keeps only the token's hash.
+    const stored = b.db.prepare('SELECT restablecer_hash FROM usuarios').pluck().get() as string;
+    assert.ok(!link.endsWith(stored));
+    // Within the hour no second link goes out.
+    await post(b, 'api/usuario/recuperarPassword', { correo: donor.correo });
+    assert.equal(lines.length, 1);
+
+    const page = await b.app.inject({ method: 'GET', url: link });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.body, /name="password"/);
+    for (const [fields, message] of [
+      [{ password: 'corta', confirmacion: 'corta' }, /al menos 12 caracteres/],
+      [{ password: 'Abcdefghijk-', confirmacion: 'Abcdefghijk-' }, /carácter especial/],
+      [{ password: 'Nueva#Clave2026', confirmacion: 'Nueva#Clave2027' }, /no coinciden/],
+    ] as const) {
+      const res = await form(b, link, fields);
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body, message);
+    }
+    const done = await form(b, link, { password: 'Nueva#Clave2026', confirmacion: 'Nueva#Clave2026' });
+    assert.equal(done.statusCode, 200, done.body);
+    const logout = await post(b, 'api/logout', { token });
+    assert.equal(logout.statusCode, 401, 'the old session ended');
+    assert.equal(
+      (await post(b, 'api/login', { correo: donor.correo, password: donor.password })).statusCode,
+      401,
+    );
+    assert.equal(
+      (await post(b, 'api/login', { correo: donor.correo, password: 'Nueva#Clave2026' })).statusCode,
+      200,
+    );
+    assert.equal((await b.app.inject({ method: 'GET', url: link })).statusCode, 404, 'used once');
+    await b.app.close();
+  });
+
+  it('an expired or made-up reset link opens nothing', async () => {
+    const lines: string[] = [];
+    const b = await start(lines);
+    await post(b, 'api/register', donor);
+    await post(b, 'api/usuario/recuperarPassword', { correo: donor.correo });
+    b.db.prepare("UPDATE usuarios SET restablecer_expira = '2000-01-01T00:00:00.000Z'").run();
+    const link = linkIn(lines[0], 'restablecer')!;
+    assert.equal((await b.app.inject({ method: 'GET', url: link })).statusCode, 404);
+    const made = await form(b, '/back_api/restablecer/' + 'A'.repeat(43), {
+      password: 'Nueva#Clave2026',
+      confirmacion: 'Nueva#Clave2026',
+    });
+    assert.equal(made.statusCode, 404);
+    await b.app.close();
+  });
+});
