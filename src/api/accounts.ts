@@ -268,3 +268,38 @@ export async function registerRecipient(form: UserForm, at: Coordinates): Promis
     { token: false },
   );
 }
+
+// A way back in: the reset link for a forgotten password, and the verification e-mail again.
+// The server answers alike for any address; its words are shown when it gave some.
+
+export const PASSWORD_RESET_PATH = 'api/usuario/recuperarPassword';
+export const RESEND_VERIFICATION_PATH = 'api/usuario/reenviarVerificacion';
+
+/** 200 or 202 is done, with the server's "message" when it sent one; any other status is a refusal with its "message" or "error". */
+export function readLinkRequestReply(reply: HttpReply): Result<{ message: string | null }> {
+  let obj: Record<string, unknown> | null = null;
+  try {
+    obj = asObject(decodeJson(reply.text));
+  } catch {
+    // Without a readable body the status alone decides.
+  }
+  const words = (key: string) => {
+    const v = obj?.[key];
+    return typeof v === 'string' && v.trim() !== '' ? v.trim() : null;
+  };
+  if (reply.status === 200 || reply.status === 202) return { kind: 'ok', message: words('message') };
+  const message = words('message') ?? words('error');
+  return message === null
+    ? { kind: 'refused', status: reply.status }
+    : { kind: 'refused', status: reply.status, message };
+}
+
+/** Asks for a link to set a new password; a 404 is a server without this request. */
+export async function requestPasswordReset(correo: string): Promise<Result<{ message: string | null }>> {
+  return call(() => postJson(PASSWORD_RESET_PATH, { correo }), readLinkRequestReply, { token: false });
+}
+
+/** Asks for the verification e-mail again; a 404 is a server without this request. */
+export async function requestVerificationEmail(correo: string): Promise<Result<{ message: string | null }>> {
+  return call(() => postJson(RESEND_VERIFICATION_PATH, { correo }), readLinkRequestReply, { token: false });
+}

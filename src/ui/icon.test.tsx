@@ -36,12 +36,13 @@ interface Case {
 const CASES: Case[] = [
   {
     piece: 'the login fields: decorative icons, the eye button',
-    ui: () => <LoginForm role="donor" loading={false} onSubmit={noop} />,
+    ui: () => <LoginForm role="donor" loading={false} onSubmit={noop} onForgotPassword={noop} />,
     controls: [
       'textbox: Correo electrónico',
       'textbox: Contraseña',
       'button: Mostrar contraseña',
       'button: INICIAR SESIÓN',
+      'button: ¿Olvidaste tu contraseña?',
     ],
   },
   {
@@ -144,7 +145,7 @@ describe('icons and fields as a screen reader hears them', () => {
   });
 
   it('keeps decorative field icons out of the roles and names the testing library finds', async () => {
-    render(inApp(<LoginForm role="recipient" loading={false} onSubmit={noop} />));
+    render(inApp(<LoginForm role="recipient" loading={false} onSubmit={noop} onForgotPassword={noop} />));
     await waitFor(() => expect(drawsGlyphs(screen.root)).toBe(true));
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Mostrar contraseña',

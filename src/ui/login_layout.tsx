@@ -18,6 +18,7 @@ import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
 import { isReducedMotion } from '../platform/reduced_motion';
+import { LabelAbove, useLabelAbove } from './field_label';
 
 /** The tag the logo shares with the registration screens' logo. */
 export const APP_LOGO_TAG = 'app-logo';
@@ -30,10 +31,13 @@ export const APP_LOGO_TAG = 'app-logo';
 export function LoginLayout({
   children,
   onRegister,
+  onBack,
   withLogoFallback = false,
 }: {
   children: React.ReactNode;
   onRegister: () => void;
+  /** "Volver": back to the choice of role. */
+  onBack: () => void;
   /** Show the white food-bank icon when the logo cannot be loaded. */
   withLogoFallback?: boolean;
 }) {
@@ -60,6 +64,7 @@ export function LoginLayout({
           contentContainerStyle={[styles.content, readableColumn]}
           keyboardShouldPersistTaps="handled"
         >
+          <BackButton onPress={onBack} />
           <Animated.View nativeID={APP_LOGO_TAG} testID={APP_LOGO_TAG} style={[styles.logoBox, { opacity }]}>
             {withLogoFallback && logoFailed ? (
               <MaterialCommunityIcons
@@ -102,6 +107,25 @@ export function LoginLayout({
   );
 }
 
+/**
+ * "Volver" at the top of the login and registration pages: an installed web app has no
+ * browser Back button, so the way back to the choice of role is on the page itself.
+ */
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Button
+      mode="text"
+      icon="arrow-left"
+      textColor={colors.onAccent}
+      onPress={onPress}
+      style={styles.back}
+      labelStyle={styles.backLabel}
+    >
+      Volver
+    </Button>
+  );
+}
+
 export interface LoginValues {
   /** As typed; the screen trims it when it sends and stores it. */
   email: string;
@@ -116,23 +140,38 @@ export function LoginForm({
   role,
   loading,
   onSubmit,
+  onForgotPassword,
+  children,
 }: {
   role: LoginRole;
   loading: boolean;
   onSubmit: (values: LoginValues) => void;
+  /** "¿Olvidaste tu contraseña?", handed the address typed so far. */
+  onForgotPassword: (typedEmail: string) => void;
+  /** Under the button (an offer that follows a refusal). */
+  children?: React.ReactNode;
 }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
-    email: null,
-    password: null,
-  });
   // The flag re-renders a moment later; a second press in between must not send again.
   const loadingRef = useRef(loading);
   useEffect(() => {
     loadingRef.current = loading;
   }, [loading]);
+
+  // A press marks which fields show their message; a shown message follows the text and goes
+  // as soon as its field is right, and none appears while typing.
+  const [marked, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const errors = {
+    email: marked.email !== null ? validateLoginEmail(email) : null,
+    password: marked.password !== null ? validateLoginPassword(password, role) : null,
+  };
+  const emailLabel = useLabelAbove('Correo electrónico', 1);
+  const passwordLabel = useLabelAbove('Contraseña', 2);
 
   const submit = () => {
     if (loadingRef.current) return;
@@ -147,50 +186,56 @@ export function LoginForm({
 
   return (
     <View>
-      <TextInput
-        mode="outlined"
-        label="Correo electrónico"
-        accessibilityLabel="Correo electrónico"
-        value={email}
-        onChangeText={setEmail}
-        keyboardType={role === 'donor' ? 'email-address' : 'default'}
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        maxLength={ACCOUNT_TEXT_MAX}
-        autoCorrect={false}
-        error={errors.email !== null}
-        activeOutlineColor={colors.accentText}
-        left={decorativeFieldIcon('email')}
-      />
+      <View onLayout={emailLabel.onLayout}>
+        {emailLabel.above ? <LabelAbove label="Correo electrónico" error={errors.email !== null} /> : null}
+        <TextInput
+          mode="outlined"
+          label={emailLabel.above ? undefined : 'Correo electrónico'}
+          accessibilityLabel="Correo electrónico"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType={role === 'donor' ? 'email-address' : 'default'}
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          maxLength={ACCOUNT_TEXT_MAX}
+          autoCorrect={false}
+          error={errors.email !== null}
+          activeOutlineColor={colors.accentText}
+          left={decorativeFieldIcon('email')}
+        />
+      </View>
       <HelperText type="error" visible={errors.email !== null} style={errorStyle}>
         {errors.email ?? ''}
       </HelperText>
-      <TextInput
-        mode="outlined"
-        label="Contraseña"
-        accessibilityLabel="Contraseña"
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry={passwordHidden}
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
-        maxLength={ACCOUNT_TEXT_MAX}
-        autoCorrect={false}
-        error={errors.password !== null}
-        activeOutlineColor={colors.accentText}
-        onSubmitEditing={submit}
-        left={decorativeFieldIcon('lock')}
-        right={
-          <TextInput.Icon
-            icon={passwordHidden ? 'eye-off' : 'eye'}
-            accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            onPress={() => setPasswordHidden((h) => !h)}
-            forceTextInputFocus={false}
-          />
-        }
-      />
+      <View onLayout={passwordLabel.onLayout}>
+        {passwordLabel.above ? <LabelAbove label="Contraseña" error={errors.password !== null} /> : null}
+        <TextInput
+          mode="outlined"
+          label={passwordLabel.above ? undefined : 'Contraseña'}
+          accessibilityLabel="Contraseña"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoComplete="current-password"
+          textContentType="password"
+          maxLength={ACCOUNT_TEXT_MAX}
+          autoCorrect={false}
+          error={errors.password !== null}
+          activeOutlineColor={colors.accentText}
+          onSubmitEditing={submit}
+          left={decorativeFieldIcon('lock')}
+          right={
+            <TextInput.Icon
+              icon={passwordHidden ? 'eye-off' : 'eye'}
+              accessibilityLabel={passwordHidden ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              onPress={() => setPasswordHidden((h) => !h)}
+              forceTextInputFocus={false}
+            />
+          }
+        />
+      </View>
       <HelperText type="error" visible={errors.password !== null} style={errorStyle}>
         {errors.password ?? ''}
       </HelperText>
@@ -206,6 +251,16 @@ export function LoginForm({
       >
         {loading ? '' : 'INICIAR SESIÓN'}
       </Button>
+      <Button
+        mode="text"
+        textColor={colors.accentText}
+        onPress={() => onForgotPassword(email)}
+        style={styles.forgot}
+        labelStyle={styles.forgotLabel}
+      >
+        ¿Olvidaste tu contraseña?
+      </Button>
+      {children}
     </View>
   );
 }
@@ -248,10 +303,16 @@ const styles = StyleSheet.create({
   submitLabelLoading: { marginHorizontal: spacing.lg },
   registerRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: spacing.lg,
   },
   registerText: { color: colors.onAccent },
+  back: { alignSelf: 'flex-start' },
+  backLabel: { fontWeight: 'bold', fontSize: textSize.md },
+  forgot: { marginTop: spacing.sm, alignSelf: 'center' },
+  // The label wraps rather than being cut with large text.
+  forgotLabel: { textAlign: 'center' },
   registerLink: { fontWeight: 'bold', textDecorationLine: 'underline' },
 });

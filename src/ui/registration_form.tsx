@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { ActivityIndicator, Button, Checkbox, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
+import { CheckboxRow, InlineLink } from './checkbox_row';
+import { LabelAbove, useLabelAbove } from './field_label';
 import { VerticalGradient } from './gradient';
 import { Tooltip } from './tooltip';
 import { readableColumn } from './layout';
-import { submitStyles } from './login_layout';
+import { BackButton, submitStyles } from './login_layout';
 
 import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
 import { autofillProps, type Autofill } from './autofill';
@@ -18,16 +20,20 @@ import { decorativeFieldIcon, MaterialCommunityIcons, type IconName } from './ic
 export function RegistrationPage({
   title,
   subtitle,
+  onBack,
   children,
 }: {
   title: string;
   subtitle: string;
+  /** "Volver": back to the choice of role. */
+  onBack: () => void;
   children: React.ReactNode;
 }) {
   const [logoFailed, setLogoFailed] = useState(false);
   return (
     <VerticalGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
       <ScrollView contentContainerStyle={[styles.scroll, readableColumn]} keyboardShouldPersistTaps="handled">
+        <BackButton onPress={onBack} />
         <View style={styles.logoBox} testID="app-logo">
           {logoFailed ? (
             <MaterialCommunityIcons
@@ -118,10 +124,13 @@ export function FormField({
   const decoration = secret
     ? passwordDecoration(label, !secret.hidden, secret.toggle, icon, secret.name)
     : inputDecoration(label, icon);
+  const labelPlace = useLabelAbove(label, (icon ? 1 : 0) + (secret ? 1 : 0));
   return (
-    <View style={styles.field}>
+    <View style={styles.field} onLayout={labelPlace.onLayout}>
+      {labelPlace.above ? <LabelAbove label={label} error={!!error} /> : null}
       <TextInput
         {...decoration}
+        label={labelPlace.above ? undefined : label}
         value={value}
         onChangeText={onChangeText}
         keyboardType={keyboardType ?? 'default'}
@@ -175,7 +184,7 @@ export function AddressRow({
   );
 }
 
-/** Check box bound to the terms flag; the text opens the terms without touching the box. */
+/** Check box bound to the terms flag; its text ticks it, the underlined words open the terms. */
 export function TermsRow({
   checked,
   onToggle,
@@ -186,27 +195,14 @@ export function TermsRow({
   onOpenTerms: () => void;
 }) {
   return (
-    <View style={styles.termsRow}>
-      <Checkbox.Android
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onToggle}
-        color={colors.accent}
-        uncheckedColor={colors.muted}
-        accessibilityLabel="Aceptar los términos y condiciones"
-        // The web renders no checked state from the toolkit's own props.
-        aria-checked={checked}
-      />
-      <Pressable
-        onPress={onOpenTerms}
-        accessibilityRole="link"
-        accessibilityLabel="Acepto los términos y condiciones de uso"
-        style={styles.termsTextBox}
-      >
-        <Text style={styles.termsText}>
-          Acepto los <Text style={styles.termsLink}>términos y condiciones</Text> de uso
-        </Text>
-      </Pressable>
-    </View>
+    <CheckboxRow
+      checked={checked}
+      onToggle={onToggle}
+      accessibilityLabel="Aceptar los términos y condiciones"
+      style={styles.termsRow}
+    >
+      Acepto los <InlineLink onPress={onOpenTerms}>términos y condiciones</InlineLink> de uso
+    </CheckboxRow>
   );
 }
 
@@ -264,10 +260,7 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'flex-start' },
   addressField: { flex: 1 },
   locateBox: { width: 48, height: 56, marginTop: spacing.sm, alignItems: 'center', justifyContent: 'center' },
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.lg },
-  termsTextBox: { flex: 1 },
-  termsText: { color: colors.text, fontSize: textSize.md },
-  termsLink: { color: colors.accentText, textDecorationLine: 'underline', fontWeight: 'bold' },
+  termsRow: { marginTop: spacing.lg },
   button: { marginTop: spacing.lg },
   buttonBusy: { backgroundColor: colors.accent, opacity: 0.8 },
 });

@@ -8,7 +8,9 @@ import { openOnTop, type RootStackParamList } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
 import { showError, showStrongBox } from '../../ui/messages';
+import { backToRoleChoice } from './role_choice';
 import { useLoginRequest } from './use_login';
+import { forgotPassword } from './way_back_in';
 import { useSession } from '../../session/use_session';
 
 export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
@@ -39,8 +41,13 @@ export function DonorLoginScreen() {
   });
 
   return (
-    <LoginLayout onRegister={() => openOnTop('DonorRegistration')} withLogoFallback>
-      <LoginForm role="donor" loading={loading} onSubmit={(v) => void login(v)} />
+    <LoginLayout onRegister={() => openOnTop('DonorRegistration')} onBack={backToRoleChoice} withLogoFallback>
+      <LoginForm
+        role="donor"
+        loading={loading}
+        onSubmit={(v) => void login(v)}
+        onForgotPassword={(typed) => void forgotPassword(typed)}
+      />
     </LoginLayout>
   );
 }

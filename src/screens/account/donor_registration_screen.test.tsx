@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -76,17 +76,39 @@ describe('donor RegisterScreen', () => {
     expect(peer.requests).toHaveLength(0);
   });
 
-  it('validators run only on a press; messages stay until the next press', () => {
+  it('validators run only on a press; a message goes once its field is right', () => {
     renderApp({ name: 'DonorRegistration' });
     type('Correo electrónico*', 'ana@correo.mx ');
     expect(screen.queryByText('Ingrese un correo válido')).toBeNull();
     press('REGISTRARSE');
     expect(screen.getByText('Ingrese un correo válido')).toBeTruthy();
-    type('Correo electrónico*', 'ana@correo.mx');
+    type('Correo electrónico*', 'ana+donar@gmail');
     expect(screen.getByText('Ingrese un correo válido')).toBeTruthy();
-    press('REGISTRARSE');
+    type('Correo electrónico*', 'ana+donar@gmail.com');
     expect(screen.queryByText('Ingrese un correo válido')).toBeNull();
+    // A field that had no message gets none while typing, even when it turns wrong.
+    type('Nombre*', 'Ana');
+    press('REGISTRARSE');
+    type('Nombre*', '');
+    expect(screen.queryByText('Por favor ingrese su nombre')).toBeNull();
+    // The confirmation's message goes when the password comes to match it.
+    type('Contraseña*', 'Abcdefghijk!');
+    type('Confirmar Contraseña*', 'Abcdefghijk!!');
+    press('REGISTRARSE');
+    expect(screen.getByText('Las contraseñas no coinciden')).toBeTruthy();
+    type('Contraseña*', 'Abcdefghijk!!');
+    expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
   });
+
+  it.each(['ana+donar@gmail.com', 'info@comedor.online', 'banco@alimentos.museum'])(
+    'takes the ordinary address %j',
+    (correo) => {
+      renderApp({ name: 'DonorRegistration' });
+      type('Correo electrónico*', correo);
+      press('REGISTRARSE');
+      expect(screen.queryByText('Ingrese un correo válido')).toBeNull();
+    },
+  );
 
   it('the checklist follows every keystroke and agrees with the validator', () => {
     renderApp({ name: 'DonorRegistration' });
@@ -139,7 +161,7 @@ describe('donor RegisterScreen', () => {
   it('the terms text opens the terms on top without ticking the box', async () => {
     renderApp({ name: 'DonorRegistration' });
     type('Nombre*', 'Ana');
-    press('Acepto los términos y condiciones de uso');
+    fireEvent.press(screen.getByText('términos y condiciones'));
     await waitFor(() => expect(stackRoutes()).toEqual(['DonorRegistration', 'DonorTerms']));
     act(() => navigationRef.goBack());
     expect(screen.getByLabelText('Nombre*').props.value).toBe('Ana');
@@ -150,13 +172,41 @@ describe('donor RegisterScreen', () => {
     });
   });
 
+  it('the words of the terms label tick the box; only the underlined ones open the terms', () => {
+    renderApp({ name: 'DonorRegistration' });
+    const box = () => screen.getByLabelText('Aceptar los términos y condiciones').props.accessibilityState;
+    fireEvent.press(screen.getByTestId('checkbox-label'));
+    expect(box()).toMatchObject({ checked: true });
+    fireEvent.press(screen.getByTestId('checkbox-label'));
+    expect(box()).toMatchObject({ checked: false });
+    expect(stackRoutes()).toEqual(['DonorRegistration']);
+  });
+
+  it('a typed address stays when the position comes, and is what is sent; the position is kept', async () => {
+    fakes.location.position = { latitude: 19.5, longitude: -99.25 };
+    peer.on('api/register', { status: 201, body: {} });
+    renderApp({ name: 'DonorRegistration' });
+    fillValidForm({ 'Dirección*': 'Calle Madero 30' });
+    await takePosition();
+    expect(screen.getByLabelText('Dirección*').props.value).toBe('Calle Madero 30');
+    press('Aceptar los términos y condiciones');
+    press('REGISTRARSE');
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorLogin']));
+    expect(JSON.parse(peer.requestsTo('api/register')[0].text)).toMatchObject({
+      direccion: 'Calle Madero 30',
+      latitud: 19.5,
+      longitud: -99.25,
+    });
+  });
+
   it('registers with the exact body, logs two lines, and replaces itself with the donor login', async () => {
     fakes.location.position = { latitude: 19.43260781234568, longitude: -99.13320898765431 };
     peer.on('api/register', { status: 201, body: {} });
     renderApp({ name: 'DonorRegistration' });
-    fillValidForm({ 'Dirección*': 'lo que sea', 'Correo electrónico*': 'ana@correo.mx' });
+    fillValidForm({ 'Dirección*': '', 'Correo electrónico*': 'ana@correo.mx' });
     await takePosition();
     expect(barColor('Ubicación obtenida: 19.4326, -99.1332')).toBe(colors.success);
+    // An empty address field gets the note; a typed address would stay (below).
     expect(screen.getByLabelText('Dirección*').props.value).toBe('Ubicación actual obtenida');
     press('Aceptar los términos y condiciones');
     press('REGISTRARSE');

@@ -8,6 +8,7 @@ import type { Position } from '../../platform/location_types';
 import { showError, showSuccess } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
+import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
 import { EMPTY_DONOR_FORM, validateDonorForm } from '../../rules/registration_rules';
 
@@ -31,7 +32,11 @@ export function DonorRegistrationScreen() {
     });
 
   return (
-    <RegistrationPage title="Registro en Velmora" subtitle="Completa tus datos para registrarte">
+    <RegistrationPage
+      title="Registro en Velmora"
+      subtitle="Completa tus datos para registrarte"
+      onBack={backToRoleChoice}
+    >
       <FormField
         label="Correo electrónico*"
         icon="email"

@@ -87,7 +87,7 @@ describe('recipient RegisterScreen', () => {
 
   it('the terms text opens the user policy on top', async () => {
     start();
-    press('Acepto los términos y condiciones de uso');
+    fireEvent.press(screen.getByText('términos y condiciones'));
     await waitFor(() => expect(stackRoutes()).toEqual(['RecipientRegistration', 'RecipientTerms']));
     act(() => navigationRef.goBack());
     expect(
@@ -111,7 +111,7 @@ describe('recipient RegisterScreen', () => {
     expect(stackRoutes()).toEqual(['VerificationNotice']);
     expect(peer.requestsTo('api/register')[0].text).toBe(
       '{"correo":"ana@correo","nombre":"Ana Pérez","telefono":"5551234567",' +
-        '"direccion":"Ubicación actual obtenida","password":"Abcdefghijk|","rol":1,"estado":1,' +
+        '"direccion":"Calle 1","password":"Abcdefghijk|","rol":1,"estado":1,' +
         '"latitud":20.5,"longitud":-100.25}',
     );
     expect(debugLines).toEqual([]);

@@ -8,6 +8,7 @@ import type { Position } from '../../platform/location_types';
 import { showError } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
+import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
 import { EMPTY_USER_FORM, validateUserForm } from '../../rules/registration_rules';
 
@@ -26,7 +27,11 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
     });
 
   return (
-    <RegistrationPage title="Registro del Usuario" subtitle="Completa tus datos para registrarte">
+    <RegistrationPage
+      title="Registro del Usuario"
+      subtitle="Completa tus datos para registrarte"
+      onBack={backToRoleChoice}
+    >
       <FormField
         label="Correo*"
         icon="email"

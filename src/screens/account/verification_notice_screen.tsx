@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { replaceWith, type ScreenProps } from '../../navigation';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { colors, radius, spacing, textSize } from '../../ui/theme';
+import { ResendVerificationButton } from './way_back_in';
 
 /** Tells a new recipient that a verification e-mail was sent; leads to the recipient login. */
 export function VerificationNoticeScreen({ route }: ScreenProps<'VerificationNotice'>) {
@@ -32,6 +33,7 @@ export function VerificationNoticeScreen({ route }: ScreenProps<'VerificationNot
       >
         IR A INICIAR SESIÓN
       </Button>
+      {email.trim() !== '' ? <ResendVerificationButton email={email} style={styles.resend} /> : null}
     </View>
   );
 }
@@ -54,4 +56,5 @@ const styles = StyleSheet.create({
   text: { fontSize: textSize.md, color: colors.text, textAlign: 'center', marginBottom: spacing.xxl },
   button: { alignSelf: 'stretch', borderRadius: radius.md },
   buttonContent: { height: 50 },
+  resend: { alignSelf: 'stretch' },
 });
