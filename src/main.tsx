@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createReadClient } from './api/reads';
 import { originProblem } from './config/backend';
 import { navigationRef, rememberStartPath, type RootStackParamList } from './navigation';
+import { installCrashHandlers, reportCrash } from './platform/crash_report';
 import { handOverPageSplash } from './platform/page_splash';
 import { useReducedMotion } from './platform/reduced_motion';
 import { HomeScreen } from './screens/account/home_screen';
@@ -31,6 +32,7 @@ import { RecipientTermsScreen } from './screens/account/recipient_terms_screen';
 import { RecipientRegistrationScreen } from './screens/account/recipient_registration_screen';
 import { VerificationNoticeScreen } from './screens/account/verification_notice_screen';
 import { DialogRoute } from './ui/dialogs';
+import { ErrorBoundary } from './ui/error_boundary';
 import { paperIcon } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 import { appTheme, colors, spacing, textSize } from './ui/theme';
@@ -235,13 +237,24 @@ export function AppRoot({
   );
 }
 
+function startFailed(error: unknown, componentStack: string | undefined) {
+  reportCrash('render', error, { where: 'inicio', componentStack });
+  // On the web the page's splash would otherwise cover the message.
+  handOverPageSplash();
+}
+
 /** The application object. */
 export function VelmoraApp() {
   if (originProblem) return <ConfigErrorScreen problem={originProblem} />;
-  return <AppRoot />;
+  return (
+    <ErrorBoundary onError={startFailed}>
+      <AppRoot />
+    </ErrorBoundary>
+  );
 }
 
 export function main(): React.ComponentType {
+  installCrashHandlers();
   return VelmoraApp;
 }
 

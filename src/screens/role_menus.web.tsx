@@ -2,6 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { reportCrash } from '../platform/crash_report';
+import { ErrorBoundary } from '../ui/error_boundary';
 import { LoadingView } from '../ui/screen_parts';
 import { colors, spacing, textSize } from '../ui/theme';
 import { roleOfStored } from '../rules/roles';
@@ -9,7 +11,10 @@ import { roleOfStored } from '../rules/roles';
 // On the web each role's screens are a chunk of their own, fetched when that role's menu first
 // opens (or during the splash, for a stored session): a visitor downloads neither.
 
-function lazyScreen(load: () => Promise<React.ComponentType>) {
+// A menu that fails to draw shows "Algo salió mal" in its place; the session stays.
+function lazyScreen(load: () => Promise<React.ComponentType>, where: string) {
+  const failedToDraw = (error: unknown, componentStack: string | undefined) =>
+    reportCrash('render', error, { where, componentStack });
   let loaded: React.ComponentType | null = null;
   let loading: Promise<React.ComponentType> | null = null;
   const start = () =>
@@ -37,7 +42,13 @@ function lazyScreen(load: () => Promise<React.ComponentType>) {
       };
     }, [Screen, attempt]);
 
-    if (Screen) return <Screen />;
+    if (Screen) {
+      return (
+        <ErrorBoundary onError={failedToDraw}>
+          <Screen />
+        </ErrorBoundary>
+      );
+    }
     if (!failed) {
       return (
         <View style={styles.page}>
@@ -65,9 +76,13 @@ function lazyScreen(load: () => Promise<React.ComponentType>) {
   return { Screen: LazyScreen, preload: () => void start().catch(() => {}) };
 }
 
-const donor = lazyScreen(() => import('./donor/donor_menu_screen').then((m) => m.DonorMenuScreen));
-const recipient = lazyScreen(() =>
-  import('./recipient/recipient_menu_screen').then((m) => m.RecipientMenuScreen),
+const donor = lazyScreen(
+  () => import('./donor/donor_menu_screen').then((m) => m.DonorMenuScreen),
+  'menú del donante',
+);
+const recipient = lazyScreen(
+  () => import('./recipient/recipient_menu_screen').then((m) => m.RecipientMenuScreen),
+  'menú del receptor',
 );
 
 export const DonorMenuRoute = donor.Screen;
