@@ -8,6 +8,7 @@ import { showAccent } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { BarTitle, useBarInset } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
+import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { DeleteAccountButton } from './account_deletion';
 import { keepSavedPassword, useProfileForm } from './profile_form_state';
 import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profile_rules';
@@ -71,6 +72,7 @@ export function DonorProfileScreen() {
           buildEditableProfileField(r.key, r.icon, r.label, r.keyboard, r.hidden),
         )}
         <DeleteAccountButton role={ROLE_NUMBER.donor} />
+        <PrivacyPolicyLink />
       </ProfileBody>
     </View>
   );

@@ -7,6 +7,7 @@ import { openOnTop, replaceWith } from '../../navigation';
 import type { Position } from '../../platform/location_types';
 import { showError, showSuccess } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
+import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
 import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
@@ -56,6 +57,7 @@ export function DonorRegistrationScreen() {
       <FormField label="Tipo de Asociación*" icon="domain" {...reg.field('tipoAsociacion')} />
       <RegistrationPasswords reg={reg} confirmLabel="Confirmar Contraseña*" />
       <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('DonorTerms')} register={register} />
+      <PrivacyPolicyLink />
     </RegistrationPage>
   );
 }

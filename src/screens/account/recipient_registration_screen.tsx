@@ -7,6 +7,7 @@ import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
 import { showError } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
+import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
 import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
@@ -50,6 +51,7 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
       <RegistrationAddress reg={reg} />
       <RegistrationPasswords reg={reg} confirmLabel="Confirmación de Contraseña*" />
       <RegistrationFooter reg={reg} onOpenTerms={() => openOnTop('RecipientTerms')} register={register} />
+      <PrivacyPolicyLink />
     </RegistrationPage>
   );
 }
