@@ -79,6 +79,14 @@ export function pickUpRefusal(fecha: string | null): OrderRefusal | null {
   return null;
 }
 
+/** A pick-up on or before the food's expiry day; null when it is one. */
+export function expiryRefusal(food: OrderedFood | undefined, fecha: string | null): OrderRefusal | null {
+  if (!food || fecha === null || fecha <= food.fecha_vencimiento) return null;
+  const [y, m, d] = food.fecha_vencimiento.split('-');
+  const shown = d && m && y ? `${d}/${m}/${y}` : food.fecha_vencimiento;
+  return refusal(400, `La fecha de recogida no puede ser posterior al vencimiento del alimento (${shown})`);
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**

@@ -52,7 +52,8 @@ describe('catalogue', () => {
     const sopa = json.alimentos[0];
     assert.equal(sopa.alimento.estado, 1);
     assert.equal(typeof sopa.alimento.id, 'number');
-    assert.equal(sopa.alimento.cantidad, 20);
+    // 20 published, 3 held by the seeded pending order.
+    assert.equal(sopa.alimento.cantidad, 17);
     assert.equal(sopa.alimento.donante.tipo_asociacion, 'Comedor comunitario');
     assert.equal(sopa.foto_url, 'https://velmora.example/back_api/uploads/seed-sopa.jpg');
     assert.equal(json.alimentos[2].foto_url, 'https://velmora.example/back_api/uploads/seed-fruta.jpg');
@@ -107,9 +108,21 @@ describe('the catalogue answer, made once per change', () => {
       false,
     );
     s.db.prepare('UPDATE alimentos SET estado = 1, cantidad = 21 WHERE id = ?').run(soup);
-    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor San Martín`));
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 18 Comedor San Martín`));
     s.db.prepare("UPDATE usuarios SET nombre = 'Comedor Renovado' WHERE id = ?").run(donor.id);
-    assert.ok((await read()).includes(`${soup} Sopa de verduras 21 Comedor Renovado`));
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 18 Comedor Renovado`));
+    // Orders move the portions left: placed, changed, cancelled.
+    const order = Number(
+      s.db
+        .prepare('INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, cantidad) VALUES (?, ?, ?, 5)')
+        .run(recipient.id, soup, PICK_UP).lastInsertRowid,
+    );
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 13 Comedor Renovado`));
+    s.db.prepare('UPDATE pedidos SET cantidad = 1 WHERE id = ?').run(order);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 17 Comedor Renovado`));
+    s.db.prepare('UPDATE pedidos SET estado = 0 WHERE id = ?').run(order);
+    assert.ok((await read()).includes(`${soup} Sopa de verduras 18 Comedor Renovado`));
+    s.db.prepare('DELETE FROM pedidos WHERE id = ?').run(order);
     s.db.prepare("UPDATE usuarios SET nombre = 'Comedor San Martín' WHERE id = ?").run(donor.id);
     s.db.prepare('UPDATE alimentos SET cantidad = 20 WHERE id = ?').run(soup);
     assert.deepEqual(await read(), first);
@@ -184,13 +197,13 @@ describe('order registration', () => {
   }
 
   /** A fresh item of the donor with `cantidad` portions and no orders yet. */
-  const freshFood = (cantidad: number) =>
+  const freshFood = (cantidad: number, vence = dayFromToday(5)) =>
     String(
       s.db
         .prepare(
           "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Tamales', ?, ?)",
         )
-        .run(donor.id_donante, cantidad, dayFromToday(5)).lastInsertRowid,
+        .run(donor.id_donante, cantidad, vence).lastInsertRowid,
     );
 
   it('names the portions left when more are asked for, the pending orders deducted', async () => {
@@ -215,12 +228,61 @@ describe('order registration', () => {
       const res = await s.post(
         'api/pedido/register',
         order(
-          { id_alimento: freshFood(Number(cantidad)), cantidad, fecha_pedido: fecha },
+          { id_alimento: freshFood(Number(cantidad), dayFromToday(30)), cantidad, fecha_pedido: fecha },
           await newRecipient(),
         ),
       );
       assert.equal(res.status, 200, `${cantidad} for ${fecha}: ${JSON.stringify(res.json)}`);
     }
+  });
+
+  it("refuses a pick-up after the food's expiry day, and takes one on that day", async () => {
+    const id_alimento = freshFood(9, dayFromToday(3));
+    const [y, m, d] = dayFromToday(3).split('-');
+    const late = await s.post(
+      'api/pedido/register',
+      order({ id_alimento, fecha_pedido: dayFromToday(4) }, await newRecipient()),
+    );
+    assert.deepEqual(late, {
+      status: 400,
+      json: {
+        success: false,
+        message: `La fecha de recogida no puede ser posterior al vencimiento del alimento (${d}/${m}/${y})`,
+      },
+    });
+    const onTheDay = await s.post(
+      'api/pedido/register',
+      order({ id_alimento, fecha_pedido: dayFromToday(3) }, await newRecipient()),
+    );
+    assert.equal(onTheDay.status, 200);
+  });
+
+  it('sends as "cantidad" what the pending orders leave, so that it names the refusal\'s number', async () => {
+    const id_alimento = freshFood(20);
+    assert.equal(
+      (await s.post('api/pedido/register', order({ id_alimento, cantidad: '3' }, await newRecipient())))
+        .status,
+      200,
+    );
+    const { json } = await s.post('api/alimento/verAlimentos', { token: recipient.token });
+    const offered = json.alimentos.find((e: any) => String(e.alimento.id) === id_alimento).alimento.cantidad;
+    assert.equal(offered, 17);
+    const res = await s.post(
+      'api/pedido/register',
+      order({ id_alimento, cantidad: '18' }, await newRecipient()),
+    );
+    assert.equal(res.json.message, `Solo hay ${offered} porciones disponibles`);
+    // Once nothing is left, the food is no longer offered.
+    assert.equal(
+      (await s.post('api/pedido/register', order({ id_alimento, cantidad: '17' }, await newRecipient())))
+        .status,
+      200,
+    );
+    const after = await s.post('api/alimento/verAlimentos', { token: recipient.token });
+    assert.equal(
+      after.json.alimentos.some((e: any) => String(e.alimento.id) === id_alimento),
+      false,
+    );
   });
 
   it('refuses food whose expiry day has passed', async () => {
@@ -317,14 +379,16 @@ describe('stock', () => {
       assert.deepEqual(codes, [200, ...Array(29).fill(400)]);
       const held = a.db.prepare('SELECT SUM(cantidad) AS n FROM pedidos WHERE id_alimento = ?').get(food);
       assert.deepEqual(held, { n: 1 });
-      // The catalogue still tells what the donor published.
+      // Taken on the other connection too: the catalogue no longer offers it.
       const list = await a.app.inject({
         method: 'POST',
         url: '/back_api/api/alimento/verAlimentos',
         payload: { token: many[0].token },
       });
-      const item = list.json().alimentos.find((e: any) => e.alimento.id === food);
-      assert.equal(item.alimento.cantidad, 1);
+      assert.equal(
+        list.json().alimentos.some((e: any) => e.alimento.id === food),
+        false,
+      );
     } finally {
       await a.app.close();
       await b.app.close();

@@ -5,17 +5,22 @@ import { earliestToday, FOOD_COLUMNS, foodFields, type FoodColumns } from '../fo
 interface CatalogueRow extends FoodColumns {
   tipo_asociacion: string;
   donante_nombre: string;
+  /** The portions that the pending orders leave. */
+  disponible: number;
 }
 
 export const catalogueRoutes: RouteModule = (app, ctx) => {
   const { db } = ctx;
-  // Active food that has not expired, from every donor.
+  // Active food that has not expired and still has portions to order, from every donor.
   const listActive = db.prepare(
-    `SELECT ${FOOD_COLUMNS}, d.tipo_asociacion, u.nombre AS donante_nombre
+    `SELECT ${FOOD_COLUMNS}, d.tipo_asociacion, u.nombre AS donante_nombre,
+            a.cantidad - COALESCE(
+              (SELECT SUM(p.cantidad) FROM pedidos p WHERE p.id_alimento = a.id AND p.estado = 1), 0
+            ) AS disponible
        FROM alimentos a
        JOIN donantes d ON d.id_donante = a.id_donante
        JOIN usuarios u ON u.id = d.id_usuario
-      WHERE a.estado = 1 AND a.fecha_vencimiento >= ?
+      WHERE a.estado = 1 AND a.fecha_vencimiento >= ? AND disponible > 0
       ORDER BY a.id`,
   );
 
@@ -33,6 +38,8 @@ export const catalogueRoutes: RouteModule = (app, ctx) => {
       alimentos: rows.map((r) => ({
         alimento: {
           ...foodFields(r),
+          // What can still be ordered: the food's portions less those its pending orders hold.
+          cantidad: r.disponible,
           foto: r.foto,
           donante: { id_donante: r.id_donante, tipo_asociacion: r.tipo_asociacion, nombre: r.donante_nombre },
         },

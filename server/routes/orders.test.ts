@@ -60,6 +60,31 @@ describe('the recipient lists own orders', () => {
     assert.equal(seeded.usuario.direccion, 'Calle Pino 8, Santa María');
   });
 
+  it('gives the pick-up as ordered and, with the food, its donor: where to pick it up', async () => {
+    const { json } = await s.post('api/pedido/verPedidoUsuario', { token: ana.token });
+    const seeded = json.pedidos.find((p: any) => p.id_alimento === soupId);
+    assert.equal(seeded.hora_pedido, '13:30');
+    assert.equal(seeded.resenia, 'Gracias');
+    assert.deepEqual(seeded.alimento.donante, {
+      id_donante: donor.id_donante,
+      nombre: 'Comedor San Martín',
+      direccion: 'Av. Juárez 100, Centro',
+      latitude: 19.4326,
+      longitude: -99.1332,
+    });
+    // The food's members keep the order they are sent in, the donor last.
+    assert.deepEqual(Object.keys(seeded.alimento), [
+      'id',
+      'id_donante',
+      'nombre',
+      'descripcion',
+      'cantidad',
+      'fecha_vencimiento',
+      'foto',
+      'donante',
+    ]);
+  });
+
   it('refuses another user\'s "id_usuario" and a missing session', async () => {
     const other = await s.post('api/pedido/verPedidoUsuario', {
       token: ana.token,
@@ -209,6 +234,25 @@ describe('the donor lists the orders on own food', () => {
     assert.equal(typeof p.alimento.descripcion, 'string');
   });
 
+  it("gives each order's pick-up day, time and comment as the recipient placed it", async () => {
+    const id = Number(
+      s.db
+        .prepare(
+          `INSERT INTO pedidos (id_usuario, id_alimento, fecha_pedido, hora_pedido, cantidad, estado, resenia)
+           VALUES (?, ?, ?, '18:30', 1, 1, 'Paso después del trabajo')`,
+        )
+        .run(luis.id, soupId, PICK_UP).lastInsertRowid,
+    );
+    const { json } = await s.post('api/pedido/verPedidosDemanda', { token: donor.token });
+    const p = json.pedidos.find((x: any) => x.id === id);
+    assert.deepEqual(
+      { fecha_pedido: p.fecha_pedido, hora_pedido: p.hora_pedido, resenia: p.resenia },
+      { fecha_pedido: PICK_UP, hora_pedido: '18:30', resenia: 'Paso después del trabajo' },
+    );
+    const bare = json.pedidos.find((x: any) => x.id !== id && x.hora_pedido === null);
+    assert.equal(bare.resenia, null);
+  });
+
   it("refuses another user's id, a recipient and a missing session", async () => {
     const other = await s.post('api/pedido/verPedidosDemanda', {
       token: donor.token,
@@ -275,6 +319,34 @@ describe('the donor delivers or cancels a pending order', () => {
     assert.deepEqual(results.map((r) => r.status).sort(), [200, 409]);
     const winner = results.findIndex((r) => r.status === 200);
     assert.equal(orderRow(id).estado, winner === 0 ? 2 : 3);
+  });
+
+  it("a delivery takes its portions off the food's stock; a cancellation gives them back to the catalogue", async () => {
+    const food = Number(
+      s.db
+        .prepare(
+          "INSERT INTO alimentos (id_donante, nombre, cantidad, fecha_vencimiento) VALUES (?, 'Tortas', 10, ?)",
+        )
+        .run(donor.id_donante, dayFromToday(5)).lastInsertRowid,
+    );
+    const stock = () =>
+      (s.db.prepare('SELECT cantidad FROM alimentos WHERE id = ?').get(food) as any).cantidad;
+    const offered = async () =>
+      (await s.post('api/alimento/verAlimentos', { token: ana.token })).json.alimentos.find(
+        (e: any) => e.alimento.id === food,
+      )?.alimento.cantidad;
+    const delivered = addOrder(ana.id, food, 1, 3);
+    const cancelled = addOrder(luis.id, food, 1, 4);
+    assert.equal(await offered(), 3);
+    await s.post('api/pedido/cambiarEstado', { token: donor.token, id: delivered, estado: 2 });
+    assert.equal(stock(), 7);
+    assert.equal(await offered(), 3);
+    await s.post('api/pedido/cambiarEstado', { token: donor.token, id: cancelled, estado: 3 });
+    assert.equal(stock(), 7);
+    assert.equal(await offered(), 7);
+    // A refused change takes nothing.
+    await s.post('api/pedido/cambiarEstado', { token: donor.token, id: delivered, estado: 2 });
+    assert.equal(stock(), 7);
   });
 
   it("a delivery shows in the recipient's list as state 2", async () => {

@@ -3,11 +3,19 @@ import type { FastifyReply } from 'fastify';
 import { requireCaller, requireDonor, type Caller } from '../auth';
 import { intField, textField, type RouteModule } from '../context';
 import { GroupCommit } from '../group_commit';
-import { foodRefusal, pauseRefusal, pickUpRefusal, reservedPortions, type OrderedFood } from '../order_rules';
+import {
+  expiryRefusal,
+  foodRefusal,
+  pauseRefusal,
+  pickUpRefusal,
+  reservedPortions,
+  type OrderedFood,
+} from '../order_rules';
 import { ORDER_COMMENT_MAX } from '../../src/rules/text_limits';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
 const PENDING = 1;
+const DELIVERED = 2;
 const CANCELLED_BY_RECIPIENT = 0;
 const DONOR_STATES = new Set([2, 3]);
 
@@ -37,18 +45,29 @@ interface JoinedRow extends OrderRow {
   u_nombre: string | null;
   u_apellido_p: string | null;
   u_direccion: string | null;
+  d_nombre: string | null;
+  d_direccion: string | null;
+  d_latitud: number | null;
+  d_longitud: number | null;
 }
 
 const JOINED = `
   SELECT p.*,
          a.id AS a_id, a.id_donante AS a_id_donante, a.nombre AS a_nombre, a.descripcion AS a_descripcion,
          a.cantidad AS a_cantidad, a.fecha_vencimiento AS a_fecha_vencimiento, a.foto AS a_foto,
-         u.id AS u_id, u.nombre AS u_nombre, u.apellido_p AS u_apellido_p, u.direccion AS u_direccion
+         u.id AS u_id, u.nombre AS u_nombre, u.apellido_p AS u_apellido_p, u.direccion AS u_direccion,
+         du.nombre AS d_nombre, du.direccion AS d_direccion,
+         COALESCE(d.latitud, du.latitud) AS d_latitud, COALESCE(d.longitud, du.longitud) AS d_longitud
   FROM pedidos p
   LEFT JOIN alimentos a ON a.id = p.id_alimento
-  LEFT JOIN usuarios u ON u.id = p.id_usuario`;
+  LEFT JOIN usuarios u ON u.id = p.id_usuario
+  LEFT JOIN donantes d ON d.id_donante = a.id_donante
+  LEFT JOIN usuarios du ON du.id = d.id_usuario`;
 
-/** One order as both lists send it: the order's columns, its food and the user who placed it. */
+/**
+ * One order as both lists send it: the order's columns, its food with the donor who offers it
+ * (where to pick it up) and the user who placed it.
+ */
 function orderJson(r: JoinedRow) {
   return {
     id: r.id,
@@ -76,6 +95,13 @@ function orderJson(r: JoinedRow) {
             fecha_vencimiento: r.a_fecha_vencimiento,
             // A path relative to the API root, as stored.
             foto: r.a_foto,
+            donante: {
+              id_donante: r.a_id_donante,
+              nombre: r.d_nombre,
+              direccion: r.d_direccion,
+              latitude: r.d_latitud,
+              longitude: r.d_longitud,
+            },
           },
     usuario:
       r.u_id === null
@@ -129,6 +155,11 @@ export const orderRoutes: RouteModule = (app, ctx) => {
      VALUES (?, ?, ?, ?, ?, 1, ?)`,
   );
   const orderCommits = new GroupCommit(db);
+  // A delivered order's portions have left the donor's stock.
+  const takeDelivered = db.prepare(
+    `UPDATE alimentos SET cantidad = MAX(0, cantidad - (SELECT cantidad FROM pedidos WHERE id = ?))
+     WHERE id = (SELECT id_alimento FROM pedidos WHERE id = ?)`,
+  );
 
   // Conditional on the state, so two changes racing on one order cannot both apply; with a
   // user id, also on the order being that user's.
@@ -207,12 +238,11 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     // last portions, or store this recipient's other order, in between; answered once that
     // commit is on disk.
     const refused = await orderCommits.run(() => {
+      const food = foodById.get(idAlimento) as OrderedFood | undefined;
       const problem =
-        foodRefusal(
-          foodById.get(idAlimento) as OrderedFood | undefined,
-          cantidad,
-          reservedPortions(db, idAlimento),
-        ) ?? pauseRefusal(db, caller.user.id);
+        foodRefusal(food, cantidad, reservedPortions(db, idAlimento)) ??
+        expiryRefusal(food, fecha) ??
+        pauseRefusal(db, caller.user.id);
       if (problem) return problem;
       addOrder.run(caller.user.id, idAlimento, fecha, hora || null, cantidad, resenia || null);
       return null;
@@ -315,9 +345,14 @@ export const orderRoutes: RouteModule = (app, ctx) => {
     const row = orderAndDonor.get(id) as { estado: number; id_donante: number } | undefined;
     if (!row) return refuse(reply, 404, 'Pedido no encontrado');
     if (row.id_donante !== idDonante) return refuse(reply, 403, 'Este pedido no es de tus alimentos');
-    if (!changePending(id, 'estado', estado, null)) {
-      return refuse(reply, 409, 'Solo se puede cambiar el estado de pedidos pendientes');
-    }
+    const changed = db
+      .transaction(() => {
+        if (!changePending(id, 'estado', estado, null)) return false;
+        if (estado === DELIVERED) takeDelivered.run(id, id);
+        return true;
+      })
+      .immediate();
+    if (!changed) return refuse(reply, 409, 'Solo se puede cambiar el estado de pedidos pendientes');
     return reply.code(200).send({ success: true, message: 'Estado actualizado correctamente' });
   });
 };
