@@ -27,7 +27,7 @@ describe('catalogue reader', () => {
           entry(food({ id: 2, estado: 0 })),
           entry(food({ id: 3, estado: '1' })),
           entry(food({ id: 4, estado: true })),
-          entry(food({ id: 5, cantidad: '7 kg' })),
+          entry(food({ id: 5, cantidad: '7 kg', fecha_vencimiento: '2027-01-04' })),
         ],
         otra: 'cosa',
       }),
@@ -43,6 +43,7 @@ describe('catalogue reader', () => {
           ubicacion: 'Comedor',
           horario: 'Horario no disponible',
           foto: 'http://x/a.png',
+          vence: null,
         },
         {
           id: 5,
@@ -52,6 +53,7 @@ describe('catalogue reader', () => {
           ubicacion: 'Comedor',
           horario: 'Horario no disponible',
           foto: null,
+          vence: '2027-01-04',
         },
       ],
     });

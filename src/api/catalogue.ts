@@ -3,7 +3,7 @@
 import { ApiRoot } from '../config/backend';
 import { debugLog } from '../net/debug_log';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
-import { displayText, jsonMember, pictureAddress, type JsonValue } from './fields';
+import { displayText, jsonMember, looseText, pictureAddress, type JsonValue } from './fields';
 import { call, type Result } from './result';
 
 const CATALOGUE_PATH = 'api/alimento/verAlimentos';
@@ -17,6 +17,8 @@ export interface CatalogueFoodItem {
   ubicacion: string | null;
   horario: string;
   foto: string | null;
+  /** "fecha_vencimiento" as sent (yyyy-MM-dd), null when absent. */
+  vence: string | null;
 }
 
 export type CatalogueReply = { kind: 'ok'; items: CatalogueFoodItem[] } | { kind: 'failed' };
@@ -54,6 +56,7 @@ export function readCatalogue(reply: HttpReply, apiRoot: string = ApiRoot): Cata
       ubicacion,
       horario: 'Horario no disponible',
       foto: typeof entry.foto_url === 'string' ? pictureAddress(entry.foto_url, apiRoot) : null,
+      vence: looseText(food.fecha_vencimiento),
     });
   }
   return { kind: 'ok', items };

@@ -16,6 +16,36 @@ describe("the donor's order record", () => {
       cantidad: '3',
       nombreAlimento: 'Sopa',
       descripcion: 'Casera',
+      pickupDate: '05/03/2025',
+      pickupTime: { hours: 18, minutes: 30 },
+      comentario: 'Paso después del trabajo',
+    });
+  });
+
+  it.each([
+    ['absent', {}, null, null, null],
+    ['null', { fecha_pedido: null, hora_pedido: null, resenia: null }, null, null, null],
+    [
+      'blank or unreadable',
+      { fecha_pedido: 'mañana', hora_pedido: '25:00', resenia: '  ' },
+      null,
+      null,
+      null,
+    ],
+    ['of another type', { fecha_pedido: 20250305, hora_pedido: 1830, resenia: { a: 1 } }, null, null, null],
+    [
+      'a date-time, a time with seconds, a number as comment',
+      { fecha_pedido: '2025-12-31 00:00:00', hora_pedido: '09:05:00', resenia: 42 },
+      '31/12/2025',
+      { hours: 9, minutes: 5 },
+      '42',
+    ],
+  ])('pick-up and comment %s', (_n, members, pickupDate, pickupTime, comentario) => {
+    const { fecha_pedido: _f, hora_pedido: _h, resenia: _r, ...rest } = full;
+    expect(buildDonorOrderRecord({ ...rest, ...members })).toMatchObject({
+      pickupDate,
+      pickupTime,
+      comentario,
     });
   });
 

@@ -7,8 +7,9 @@ import { AppException, errorText } from '../net/errors';
 import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { pickupTime } from '../rules/pickup_calendar';
-import { toHHmm, type OrderEntries } from '../rules/order_rules';
-import { pictureAddress, scalarText } from './fields';
+import { toHHmm, type OrderEntries, type PickupTime } from '../rules/order_rules';
+import { looseText, pictureAddress, scalarText } from './fields';
+import { parseCoordinate } from './map';
 import { call, type Result } from './result';
 import { readCount } from '../rules/quantity';
 
@@ -40,6 +41,12 @@ export interface DonorOrderRecord {
   cantidad: string;
   nombreAlimento: string;
   descripcion: string;
+  /** The pick-up day (dd/MM/yyyy) when "fecha_pedido" holds a date, else null. */
+  pickupDate: string | null;
+  /** The pick-up time when "hora_pedido" holds one, else null. */
+  pickupTime: PickupTime | null;
+  /** The recipient's comment ("resenia"), null when there is none. */
+  comentario: string | null;
 }
 
 export type OrderStatus = 'Pendiente' | 'Entregado' | 'Cancelado';
@@ -52,6 +59,15 @@ export function estadoTexto(estado: unknown): OrderStatus {
 }
 
 // The donor's incoming orders
+
+/** The pick-up day of a "fecha_pedido" as a card shows it; null when it holds no date. */
+const pickupDateOf = (fecha: unknown): string | null => (typeof fecha === 'string' ? cardDate(fecha) : null);
+
+/** A text the person wrote, null when it is absent, not text or blank. */
+function writtenText(value: unknown): string | null {
+  const text = looseText(value);
+  return text !== null && text.trim() !== '' ? text : null;
+}
 
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
 export function buildDonorOrderRecord(element: unknown): DonorOrderRecord {
@@ -67,6 +83,9 @@ export function buildDonorOrderRecord(element: unknown): DonorOrderRecord {
     cantidad: memberText(o.cantidad, ''),
     nombreAlimento: memberText(alimento.nombre, 'Alimento desconocido'),
     descripcion: memberText(alimento.descripcion, ''),
+    pickupDate: pickupDateOf(o.fecha_pedido),
+    pickupTime: pickupTime(o.hora_pedido),
+    comentario: writtenText(o.resenia),
   };
 }
 
@@ -107,7 +126,32 @@ export interface RecipientOrderRecord {
   /** The pick-up day (dd/MM/yyyy) when the server's "fecha_pedido" holds a date, else null. */
   pickupDate: string | null;
   /** The pick-up time when the server's "hora_pedido" (sent with the order) holds one, else null. */
-  pickupTime: { hours: number; minutes: number } | null;
+  pickupTime: PickupTime | null;
+  /** Where the food is picked up, when the reply carries the food's donor ("alimento" → "donante"). */
+  donor: OrderDonor | null;
+}
+
+/** The donor of an ordered food: the place of the pick-up. */
+export interface OrderDonor {
+  nombre: string | null;
+  direccion: string | null;
+  position: { latitude: number; longitude: number } | null;
+}
+
+/** "alimento" → "donante": its name, address and position, each null when absent or unusable. */
+function readOrderDonor(value: unknown): OrderDonor | null {
+  const donante = asObject(value);
+  if (!donante) return null;
+  const latitude = parseCoordinate(donante.latitude);
+  const longitude = parseCoordinate(donante.longitude);
+  const placed =
+    latitude !== null && longitude !== null && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+  const donor = {
+    nombre: writtenText(donante.nombre),
+    direccion: writtenText(donante.direccion),
+    position: placed ? { latitude, longitude } : null,
+  };
+  return donor.nombre || donor.direccion || donor.position ? donor : null;
 }
 
 /** Builds the record from one element of "pedidos"; throws when the element cannot be read. */
@@ -131,8 +175,9 @@ export function buildRecipientOrderRecord(
     date: memberText(o.created_at, 'Sin fecha'),
     direccion: memberText(usuario?.direccion, 'Sin dirección'),
     fecha_pedido: o.fecha_pedido ?? localDateTimeText(now),
-    pickupDate: typeof o.fecha_pedido === 'string' ? cardDate(o.fecha_pedido) : null,
+    pickupDate: pickupDateOf(o.fecha_pedido),
     pickupTime: pickupTime(o.hora_pedido),
+    donor: readOrderDonor(alimento?.donante),
   };
 }
 

@@ -24,7 +24,37 @@ describe("the recipient's order record", () => {
       fecha_pedido: '2025-03-05',
       pickupDate: '05/03/2025',
       pickupTime: { hours: 18, minutes: 30 },
+      donor: {
+        nombre: 'Comedor Sur',
+        direccion: 'Av. Juárez 100',
+        position: { latitude: 19.4326, longitude: -99.1332 },
+      },
     });
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['not an object', 'Comedor', null],
+    ['empty', {}, null],
+    ['blank texts and no position', { nombre: ' ', direccion: '' }, null],
+    [
+      'a name only',
+      { nombre: 'Comedor', direccion: null, latitude: 'x', longitude: 2 },
+      { nombre: 'Comedor', direccion: null, position: null },
+    ],
+    [
+      'a position off the globe',
+      { direccion: 'Calle 1', latitude: 91, longitude: 0 },
+      { nombre: null, direccion: 'Calle 1', position: null },
+    ],
+    [
+      'a structure for a name',
+      { nombre: { x: 1 }, direccion: 'Calle 1', latitude: 0, longitude: 0 },
+      { nombre: null, direccion: 'Calle 1', position: { latitude: 0, longitude: 0 } },
+    ],
+  ])('the food\'s "donante" %s', (_n, donante, donor) => {
+    const element = { ...full, alimento: { ...full.alimento, donante } };
+    expect(buildRecipientOrderRecord(element, ROOT, NOW).donor).toEqual(donor);
   });
 
   it.each([

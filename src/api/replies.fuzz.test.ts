@@ -93,19 +93,32 @@ const alimento = shaped(
   { estado: fc.constantFrom(0, 1, '1'), id: fc.nat(), donante },
 );
 const foodElement = shaped(['alimento', 'foto_url'], { alimento });
-const order = shaped(
-  ['id', 'id_alimento', 'estado', 'cantidad', 'created_at', 'fecha_pedido', 'usuario', 'alimento'],
-  {
-    id: fc.nat(),
-    estado: fc.constantFrom(0, 1, 2, 3),
-    usuario: shaped(['name', 'apellido_p', 'direccion']),
-    alimento: shaped(['nombre', 'descripcion', 'foto']),
-  },
-);
 const donorPin = shaped(['id_donante', 'nombre', 'direccion', 'latitude', 'longitude'], {
   latitude: fc.oneof(fc.double({ min: -100, max: 100 }), fc.double().map(String)),
   longitude: fc.oneof(fc.double({ min: -200, max: 200 }), fc.double().map(String)),
 });
+const order = shaped(
+  [
+    'id',
+    'id_alimento',
+    'estado',
+    'cantidad',
+    'created_at',
+    'fecha_pedido',
+    'hora_pedido',
+    'resenia',
+    'usuario',
+    'alimento',
+  ],
+  {
+    id: fc.nat(),
+    estado: fc.constantFrom(0, 1, 2, 3),
+    fecha_pedido: fc.constantFrom('2025-03-05', '2025-02-30', '2025-03-05 10:00:00'),
+    hora_pedido: fc.constantFrom('18:30', '24:00', '7:05:10'),
+    usuario: shaped(['name', 'apellido_p', 'direccion']),
+    alimento: shaped(['nombre', 'descripcion', 'foto', 'donante'], { donante: donorPin }),
+  },
+);
 
 /** The bodies a reader is built for, with each field it reads given any type. */
 const shapes = {
@@ -355,6 +368,8 @@ const readers: Reader[] = [
           expect(['Pendiente', 'Entregado', 'Cancelado']).toContain(o.estadoTexto);
           for (const k of ['nombreUsuario', 'direccion', 'cantidad', 'nombreAlimento', 'descripcion'])
             expect(isText(o[k])).toBe(true);
+          for (const k of ['pickupDate', 'comentario'] as const)
+            expect(o[k] === null || isText(o[k])).toBe(true);
         }
       }
     },
@@ -376,6 +391,8 @@ const readers: Reader[] = [
         for (const o of out.orders) {
           expect(['Pendiente', 'Entregado', 'Cancelado']).toContain(o.status);
           for (const k of ['foodName', 'quantity', 'date', 'direccion']) expect(isText(o[k])).toBe(true);
+          const p = o.donor?.position;
+          if (p) expect(Math.abs(p.latitude) <= 90 && Math.abs(p.longitude) <= 180).toBe(true);
         }
       }
     },

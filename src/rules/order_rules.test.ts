@@ -1,10 +1,15 @@
 import {
   dateButtonLabel,
   deviceTimeText,
+  expiryDay,
+  hasPickableDay,
   isPickableDay,
   isValidQuantity,
   orderEntriesProblem,
   pickupDateRange,
+  pickupLine,
+  portionsLeft,
+  portionsLeftText,
   timeButtonLabel,
 } from './order_rules';
 
@@ -46,6 +51,25 @@ describe('order entry checks', () => {
 });
 
 describe('labels', () => {
+  it.each([
+    ['05/03/2025', null, 'Recogida: 05/03/2025'],
+    ['05/03/2025', { hours: 9, minutes: 5 }, 'Recogida: 05/03/2025 a las 09:05'],
+  ])('pick-up line of %s at %j', (d, t, line) => {
+    expect(pickupLine(d, t)).toBe(line);
+  });
+
+  it.each([
+    ['17', 17, '17 porciones disponibles'],
+    ['1', 1, '1 porción disponible'],
+    ['0', 0, '0 porciones disponibles'],
+    ['7 kg', null, null],
+    ['-1', null, null],
+    [null, null, null],
+  ])('"cantidad" %j: %j portions left', (cantidad, n, text) => {
+    expect(portionsLeft(cantidad)).toBe(n);
+    if (n !== null) expect(portionsLeftText(n)).toBe(text);
+  });
+
   it('date button', () => {
     expect(dateButtonLabel(null)).toBe('Seleccionar fecha*');
     expect(dateButtonLabel(day)).toBe('Fecha: 03/03/2025');
@@ -69,6 +93,39 @@ describe('labels', () => {
 
 describe('pick-up date range', () => {
   const now = new Date(2025, 0, 31, 15, 30);
+  it.each([
+    ['an expiry inside the 30 days ends the range on that day', new Date(2025, 1, 4), new Date(2025, 1, 4)],
+    ['an expiry today leaves today only', new Date(2025, 0, 31), new Date(2025, 0, 31)],
+    [
+      'an expiry after the 30 days changes nothing',
+      new Date(2025, 5, 1),
+      new Date(now.getTime() + 2_592_000_000),
+    ],
+    ['no expiry changes nothing', null, new Date(now.getTime() + 2_592_000_000)],
+  ])('%s', (_n, lastDay, end) => {
+    const range = pickupDateRange(now, lastDay);
+    expect(range.endDate).toEqual(end);
+    expect(hasPickableDay(range)).toBe(true);
+  });
+
+  it('an expiry before today leaves no day', () => {
+    const lastDay = new Date(2025, 0, 30);
+    expect(hasPickableDay(pickupDateRange(now, lastDay))).toBe(false);
+    expect(isPickableDay(new Date(2025, 0, 31), now, lastDay)).toBe(false);
+    expect(isPickableDay(new Date(2025, 1, 4), now, new Date(2025, 1, 4))).toBe(true);
+    expect(isPickableDay(new Date(2025, 1, 5), now, new Date(2025, 1, 4))).toBe(false);
+  });
+
+  it.each([
+    ['2025-02-04', new Date(2025, 1, 4)],
+    ['2025-02-04T00:00:00.000Z', new Date(2025, 1, 4)],
+    ['2025-02-30', null],
+    ['pronto', null],
+    [null, null],
+  ])('the expiry day of %j is %s', (text, day) => {
+    expect(expiryDay(text)).toEqual(day);
+  });
+
   it('runs from the start of today to 30 days after this moment', () => {
     const { startDate, endDate } = pickupDateRange(now);
     expect(startDate).toEqual(new Date(2025, 0, 31, 0, 0, 0, 0));

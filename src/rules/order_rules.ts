@@ -1,6 +1,7 @@
 // The order dialog's entries: their checks, labels and the pick-up range.
 
 import { lightFormat } from 'date-fns/lightFormat';
+import { cardDate } from './dates';
 import { readCount } from './quantity';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
@@ -69,20 +70,53 @@ export function timeButtonLabel(time: PickupTime | null, uses24Hour: boolean): s
   return time ? `Hora: ${deviceTimeText(time, uses24Hour)}` : 'Hora de recogida (opcional)';
 }
 
-/** The days the picker offers: from today to 30 days after this moment. */
-export function pickupDateRange(now: Date): { startDate: Date; endDate: Date } {
+/**
+ * The days the picker offers: from today to 30 days after this moment, and never after the
+ * food's expiry day (`lastDay`, local midnight) when it is known. An expiry before today leaves
+ * no day: the end is then before the start.
+ */
+export function pickupDateRange(now: Date, lastDay: Date | null = null): { startDate: Date; endDate: Date } {
   const startDate = new Date(now);
   startDate.setHours(0, 0, 0, 0);
-  return { startDate, endDate: new Date(now.getTime() + PICKUP_WINDOW_MS) };
+  const windowEnd = new Date(now.getTime() + PICKUP_WINDOW_MS);
+  const endDate = lastDay && lastDay.getTime() < windowEnd.getTime() ? new Date(lastDay) : windowEnd;
+  return { startDate, endDate };
 }
 
+/** Whether the range holds at least one day. */
+export const hasPickableDay = (range: { startDate: Date; endDate: Date }): boolean =>
+  range.endDate.getTime() >= range.startDate.getTime();
+
 /** Whether a calendar day may be picked (the picker enforces the same range). */
-export function isPickableDay(day: Date, now: Date): boolean {
-  const { startDate, endDate } = pickupDateRange(now);
+export function isPickableDay(day: Date, now: Date, lastDay: Date | null = null): boolean {
+  const { startDate, endDate } = pickupDateRange(now, lastDay);
   const last = new Date(endDate);
   last.setHours(23, 59, 59, 999);
   return day.getTime() >= startDate.getTime() && day.getTime() <= last.getTime();
 }
+
+/** A card's pick-up line: "Recogida: dd/MM/yyyy", with " a las HH:mm" when a time was chosen. */
+export const pickupLine = (day: string, time: PickupTime | null): string =>
+  `Recogida: ${day}${time ? ` a las ${toHHmm(time)}` : ''}`;
+
+/**
+ * The calendar day of a food's "fecha_vencimiento" (yyyy-MM-dd, or a date-time read as a card
+ * reads it) as local midnight; null when the text holds no date.
+ */
+export function expiryDay(text: string | null): Date | null {
+  const shown = text === null ? null : cardDate(text);
+  if (shown === null) return null;
+  const [d, m, y] = shown.split('/').map(Number);
+  return new Date(y, m - 1, d);
+}
+
+/** The portions a catalogue's "cantidad" says are left; null when it holds no count. */
+export const portionsLeft = (cantidad: string | null): number | null =>
+  cantidad === null ? null : readCount(cantidad, 0);
+
+/** The portions still to be had, as the order dialog says them. */
+export const portionsLeftText = (n: number): string =>
+  n === 1 ? '1 porción disponible' : `${n} porciones disponibles`;
 
 /**
  * The time left (ms) that the server's pause refusal names ("… espera MM:SS minutos …"), or null

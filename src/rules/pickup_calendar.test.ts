@@ -114,6 +114,31 @@ describe('the pick-up calendar file', () => {
     expect(escapeText(`Recogida: ${name}`)).toBe(summary);
   });
 
+  it.each([
+    [
+      'an address and a position',
+      { location: 'Av. Juárez 100, Centro; planta baja', geo: { latitude: 19.4326, longitude: -99.1332 } },
+      'Av. Juárez 100\\, Centro\\; planta baja',
+      '19.432600;-99.133200',
+    ],
+    ['a position near zero', { geo: { latitude: 1e-7, longitude: -0.5 } }, undefined, '0.000000;-0.500000'],
+    ['a blank address', { location: '  ', geo: null }, undefined, undefined],
+    ['a position that is no number', { geo: { latitude: NaN, longitude: 3 } }, undefined, undefined],
+  ])('%s: LOCATION and GEO', (_n, over, location, geo) => {
+    const text = pickupCalendar(event(over));
+    expect(value(text, 'LOCATION')).toBe(location);
+    expect(value(text, 'GEO')).toBe(geo);
+    // Both belong to the event, not to its alarm.
+    const lines = unfold(text);
+    if (location) expect(lines.indexOf(`LOCATION:${location}`)).toBeLessThan(lines.indexOf('BEGIN:VALARM'));
+  });
+
+  it('folds a long address as any other line', () => {
+    const text = pickupCalendar(event({ location: 'Calle Ñandú '.repeat(12) }));
+    for (const line of text.split('\r\n')) expect(octets(line)).toBeLessThanOrEqual(75);
+    expect(value(text, 'LOCATION')).toBe('Calle Ñandú '.repeat(12).trim());
+  });
+
   it('folds long lines at 75 octets without splitting a character', () => {
     const names = [
       'x'.repeat(200),

@@ -10,6 +10,10 @@ export interface PickupEvent {
   time: { hours: number; minutes: number } | null;
   /** When the file is written (DTSTAMP). */
   now: Date;
+  /** Where the food is picked up: the donor's address, when known. */
+  location?: string | null;
+  /** The donor's position, when known. */
+  geo?: { latitude: number; longitude: number } | null;
 }
 
 const CRLF = '\r\n';
@@ -17,6 +21,9 @@ const CRLF = '\r\n';
 const SLOT_MINUTES = 30;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A GEO float: plain decimal digits (never an exponent), to the micro-degree. */
+const geoFloat = (n: number) => n.toFixed(6);
 
 const dateValue = (y: number, m: number, d: number) => `${pad(y, 4)}${pad(m)}${pad(d)}`;
 
@@ -62,7 +69,8 @@ export function foldLine(line: string): string {
  * moment it is on the device's clock (in UTC, so every calendar shows it at the same instant)
  * with the alarm an hour before; a pick-up without a time is an all-day event whose alarm rings
  * at 09:00 that day, the hour the app's own reminder uses (an hour before an all-day event would
- * be 23:00 the evening before).
+ * be 23:00 the evening before). The donor's address is its LOCATION and the donor's position its
+ * GEO, each when known.
  */
 export function pickupCalendar(event: PickupEvent): string {
   const { year, month, day } = event.day;
@@ -89,8 +97,15 @@ export function pickupCalendar(event: PickupEvent): string {
       'TRANSP:TRANSPARENT',
     );
   }
+  lines.push(`SUMMARY:${summary}`);
+  if (event.location && event.location.trim() !== '') {
+    lines.push(`LOCATION:${escapeText(event.location.trim())}`);
+  }
+  const geo = event.geo;
+  if (geo && Number.isFinite(geo.latitude) && Number.isFinite(geo.longitude)) {
+    lines.push(`GEO:${geoFloat(geo.latitude)};${geoFloat(geo.longitude)}`);
+  }
   lines.push(
-    `SUMMARY:${summary}`,
     'BEGIN:VALARM',
     'ACTION:DISPLAY',
     `DESCRIPTION:${summary}`,

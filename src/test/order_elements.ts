@@ -5,6 +5,9 @@ export const fullDonorOrder = {
   id: 7,
   estado: 1,
   cantidad: 3,
+  fecha_pedido: '2025-03-05',
+  hora_pedido: '18:30',
+  resenia: 'Paso después del trabajo',
   usuario: { name: 'Luis', apellido_p: 'Pérez', direccion: 'Av. Sur 12' },
   alimento: { nombre: 'Sopa', descripcion: 'Casera' },
 };
@@ -18,7 +21,11 @@ export const fullRecipientOrder = {
   created_at: '2025-03-01T10:00:00.000Z',
   fecha_pedido: '2025-03-05',
   hora_pedido: '18:30',
-  alimento: { nombre: 'Sopa', foto: 'uploads/x.jpg' },
+  alimento: {
+    nombre: 'Sopa',
+    foto: 'uploads/x.jpg',
+    donante: { nombre: 'Comedor Sur', direccion: 'Av. Juárez 100', latitude: 19.4326, longitude: '-99.1332' },
+  },
   usuario: { direccion: 'Calle Pino 8' },
 };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/render';
@@ -56,6 +56,21 @@ describe("the donor's incoming orders", () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
+  });
+
+  it('shows the pick-up day, its time when one was chosen, and the comment, each when the order has it', async () => {
+    await start([
+      order(1, 1, { fecha_pedido: '2025-03-05', hora_pedido: '18:30', resenia: 'Paso después del trabajo' }),
+      order(2, 1, { fecha_pedido: '2025-03-06', hora_pedido: null }),
+      order(3, 2, { fecha_pedido: null, resenia: '   ' }),
+    ]);
+    const card = (id: number) => within(screen.getByTestId(`pedido-${id}`));
+    expect(card(1).getByText('Recogida: 05/03/2025 a las 18:30')).toBeTruthy();
+    expect(card(1).getByText('Comentario: Paso después del trabajo')).toBeTruthy();
+    expect(card(2).getByText('Recogida: 06/03/2025')).toBeTruthy();
+    expect(card(2).queryByText(/^Comentario/)).toBeNull();
+    expect(card(3).queryByText(/^Recogida/)).toBeNull();
+    expect(card(3).queryByText(/^Comentario/)).toBeNull();
   });
 
   it('colours the state and offers the two buttons only for estado the number 1', async () => {

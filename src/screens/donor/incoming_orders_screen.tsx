@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Chip, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import type { DonorOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
@@ -15,15 +15,10 @@ import { failureText } from '../../api/result';
 import { accountOf, useAccount } from '../use_account';
 import { FILTER_LABELS, estadoWord, filtrarPedidos } from './incoming_orders_logic';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { OrderCard } from './incoming_orders/order_card';
 import { useToldRead } from '../told_read';
 
 const NO_ORDERS: DonorOrderRecord[] = [];
-
-function estadoColor(estado: unknown): string {
-  if (estado === 1) return colors.warning;
-  if (estado === 2) return colors.success;
-  return colors.error;
-}
 
 /** The donor's incoming orders: the orders recipients placed on the donor's food. */
 export function IncomingOrdersScreen() {
@@ -133,55 +128,6 @@ export function IncomingOrdersScreen() {
   );
 }
 
-const OrderCard = React.memo(function OrderCard({
-  order,
-  onChange,
-}: {
-  order: DonorOrderRecord;
-  onChange: (id: number, nuevoEstado: 2 | 3) => void;
-}) {
-  return (
-    <Card style={styles.card} mode="elevated" testID={`pedido-${order.id}`}>
-      <Card.Content>
-        <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="food" size={24} color={colors.accent} aria-hidden />
-          <Text style={styles.foodName}>{order.nombreAlimento}</Text>
-        </View>
-        <Text style={styles.line}>Cantidad: {order.cantidad}</Text>
-        <Text style={styles.line}>Descripción: {order.descripcion}</Text>
-        <Text style={styles.line}>Usuario: {order.nombreUsuario}</Text>
-        <Text style={styles.line}>Dirección: {order.direccion}</Text>
-        <Text style={styles.line}>
-          Estado:{' '}
-          <Text style={[styles.estado, { color: estadoColor(order.estado) }]}>{order.estadoTexto}</Text>
-        </Text>
-        {order.estado === 1 ? (
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              buttonColor={colors.success}
-              textColor={colors.white}
-              onPress={() => onChange(order.id, 2)}
-              style={styles.button}
-            >
-              Entregar
-            </Button>
-            <Button
-              mode="contained"
-              buttonColor={colors.error}
-              textColor={colors.white}
-              onPress={() => onChange(order.id, 3)}
-              style={styles.button}
-            >
-              Cancelar
-            </Button>
-          </View>
-        ) : null}
-      </Card.Content>
-    </Card>
-  );
-});
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   chipsBand: { flexGrow: 0, flexShrink: 0 },
@@ -192,11 +138,4 @@ const styles = StyleSheet.create({
   chipTextSelected: { color: colors.text },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   emptyText: { marginTop: spacing.md, fontSize: textSize.md, color: colors.muted, textAlign: 'center' },
-  card: { backgroundColor: colors.white },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
-  foodName: { fontSize: textSize.lg, fontWeight: 'bold', color: colors.text, flexShrink: 1 },
-  line: { fontSize: textSize.sm, color: colors.text, marginBottom: spacing.xs },
-  estado: { fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
-  button: { flex: 1 },
 });

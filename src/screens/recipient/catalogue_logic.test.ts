@@ -10,6 +10,7 @@ describe('details and ids', () => {
     ubicacion: null,
     horario: 'Horario no disponible',
     foto: null,
+    vence: null,
   };
 
   it('shows the fallbacks for absent values', () => {

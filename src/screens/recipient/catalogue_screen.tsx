@@ -113,7 +113,7 @@ export function CatalogueScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'));
+        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'), item);
       } finally {
         ordering.current = false;
       }

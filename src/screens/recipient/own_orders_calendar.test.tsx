@@ -55,8 +55,25 @@ describe('"Añadir al calendario" in "Mis pedidos"', () => {
     expect(lines).toContain('UID:pedido-4@velmora');
     expect(lines).toContain('DTSTART;VALUE=DATE:20261221');
     expect(lines).toContain('SUMMARY:Recogida: Pan\\, leche\\; huevos');
+    // No donor in the reply: no place in the event.
+    expect(lines.some((l) => /^(LOCATION|GEO)/.test(l))).toBe(false);
     // The share sheet is the phone's own answer: no bar over it.
     expect(screen.queryByText(/Evento descargado/)).toBeNull();
+  });
+
+  it("takes the donor's address as its place and the donor's position as its GEO", async () => {
+    const donante = {
+      nombre: 'Comedor',
+      direccion: 'Calle Madero 30, Centro',
+      latitude: 19.4326,
+      longitude: -99.1332,
+    };
+    await showOrders([{ ...order(9, 1, '2026-12-21'), alimento: { nombre: 'Sopa', foto: null, donante } }]);
+    fireEvent.press(card(9).getByText('Añadir al calendario'));
+    await waitFor(() => expect(fakes.fileExport.saved).toHaveLength(1));
+    const lines = fakes.fileExport.saved[0].text.split('\r\n');
+    expect(lines).toContain('LOCATION:Calle Madero 30\\, Centro');
+    expect(lines).toContain('GEO:19.432600;-99.133200');
   });
 
   it('a pick-up with its time is a timed event, its alarm an hour before', async () => {

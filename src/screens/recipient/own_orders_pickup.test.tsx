@@ -27,6 +27,40 @@ const order = (id: number, fecha_pedido: unknown) => ({
   usuario: { direccion: 'Calle Pino 8' },
 });
 
+describe('where and when the recipient picks the food up', () => {
+  it("shows the donor's name and address, and the pick-up time, when the reply carries them", async () => {
+    const donante = { nombre: 'Comedor San Martín', direccion: 'Av. Juárez 100, Centro' };
+    peer.on('api/pedido/verPedidoUsuario', {
+      body: {
+        pedidos: [
+          {
+            ...order(1, '2025-03-05'),
+            hora_pedido: '18:30',
+            alimento: { nombre: 'Sopa', foto: null, donante },
+          },
+          {
+            ...order(2, '2025-03-06'),
+            alimento: { nombre: 'Pan', foto: null, donante: { nombre: 'Mercado' } },
+          },
+          order(3, '2025-03-07'),
+        ],
+      },
+    });
+    renderApp({ name: 'RecipientMenu' });
+    await waitFor(() => expect(screen.queryByLabelText('Cargando pedidos')).toBeNull());
+    const card = (id: number) => within(screen.getByTestId(`mi-pedido-${id}`));
+    expect(card(1).getByText('Recogida: 05/03/2025 a las 18:30')).toBeTruthy();
+    expect(card(1).getByText('Donante: Comedor San Martín')).toBeTruthy();
+    expect(card(1).getByText('Dirección de recogida: Av. Juárez 100, Centro')).toBeTruthy();
+    expect(card(1).queryByText('Dirección: Calle Pino 8')).toBeNull();
+    // Without the donor's address, the address the server gives stands.
+    expect(card(2).getByText('Donante: Mercado')).toBeTruthy();
+    expect(card(2).getByText('Dirección: Calle Pino 8')).toBeTruthy();
+    expect(card(3).queryByText(/^Donante/)).toBeNull();
+    expect(card(3).getByText('Recogida: 07/03/2025')).toBeTruthy();
+  });
+});
+
 describe('pick-up day on the recipient order cards', () => {
   it('shows "Recogida" only when "fecha_pedido" holds a date', async () => {
     const cases: [unknown, string | null][] = [

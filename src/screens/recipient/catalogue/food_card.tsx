@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../../api/catalogue';
+import { cardDate } from '../../../rules/dates';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { OrderPause, textOf } from '../catalogue_logic';
@@ -38,7 +39,7 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
   );
 }
 
-/** One catalogue item: picture, name, description, location, quantity and its buttons. */
+/** One catalogue item: picture, name, description, expiry day and its buttons. */
 export const FoodCard = memo(function FoodCard({
   item,
   pause,
@@ -52,6 +53,7 @@ export const FoodCard = memo(function FoodCard({
   onOrder: (item: CatalogueFoodItem) => void;
 }) {
   const nombre = textOf(item.nombre);
+  const vence = item.vence === null ? null : cardDate(item.vence);
   return (
     // Plain views rather than the toolkit's card and outlined button: each of those brings its own
     // animated surface, and a long list draws many cards while it scrolls.
@@ -70,6 +72,11 @@ export const FoodCard = memo(function FoodCard({
           <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
             {textOf(item.descripcion)}
           </Text>
+          {vence ? (
+            <Text variant="bodyMedium" style={styles.expiry}>
+              {`Vence: ${vence}`}
+            </Text>
+          ) : null}
           <View style={styles.cardButtons}>
             <Pressable
               accessibilityRole="button"
@@ -110,6 +117,7 @@ const styles = StyleSheet.create({
   cardBody: { padding: spacing.md, gap: spacing.sm },
   name: { fontWeight: 'bold', color: colors.text },
   description: { color: colors.muted },
+  expiry: { color: colors.text },
   // Side by side where both labels fit, else one above the other.
   cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   cardButton: {

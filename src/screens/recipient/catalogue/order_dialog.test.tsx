@@ -5,7 +5,7 @@ import { renderApp, stackRoutes } from '../../../test/render';
 import type { ScriptedReply } from '../../../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../../../test/suite';
 import { colors } from '../../../ui/theme';
-import { showPedidoFormDialog } from './order_dialog';
+import { showPedidoFormDialog, type FoodOnOffer } from './order_dialog';
 import { SessionManager } from '../../../session/session_manager';
 
 // The dialog is opened over a plain screen; the recipient's menu (and its map) is not needed.
@@ -28,12 +28,12 @@ afterEach(() => jest.useRealTimers());
 let result: Promise<boolean>;
 let settled: boolean | undefined;
 
-async function openForm(foodId = 42) {
+async function openForm(foodId = 42, name?: string, food?: FoodOnOffer) {
   renderApp({ name: 'Home' });
   await until(() => screen.getByText('Selecciona una opción'));
   settled = undefined;
   act(() => {
-    result = showPedidoFormDialog(foodId);
+    result = showPedidoFormDialog(foodId, name, food);
     void result.then((v) => (settled = v));
   });
   await until(() => screen.getByText('SOLICITAR ALIMENTO'));
@@ -127,6 +127,41 @@ describe('the order form', () => {
     fireEvent.changeText(input, '02/04/2025');
     fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
     await until(() => screen.getByText('Fecha: 02/04/2025'));
+  });
+
+  it('names the food with the portions left and its expiry day, which is the last day offered', async () => {
+    await openForm(42, 'Sopa de verduras', { cantidad: '17', vence: '2025-03-06' });
+    expect(screen.getByText('Sopa de verduras')).toBeTruthy();
+    expect(screen.getByText('17 porciones disponibles')).toBeTruthy();
+    expect(screen.getByText('Vence: 06/03/2025')).toBeTruthy();
+    fireEvent.press(screen.getByText('Seleccionar fecha*'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-toggle-edit'));
+    const input = screen.getByDisplayValue('03/03/2025');
+    fireEvent.changeText(input, '07/03/2025');
+    await until(() => screen.getByText('Debe estar entre 03/03/2025 - 06/03/2025'));
+    fireEvent.changeText(input, '06/03/2025');
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await until(() => screen.getByText('Fecha: 06/03/2025'));
+  });
+
+  it.each([
+    [{ cantidad: '1' }, '1 porción disponible'],
+    [{ cantidad: '0' }, '0 porciones disponibles'],
+    [{ cantidad: '7 kg' }, null],
+    [{ cantidad: null }, null],
+    [{}, null],
+  ] as [FoodOnOffer, string | null][])('portions %j read %s', async (food, line) => {
+    await openForm(42, 'Pan', food);
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.queryByText(/disponibles?$/)).toBeNull();
+    expect(screen.queryByText(/^Vence/)).toBeNull();
+  });
+
+  it("food that expired by the device's clock offers no day and says why", async () => {
+    await openForm(42, 'Pan', { cantidad: '4', vence: '2025-03-02' });
+    fireEvent.press(screen.getByText('Seleccionar fecha*'));
+    await until(() => screen.getByText('Este alimento ya venció: no se puede recoger.'));
+    expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull();
   });
 
   it('picks the time typed or on a 24-hour clock, its switch named in Spanish', async () => {

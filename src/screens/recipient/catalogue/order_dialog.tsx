@@ -16,14 +16,19 @@ import { useMounted } from '../../../ui/use_mounted';
 import { OutlinedField } from '../../../ui/outlined_field';
 import {
   dateButtonLabel,
+  expiryDay,
+  hasPickableDay,
   orderEntriesProblem,
   pauseLeftFromRefusal,
   pauseStampFor,
   pickupDateRange,
+  portionsLeft,
+  portionsLeftText,
   timeButtonLabel,
   type Bar,
   type PickupTime,
 } from '../../../rules/order_rules';
+import { cardDate } from '../../../rules/dates';
 import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
 import { remindOfPickup } from '../pickup_reminders';
 import { orderFailureBar } from './order_outcome';
@@ -34,14 +39,25 @@ import { showOrderSuccess } from './order_success_dialog';
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
+/** What the catalogue knows of the food: the portions left and the expiry day, as sent. */
+export interface FoodOnOffer {
+  cantidad?: string | null;
+  vence?: string | null;
+}
+
 /**
  * Opens the order request dialog for one food item. Resolves true only when the server
  * registered the order; any other way of closing gives false. A registered order gets its
- * pick-up reminder, named after `foodName`.
+ * pick-up reminder, named after `foodName`. The dialog names the food with the portions left,
+ * and offers no pick-up day after its expiry.
  */
-export async function showPedidoFormDialog(foodId: number, foodName = 'Sin nombre'): Promise<boolean> {
+export async function showPedidoFormDialog(
+  foodId: number,
+  foodName = 'Sin nombre',
+  food: FoodOnOffer = {},
+): Promise<boolean> {
   const result = await openDialog<boolean>(
-    (close) => <PedidoForm foodId={foodId} foodName={foodName} close={close} />,
+    (close) => <PedidoForm foodId={foodId} foodName={foodName} food={food} close={close} />,
     { dismissable: false },
   );
   return result === true;
@@ -50,10 +66,12 @@ export async function showPedidoFormDialog(foodId: number, foodName = 'Sin nombr
 function PedidoForm({
   foodId,
   foodName,
+  food,
   close,
 }: {
   foodId: number;
   foodName: string;
+  food: FoodOnOffer;
   close: CloseDialog<boolean>;
 }) {
   const [quantity, setQuantity] = useState('');
@@ -70,8 +88,18 @@ function PedidoForm({
   // A registered order loads the own orders and the catalogue's portions again.
   const { register } = useRecipientOrderWrites(accountOf(useAccount('recipient')));
 
+  const lastDay = expiryDay(food.vence ?? null);
+  const left = portionsLeft(food.cantidad ?? null);
+  const vence = food.vence ? cardDate(food.vence) : null;
+
   const selectDate = () => {
-    setPickerNow(new Date());
+    const now = new Date();
+    // Food that expired by this device's clock has no day to offer.
+    if (!hasPickableDay(pickupDateRange(now, lastDay))) {
+      showBar('warning', 'Este alimento ya venció: no se puede recoger.', { floating: true });
+      return;
+    }
+    setPickerNow(now);
     setPicker('date');
   };
 
@@ -136,7 +164,7 @@ function PedidoForm({
     if (placed) close(true);
   };
 
-  const range = pickupDateRange(pickerNow);
+  const range = pickupDateRange(pickerNow, lastDay);
   const canConfirm = termsAccepted && !submitting;
 
   return (
@@ -188,6 +216,13 @@ function PedidoForm({
         contentContainerStyle={styles.fieldsContent}
         keyboardShouldPersistTaps="handled"
       >
+        <View style={styles.food}>
+          <Text variant="titleMedium" style={styles.foodName}>
+            {foodName}
+          </Text>
+          {left !== null ? <Text style={styles.foodLine}>{portionsLeftText(left)}</Text> : null}
+          {vence ? <Text style={styles.foodLine}>{`Vence: ${vence}`}</Text> : null}
+        </View>
         <OutlinedField
           label="Cantidad de porciones*"
           keyboardType="numeric"
@@ -292,6 +327,9 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.accentText, fontWeight: 'bold', flexShrink: 1 },
   fields: { flexGrow: 0, flexShrink: 1 },
+  food: { gap: spacing.xs },
+  foodName: { color: colors.text, fontWeight: 'bold' },
+  foodLine: { color: colors.text },
   fieldsContent: { gap: spacing.md, paddingVertical: spacing.md },
   // Grows with its text up to three lines, then scrolls.
   comment: { maxHeight: 120 },

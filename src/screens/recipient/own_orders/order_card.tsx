@@ -5,6 +5,7 @@ import { Button, Card, Text } from 'react-native-paper';
 import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
 import { cardDate } from '../../../rules/dates';
 import { pickupDay } from '../../../rules/pickup_calendar';
+import { pickupLine } from '../../../rules/order_rules';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors, radius, spacing, textSize } from '../../../ui/theme';
 import { MaterialCommunityIcons } from '../../../ui/icon';
@@ -19,7 +20,10 @@ function getStatusColor(status: OrderStatus): string {
 /** The state colour at 20 % opacity. */
 const faint = (hex: string) => `${hex}33`;
 
-/** One of the recipient's orders: state, food, portions, dates and, while pending, its actions. */
+/**
+ * One of the recipient's orders: state, food, portions, dates, where to pick it up and, while
+ * pending, its actions.
+ */
 export const OrderCard = React.memo(function OrderCard({
   order,
   onCancel,
@@ -30,6 +34,8 @@ export const OrderCard = React.memo(function OrderCard({
   onChangeQuantity: (order: RecipientOrderRecord) => void;
 }) {
   const color = getStatusColor(order.status);
+  // Where the food is picked up, when the server names the food's donor.
+  const donor = order.donor;
   // Without the server's pick-up day, "fecha_pedido" holds the present moment: no event then.
   const day = order.status === 'Pendiente' && order.pickupDate ? pickupDay(order.fecha_pedido) : null;
   return (
@@ -67,9 +73,14 @@ export const OrderCard = React.memo(function OrderCard({
         </View>
         <Text style={[styles.grey, styles.line]}>Fecha: {cardDate(order.date) ?? 'Sin fecha'}</Text>
         {order.pickupDate ? (
-          <Text style={[styles.grey, styles.line]}>Recogida: {order.pickupDate}</Text>
+          <Text style={[styles.grey, styles.line]}>{pickupLine(order.pickupDate, order.pickupTime)}</Text>
         ) : null}
-        <Text style={[styles.grey, styles.line]}>Dirección: {order.direccion}</Text>
+        {donor?.nombre ? <Text style={[styles.grey, styles.line]}>{`Donante: ${donor.nombre}`}</Text> : null}
+        {donor?.direccion ? (
+          <Text style={[styles.grey, styles.line]}>{`Dirección de recogida: ${donor.direccion}`}</Text>
+        ) : (
+          <Text style={[styles.grey, styles.line]}>Dirección: {order.direccion}</Text>
+        )}
         {order.status === 'Pendiente' ? (
           <View style={styles.buttons}>
             <Button
@@ -92,7 +103,14 @@ export const OrderCard = React.memo(function OrderCard({
             </Button>
             {day ? (
               <CalendarButton
-                event={{ orderId: order.id, foodName: order.foodName, day, time: order.pickupTime }}
+                event={{
+                  orderId: order.id,
+                  foodName: order.foodName,
+                  day,
+                  time: order.pickupTime,
+                  location: donor?.direccion,
+                  geo: donor?.position,
+                }}
               />
             ) : null}
           </View>
