@@ -72,6 +72,14 @@ describe('the recipient lists own orders', () => {
       latitude: 19.4326,
       longitude: -99.1332,
     });
+    // The location action's note is no address to go to.
+    s.db.prepare("UPDATE usuarios SET direccion = 'Ubicación actual obtenida' WHERE id = ?").run(donor.id);
+    try {
+      const again = await s.post('api/pedido/verPedidoUsuario', { token: ana.token });
+      assert.equal(again.json.pedidos.find((p: any) => p.id === seeded.id).alimento.donante.direccion, '');
+    } finally {
+      s.db.prepare("UPDATE usuarios SET direccion = 'Av. Juárez 100, Centro' WHERE id = ?").run(donor.id);
+    }
     // The food's members keep the order they are sent in, the donor last.
     assert.deepEqual(Object.keys(seeded.alimento), [
       'id',

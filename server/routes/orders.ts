@@ -11,6 +11,7 @@ import {
   reservedPortions,
   type OrderedFood,
 } from '../order_rules';
+import { shownAddress } from '../../src/rules/registration_rules';
 import { ORDER_COMMENT_MAX } from '../../src/rules/text_limits';
 
 // Order states: 1 pending, 2 delivered, 3 cancelled by the donor, 0 cancelled by the recipient.
@@ -98,7 +99,7 @@ function orderJson(r: JoinedRow) {
             donante: {
               id_donante: r.a_id_donante,
               nombre: r.d_nombre,
-              direccion: r.d_direccion,
+              direccion: r.d_direccion === null ? null : shownAddress(r.d_direccion),
               latitude: r.d_latitud,
               longitude: r.d_longitud,
             },

@@ -8,6 +8,7 @@ import { asObject, decodeJson, postJson, type HttpReply } from '../net/http';
 import { cardDate, localDateTimeText, preciseNow, toIsoDay } from '../rules/dates';
 import { pickupTime } from '../rules/pickup_calendar';
 import { toHHmm, type OrderEntries, type PickupTime } from '../rules/order_rules';
+import { shownAddress } from '../rules/registration_rules';
 import { looseText, pictureAddress, scalarText } from './fields';
 import { parseCoordinate } from './map';
 import { call, type Result } from './result';
@@ -148,7 +149,8 @@ function readOrderDonor(value: unknown): OrderDonor | null {
     latitude !== null && longitude !== null && Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
   const donor = {
     nombre: writtenText(donante.nombre),
-    direccion: writtenText(donante.direccion),
+    // The location action's note is no address.
+    direccion: writtenText(shownAddress(looseText(donante.direccion) ?? '')),
     position: placed ? { latitude, longitude } : null,
   };
   return donor.nombre || donor.direccion || donor.position ? donor : null;

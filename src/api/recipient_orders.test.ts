@@ -43,6 +43,11 @@ describe("the recipient's order record", () => {
       { nombre: 'Comedor', direccion: null, position: null },
     ],
     [
+      "the location action's note for an address",
+      { nombre: 'Comedor', direccion: 'Ubicación actual obtenida' },
+      { nombre: 'Comedor', direccion: null, position: null },
+    ],
+    [
       'a position off the globe',
       { direccion: 'Calle 1', latitude: 91, longitude: 0 },
       { nombre: null, direccion: 'Calle 1', position: null },

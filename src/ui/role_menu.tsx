@@ -137,23 +137,24 @@ export function RoleMenu({
             {children}
           </TouchableRipple>
         )}
-        renderLabel={
-          boldSelectedLabel
-            ? ({ route, focused, color }) => (
-                <Text
-                  variant="labelMedium"
-                  style={[styles.label, { color }, focused && styles.boldLabel]}
-                  selectable={false}
-                >
-                  {route.title}
-                </Text>
-              )
-            : undefined
-        }
+        // The bar's height is fixed: large text grows its labels only so far, so that "Mis pedidos"
+        // stays whole.
+        renderLabel={({ route, focused, color }) => (
+          <Text
+            variant="labelMedium"
+            style={[styles.label, { color }, boldSelectedLabel && focused && styles.boldLabel]}
+            selectable={false}
+            maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+          >
+            {route.title}
+          </Text>
+        )}
       />
     </View>
   );
 }
+
+const TAB_LABEL_MAX_SCALE = 1.3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },

@@ -8,6 +8,8 @@ import { colors, spacing, textSize } from './theme';
 // The pieces the list screens share: the accent title bar and the centred progress indicator
 // (their list is ./measured_list).
 
+const BAR_TITLE_MAX_SCALE = 1.3;
+
 /**
  * A title bar's bold title. A title too long for a narrow phone wraps to a second line rather
  * than being cut; two lines of the title size fit the bar's height.
@@ -26,6 +28,8 @@ export function BarTitle({
       variant="titleLarge"
       role="heading"
       numberOfLines={2}
+      // Two lines fill the bar's fixed height; larger text would run over what is under it.
+      maxFontSizeMultiplier={BAR_TITLE_MAX_SCALE}
       style={[styles.title, { color }, centered && styles.centered]}
     >
       {title}
