@@ -177,10 +177,10 @@ try {
   const appLinks =
     manifest.match(/<intent-filter android:autoVerify="true"[^>]*>([\s\S]*?)<\/intent-filter>/)?.[1] ?? '';
   expect(
-    ['/back_api/verificar/', '/back_api/confirmar/'].every((path) =>
+    ['/back_api/verificar/', '/back_api/confirmar/', '/back_api/restablecer/'].every((path) =>
       appLinks.includes(`android:scheme="https" android:host="${LINKS_DOMAIN}" android:pathPrefix="${path}"`),
     ),
-    'Android: verified app links (autoVerify) for the confirmation links on APP_LINKS_DOMAIN',
+    'Android: verified app links (autoVerify) for the confirmation and reset links on APP_LINKS_DOMAIN',
   );
   expect(
     /android:localeConfig="@xml\/locales_config"/.test(manifest) &&
