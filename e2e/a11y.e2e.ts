@@ -89,7 +89,7 @@ test('home, logins with their checks, registrations and their terms', async ({ p
     await page.getByRole('button', { name: 'REGISTRARSE' }).click();
     await expect(shown(page, emptyEmail).first()).toBeVisible();
     await check(page, `registro con errores (${role})`);
-    await page.getByRole('link', { name: 'Acepto los términos y condiciones de uso' }).click();
+    await page.getByRole('link', { name: 'términos y condiciones' }).click();
     await expect(page.getByText(terms).filter({ visible: true }).first()).toBeVisible();
     await check(page, `términos (${role})`);
   }
@@ -233,11 +233,11 @@ test("the recipient's tabs, details, order dialog, policy and confirmations", as
   await check(page, 'receptor: pedido registrado');
   await page.getByRole('button', { name: 'Aceptar' }).click();
 
-  // The order buttons now count the pause down: the drawn minutes are their names.
-  await expect(page.getByRole('button', { name: /^\d\d:\d\d$/ }).first()).toBeVisible();
+  // The order buttons now count the pause down: shown as MM:SS, named in words.
+  await expect(page.getByRole('button', { name: /^Podrás pedir de nuevo en / }).first()).toBeVisible();
   await check(page, 'receptor: catálogo en pausa');
   await page
-    .getByRole('button', { name: /^\d\d:\d\d$/ })
+    .getByRole('button', { name: /^Podrás pedir de nuevo en / })
     .first()
     .click();
   await expect(page.getByText('Espera un momento')).toBeVisible();

@@ -84,7 +84,7 @@ test.describe('at 320 × 640', () => {
       await page.getByText('Regístrate', { exact: true }).click();
       await expect(page.getByText(registration)).toBeVisible();
       await expectNothingCut(page, `registro (${role})`);
-      await page.getByRole('link', { name: 'Acepto los términos y condiciones de uso' }).click();
+      await page.getByRole('link', { name: 'términos y condiciones' }).click();
       await expect(page.getByText(terms).filter({ visible: true }).first()).toBeVisible();
       await expectNothingCut(page, `términos (${role})`);
     }

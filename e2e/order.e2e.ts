@@ -24,11 +24,15 @@ async function openCatalogue(page: Page) {
   await expect(page.getByLabel('Cargando alimentos')).toHaveCount(0);
 }
 
-const orderButtons = (page: Page) => page.getByRole('button', { name: /^(Realizar pedido|\d\d:\d\d)$/ });
+const orderButtons = (page: Page) =>
+  page.getByRole('button', { name: /^(Realizar pedido|Podrás pedir de nuevo en .+)$/ });
 
 /** The labels of the order buttons, as shown. */
 async function labels(page: Page): Promise<string[]> {
-  return orderButtons(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  // The countdown's name is in words; its drawn text is MM:SS beside the icon's glyph.
+  return orderButtons(page).evaluateAll((els) =>
+    els.map((e) => /\d\d:\d\d|Realizar pedido/.exec(e.textContent ?? '')?.[0] ?? ''),
+  );
 }
 
 const seconds = (label: string) => Number(label.slice(0, 2)) * 60 + Number(label.slice(3));

@@ -16,6 +16,8 @@ export interface Peer {
   close(): Promise<void>;
   donor: DemoAccount;
   recipient: DemoAccount;
+  /** The lines the server printed for the person running it (the links it sends), oldest first. */
+  said: string[];
   /** POST JSON to the API as the app would, for setting up state. */
   post(path: string, body: Record<string, unknown>): Promise<{ status: number; json: any }>;
 }
@@ -24,12 +26,13 @@ export interface Peer {
 export async function startPeer(): Promise<Peer> {
   const port = Number(process.env.E2E_PORT);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-peer-'));
+  const said: string[] = [];
   const built = await buildServer({
     dataDir,
     webDir: process.env.E2E_WEB_DIR,
     seed: true,
     autoVerify: true,
-    say: () => {},
+    say: (line) => said.push(line),
   });
   await built.app.listen({ port, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${port}`;
@@ -39,6 +42,7 @@ export async function startPeer(): Promise<Peer> {
     apiRoot,
     accounts: built.accounts,
     built,
+    said,
     async close() {
       await built.app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -39,7 +39,8 @@ test.describe('registration', () => {
     await field(page, 'Dirección*').fill('Calle Falsa 123');
     await field(page, 'Tipo de Asociación*').fill('Panadería');
     await takePosition(page);
-    await expect(field(page, 'Dirección*')).toHaveValue('Ubicación actual obtenida');
+    // The typed address stays; the position is kept beside it.
+    await expect(field(page, 'Dirección*')).toHaveValue('Calle Falsa 123');
 
     await field(page, 'Contraseña*').fill('Sol#Panader');
     await field(page, 'Confirmar Contraseña*').fill('Sol#Panader');
@@ -67,7 +68,7 @@ test.describe('registration', () => {
       )
       .get('panaderia.sol@correo.mx');
     expect(row).toEqual({
-      direccion: 'Ubicación actual obtenida',
+      direccion: 'Calle Falsa 123',
       tipo_asociacion: 'Panadería',
       latitud: here.latitude,
       longitud: here.longitude,

@@ -119,15 +119,13 @@ test.describe('policy screens', () => {
       await page.goto('/');
       await page.getByRole('button', { name: role }).click({ timeout: 8000 });
       await page.getByText('Regístrate', { exact: true }).click();
-      await page.getByRole('link', { name: 'Acepto los términos y condiciones de uso' }).click();
+      await page.getByRole('link', { name: 'términos y condiciones' }).click();
       await expect(page.getByText('Términos y Condiciones', { exact: true })).toBeVisible();
       // The closing note is the last thing on the page, reached by scrolling.
       await page.getByText(note).scrollIntoViewIfNeeded();
       await expect(page.getByText(note)).toBeInViewport();
       await readPolicy(page, heading, 'arrow');
-      await expect(
-        page.getByRole('link', { name: 'Acepto los términos y condiciones de uso' }),
-      ).toBeVisible();
+      await expect(page.getByRole('link', { name: 'términos y condiciones' })).toBeVisible();
     });
   }
 

@@ -351,6 +351,29 @@ describe('publishing', () => {
     expect(parts[7].body).toHaveLength(1234);
   });
 
+  it('while the picture uploads the list stays, and a card tells the upload until it is done', async () => {
+    let answer: () => void = () => {};
+    // The list is there from the first load on.
+    peer.reset();
+    peer.on(LIST, listOf(food(1)));
+    peer.on('api/alimento/register', () => new Promise((r) => (answer = () => r({ status: 201, body: {} }))));
+    fakes.gallery.picks = [fakeImage('photo.jpg', 3_000_000)];
+    await openInventory();
+    await openAddForm();
+    await fillForm();
+    await chooseDate(dayFromNow(5));
+    tickTerms();
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar imagen' }));
+    await screen.findByText('Imagen cargada correctamente');
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    expect(await screen.findByLabelText('Subiendo la foto y publicando «Tortillas»…')).toBeTruthy();
+    expect(screen.getByText('Alimento 1')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando alimentos')).toBeNull();
+    answer();
+    expect(await screen.findByText('Alimento publicado con éxito')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('progress-card')).toBeNull());
+  });
+
   it('without a picture sends no file part', async () => {
     peer.on('api/alimento/register', { status: 200, body: {} });
     await openInventory();

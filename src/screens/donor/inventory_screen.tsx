@@ -27,6 +27,7 @@ import { MAX_PICTURE_BYTES, readWholeQuantity } from './inventory_logic';
 import { FoodCard } from './inventory/food_card';
 import { enteredBefore, FoodFormDialog, type FoodFormResult } from './inventory/food_form_dialog';
 import { MaterialCommunityIcons } from '../../ui/icon';
+import { ProgressCard } from '../../ui/progress_card';
 
 const NO_ITEMS: InventoryFoodItem[] = [];
 
@@ -52,11 +53,11 @@ export function InventoryScreen() {
       showError(`Error al cargar alimentos: ${failureText(f)}`, FLOATING);
     }
   });
-  // A write in progress shows the progress indicator, as a load does.
-  const [busy, setBusy] = useState(0);
+  // A write in progress is told in a card above the list, which stays: what is being sent.
+  const [working, setWorking] = useState<string[]>([]);
   const mounted = useMounted();
   const items = query.data?.items ?? NO_ITEMS;
-  const loading = accountState.state !== 'none' && (read.loading || busy > 0);
+  const loading = accountState.state !== 'none' && read.loading;
   const grid = useCardGrid();
 
   useEffect(() => {
@@ -71,8 +72,16 @@ export function InventoryScreen() {
     }
   }, [query.data]);
 
-  const setLoadingIfShown = (v: boolean) => {
-    if (mounted.current) setBusy((n) => n + (v ? 1 : -1));
+  /** Tells `label` from now until the returned function is called (while the screen is shown). */
+  const startWork = (label: string) => {
+    if (mounted.current) setWorking((w) => [...w, label]);
+    return () => {
+      if (!mounted.current) return;
+      setWorking((w) => {
+        const at = w.indexOf(label);
+        return at < 0 ? w : [...w.slice(0, at), ...w.slice(at + 1)];
+      });
+    };
   };
 
   /** Loads the list again, and marks the availability list (same food) as out of date. */
@@ -119,7 +128,9 @@ export function InventoryScreen() {
     donorId: string,
     image: GalleryImage | null,
   ): Promise<boolean> {
-    setLoadingIfShown(true);
+    const endWork = startWork(
+      image ? `Subiendo la foto y publicando «${nombre}»…` : `Publicando «${nombre}»…`,
+    );
     try {
       const token = session.token;
       if (token == null || donorId === '') {
@@ -144,7 +155,7 @@ export function InventoryScreen() {
     } catch (e) {
       if (mounted.current) showError(`Error: ${errorText(e)}`, FLOATING);
     } finally {
-      setLoadingIfShown(false);
+      endWork();
     }
     return false;
   }
@@ -190,7 +201,7 @@ export function InventoryScreen() {
     image: GalleryImage | null,
     keep: boolean,
   ): Promise<boolean> {
-    setLoadingIfShown(true);
+    const endWork = startWork(image ? `Subiendo la foto de «${nombre}»…` : `Guardando «${nombre}»…`);
     try {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
@@ -218,7 +229,7 @@ export function InventoryScreen() {
     } catch (e) {
       if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
-      setLoadingIfShown(false);
+      endWork();
     }
     return false;
   }
@@ -238,7 +249,7 @@ export function InventoryScreen() {
   }
 
   async function deleteFoodItem(id: number) {
-    setLoadingIfShown(true);
+    const endWork = startWork('Eliminando el alimento…');
     try {
       const token = session.token;
       if (token == null) throw new AppException('Token no disponible');
@@ -249,7 +260,7 @@ export function InventoryScreen() {
     } catch (e) {
       if (mounted.current) showError(`Error al eliminar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
-      setLoadingIfShown(false);
+      endWork();
     }
   }
 
@@ -286,12 +297,10 @@ export function InventoryScreen() {
     body = (
       <MeasuredList
         numColumns={grid.columns}
-        columnWrapperStyle={grid.rowStyle}
         maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        estimatedItemHeight={320}
         gap={0}
         paddingBottom={layout.floatingButtonClearance}
         onRefresh={() => void fetchFoodItems()}
@@ -304,6 +313,7 @@ export function InventoryScreen() {
       <AccentAppBar title="Alimentos Disponibles" centered>
         <RefreshAction onPress={() => void fetchFoodItems()} />
       </AccentAppBar>
+      {working.length > 0 ? <ProgressCard label={working[working.length - 1]} /> : null}
       <View style={styles.body}>{body}</View>
       <FloatingButton
         icon="plus"

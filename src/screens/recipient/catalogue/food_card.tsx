@@ -6,6 +6,7 @@ import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { cardDate } from '../../../rules/dates';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors, radius, spacing } from '../../../ui/theme';
+import { pauseLeftInWords } from '../../../rules/pause_words';
 import { OrderPause, textOf } from '../catalogue_logic';
 import { showFoodDetails } from './food_dialogs';
 import { MaterialCommunityIcons } from '../../../ui/icon';
@@ -25,7 +26,8 @@ function OrderButton({ pause, onPress }: { pause: OrderPause; onPress: () => voi
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ?? 'Realizar pedido'}
+      // The countdown is read out in words; the button shows MM:SS.
+      accessibilityLabel={label === null ? 'Realizar pedido' : pauseLeftInWords(label)}
       onPress={onPress}
       style={[styles.cardButton, { backgroundColor: paused ? colors.grey : colors.accent }]}
     >
