@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { stack } from './stack';
 import { focusedNow, useDialogFocus } from './dialog_focus';
 import { DialogLayers } from './dialog_layers';
@@ -144,7 +145,7 @@ export function DialogRoute({ route }: { route: { params: { id: string } } }) {
         onPress={entry.dismissable ? () => close(undefined) : undefined}
       />
       <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={KEYBOARD_BEHAVIOR}
         style={[styles.center, { paddingTop: top }]}
         pointerEvents="box-none"
       >
@@ -266,6 +267,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   surface: {
     width: '100%',
+    // Shrinks into what the keyboard leaves (its body scrolls), so the actions stay on screen.
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: radius.xxl,
     paddingTop: spacing.xl,

@@ -13,6 +13,7 @@ import { Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { validateLoginEmail, validateLoginPassword, type LoginRole } from '../rules/login_rules';
 import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { VerticalGradient } from './gradient';
 import { colors, layout, radius, spacing, textSize } from './theme';
 import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
@@ -59,7 +60,7 @@ export function LoginLayout({
 
   return (
     <VerticalGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOR}>
         <ScrollView
           contentContainerStyle={[styles.content, readableColumn]}
           keyboardShouldPersistTaps="handled"

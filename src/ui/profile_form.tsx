@@ -1,11 +1,12 @@
 import React from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { ActivityIndicator, Avatar, Button, Card, HelperText, Text, TextInput } from 'react-native-paper';
 import { Tooltip } from './tooltip';
 
 import type { ProfileFieldKey } from '../rules/profile_rules';
 import { ACCOUNT_TEXT_MAX } from '../rules/text_limits';
 import { autofillProps, type Autofill } from './autofill';
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { readableColumn } from './layout';
 import { colors, radius, spacing, textSize } from './theme';
 import { MaterialCommunityIcons } from './icon';
@@ -186,19 +187,18 @@ export function ProfileBody({
     );
   }
   return (
-    <ScrollView
-      contentContainerStyle={[styles.scroll, readableColumn]}
-      keyboardShouldPersistTaps="handled"
-      automaticallyAdjustKeyboardInsets
-    >
-      <ProfileAvatar />
-      <ProfileModeButton editing={editing} onEdit={onEdit} onSave={onSave} />
-      {children}
-    </ScrollView>
+    <KeyboardAvoidingView style={styles.keyboardRoom} behavior={KEYBOARD_BEHAVIOR}>
+      <ScrollView contentContainerStyle={[styles.scroll, readableColumn]} keyboardShouldPersistTaps="handled">
+        <ProfileAvatar />
+        <ProfileModeButton editing={editing} onEdit={onEdit} onSave={onSave} />
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
+  keyboardRoom: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   scroll: { padding: spacing.lg, paddingBottom: spacing.xxl },
   avatarColumn: { alignItems: 'center', marginTop: spacing.sm, marginBottom: spacing.lg },

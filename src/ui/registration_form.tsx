@@ -1,9 +1,18 @@
 import React, { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { ActivityIndicator, Button, HelperText, IconButton, TextInput } from 'react-native-paper';
 import { CheckboxRow, InlineLink } from './checkbox_row';
 import { LabelAbove, useLabelAbove } from './field_label';
 import { VerticalGradient } from './gradient';
+import { KEYBOARD_BEHAVIOR } from './keyboard';
 import { Tooltip } from './tooltip';
 import { readableColumn } from './layout';
 import { BackButton, submitStyles } from './login_layout';
@@ -32,32 +41,37 @@ export function RegistrationPage({
   const [logoFailed, setLogoFailed] = useState(false);
   return (
     <VerticalGradient colors={[colors.accent, colors.accentLight]} style={styles.page}>
-      <ScrollView contentContainerStyle={[styles.scroll, readableColumn]} keyboardShouldPersistTaps="handled">
-        <BackButton onPress={onBack} />
-        <View style={styles.logoBox} testID="app-logo">
-          {logoFailed ? (
-            <MaterialCommunityIcons
-              name="home-heart"
-              size={120}
-              color={colors.onAccent}
-              accessibilityLabel="Logotipo de Velmora"
-            />
-          ) : (
-            <Image
-              source={require('../../assets/logo.png')}
-              style={styles.logo}
-              accessibilityLabel="Logotipo de Velmora"
-              accessibilityRole="image"
-              onError={() => setLogoFailed(true)}
-            />
-          )}
-        </View>
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <Text style={styles.subtitle}>{subtitle}</Text>
-        <View style={styles.card}>{children}</View>
-      </ScrollView>
+      <KeyboardAvoidingView style={styles.page} behavior={KEYBOARD_BEHAVIOR}>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, readableColumn]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <BackButton onPress={onBack} />
+          <View style={styles.logoBox} testID="app-logo">
+            {logoFailed ? (
+              <MaterialCommunityIcons
+                name="home-heart"
+                size={120}
+                color={colors.onAccent}
+                accessibilityLabel="Logotipo de Velmora"
+              />
+            ) : (
+              <Image
+                source={require('../../assets/logo.png')}
+                style={styles.logo}
+                accessibilityLabel="Logotipo de Velmora"
+                accessibilityRole="image"
+                onError={() => setLogoFailed(true)}
+              />
+            )}
+          </View>
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+          <View style={styles.card}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </VerticalGradient>
   );
 }
