@@ -20,7 +20,7 @@ const POLICY = 'https://velmora.example/privacidad';
 
 beforeEach(async () => {
   delete process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
-  linking.openURL.mockReset().mockResolvedValue(true);
+  linking.openURL.mockReset().mockResolvedValue(undefined);
   await fakes.prefs.setString('token', 'tok-privacidad-1');
   await fakes.prefs.setString('userId', '17');
   peer.on('api/verUsuario', () => ({
