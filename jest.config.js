@@ -31,6 +31,9 @@ const appProject = (platform, { logic = false } = {}) => ({
   preset: 'jest-expo',
   ...forPlatform(platform),
   testEnvironment: '<rootDir>/jest/env.js',
+  // The card lists (FlashList) measure their window and cells through the renderer, which lays
+  // nothing out here: the package's setup gives them a 400×900 window and 100 px cells.
+  setupFiles: [...expoPreset.setupFiles, require.resolve('@shopify/flash-list/jestSetup')],
   setupFilesAfterEnv: ['<rootDir>/jest/setup_after_env.ts'],
   ...(logic
     ? { testRegex: LOGIC_SUITES, testMatch: undefined }
@@ -42,7 +45,7 @@ const appProject = (platform, { logic = false } = {}) => ({
     // Already compiled to CommonJS by their authors; babel on them only slows a cold first run.
     '/node_modules/(react-native-paper|react-native-paper-dates|react-native-screens)/lib/commonjs/.+\\.js$',
     '/node_modules/react-native/Libraries/Renderer/implementations/',
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|react-native-screens|color|color-string|color-convert|color-name|simple-swizzle|is-arrayish))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|react-native-safe-area-context|react-native-screens|@shopify/flash-list|color|color-string|color-convert|color-name|simple-swizzle|is-arrayish))',
   ],
 });
 

@@ -76,33 +76,29 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-// A phone-sized list: the jest renderer lays nothing out, so the list's and the cards' layout
-// events are given as a phone would send them, until the list stops adding cards.
-const VIEWPORT = { width: 412, height: 640 };
-const CARD = 340;
-
-type Laid = { instance: { _onLayout(e: unknown): void; _onContentSizeChange(w: number, h: number): void } };
-const named = (name: string) => (node: { type: unknown }) =>
-  typeof node.type === 'function' && node.type.name === name;
-const layout = (y: number, height: number, width = VIEWPORT.width) => ({
-  nativeEvent: { layout: { x: 0, y, width, height } },
+// A phone-sized list: the jest renderer lays nothing out, so the list's window and its cells are
+// measured as a 412×640 phone would measure them, cards 340 px high (the list reads them from
+// these helpers; a mock's factory may name no outer constant).
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: () => box(412, 640),
+    measureFirstChildLayout: () => box(412 - 24, 0),
+    measureItemLayout: () => box(412 - 24, 340),
+  };
 });
 
-/** Sends layout events until the window of cards is complete; gives the fake time it took. */
-async function fillWindow(n: number): Promise<number> {
+/** Lets the list draw its window in batches until it adds no more cards; gives the fake time it took. */
+async function fillWindow(): Promise<number> {
   let elapsed = 0;
   let cells = -1;
   for (let pass = 0; pass < 50; pass++) {
-    const list = screen.UNSAFE_root.find(named('VirtualizedList')) as unknown as Laid;
-    const found = screen.UNSAFE_root.findAll(named('CellRenderer'), { deep: true });
-    if (found.length === cells) break;
-    cells = found.length;
+    const found = screen.queryAllByTestId('catalogue-card').length;
+    if (found === cells) break;
+    cells = found;
     await act(async () => {
-      list.instance._onLayout(layout(0, VIEWPORT.height));
-      list.instance._onContentSizeChange(VIEWPORT.width, 12 + n * CARD);
-      for (const c of found)
-        (c as unknown as Laid).instance._onLayout(layout(12 + c.props.index * CARD, CARD - 12));
-      // The list batches its updates (50 ms).
       await jest.advanceTimersByTimeAsync(60);
     });
     elapsed += 60;
@@ -144,7 +140,7 @@ async function round(n: number): Promise<Round> {
     </Profiler>,
   );
   await until(() => screen.queryAllByText('50:00').length > 0);
-  let elapsed = await fillWindow(n);
+  let elapsed = await fillWindow();
   const firstRender = work;
   collectGarbage();
   const cards = screen.queryAllByText(/^Alimento \d+$/).length;
@@ -204,7 +200,7 @@ async function searchRound(n: number): Promise<number[]> {
     </Profiler>,
   );
   await until(() => screen.queryAllByText('Pan 2').length > 0);
-  await fillWindow(n);
+  await fillWindow();
   collectGarbage();
   const keystrokes: number[] = [];
   for (let i = 0; i < KEYSTROKES_PER_ROUND; i++) {
@@ -214,7 +210,7 @@ async function searchRound(n: number): Promise<number[]> {
       fireEvent.changeText(screen.getByLabelText('Buscar alimento'), query);
       await jest.advanceTimersByTimeAsync(60);
     });
-    await fillWindow(query ? n / 2 : n);
+    await fillWindow();
     keystrokes.push(work);
     if (screen.queryAllByText('Pan 2').length !== (query ? 0 : 1))
       throw new Error(`"${query}" did not narrow`);

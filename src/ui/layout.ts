@@ -12,10 +12,10 @@ export const readableColumn: ViewStyle = {
   alignSelf: 'center',
 };
 
-/** The padding that centres a full-width bar's contents in the readable width. */
-export function useReadableInset(): number {
+/** The padding that centres a full-width bar's contents in `contentWidth` (the readable width). */
+export function useReadableInset(contentWidth: number = layout.readableWidth): number {
   const { width } = useWindowDimensions();
-  return Math.max(0, Math.floor((width - layout.readableWidth) / 2));
+  return Math.max(0, Math.floor((width - contentWidth) / 2));
 }
 
 /** Width over height of the pictures at the top of the cards. */

@@ -1,65 +1,49 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { ItemHeights, MeasuredList } from './measured_list';
+import { gridFrame, MeasuredList } from './measured_list';
 
-describe('ItemHeights', () => {
-  const keys = ['a', 'b', 'c', 'd', 'e'];
-
-  it('counts the estimate for items never drawn and the measured height for the others', () => {
-    const h = new ItemHeights(100, 12);
-    expect(h.layout(keys, 0)).toEqual({ offset: 12, length: 100 });
-    expect(h.layout(keys, 4)).toEqual({ offset: 412, length: 100 });
-    expect(h.set('b', 250)).toBe(true);
-    expect(h.set('b', 250)).toBe(false);
-    // A collapsed cell (0 high, as before its first layout) is no measurement.
-    expect(h.set('c', 0)).toBe(false);
-    expect(h.layout(keys, 1)).toEqual({ offset: 112, length: 250 });
-    expect(h.layout(keys, 4)).toEqual({ offset: 562, length: 100 });
+describe('gridFrame', () => {
+  const base = { windowWidth: 1440, maxContentWidth: 1200, padding: 16, columnGap: 16 };
+  it.each([
+    // A full grid keeps its columns and width.
+    ['3 columns, 2,000 items', 3, 2000, { columns: 3, maxWidth: 1200 }],
+    ['3 columns, a short last row', 3, 4, { columns: 3, maxWidth: 1200 }],
+    // Fewer items than columns: as many columns, each as wide, the pair centred as a whole.
+    ['3 columns, 2 items', 3, 2, { columns: 2, maxWidth: 806 }],
+    ['3 columns, 1 item', 3, 1, { columns: 1, maxWidth: 411 }],
+    ['3 columns, none', 3, 0, { columns: 1, maxWidth: 411 }],
+  ])('%s', (_name, columns, count, frame) => {
+    expect(gridFrame({ ...base, columns, count })).toEqual(frame);
   });
 
-  it('in columns a row is as tall as its tallest item, a short last row included', () => {
-    const h = new ItemHeights(100);
-    h.set('a', 80);
-    h.set('b', 140);
-    h.set('e', 60);
-    expect(h.layout(keys, 0, 2)).toEqual({ offset: 0, length: 140 });
-    expect(h.layout(keys, 1, 2)).toEqual({ offset: 140, length: 100 });
-    expect(h.layout(keys, 2, 2)).toEqual({ offset: 240, length: 60 });
-  });
-
-  it('a new list (a search, a reload) keeps the heights measured by key', () => {
-    const h = new ItemHeights(100);
-    h.set('d', 40);
-    expect(h.layout(['d', 'a'], 1)).toEqual({ offset: 40, length: 100 });
+  it('one column keeps its readable width', () => {
+    expect(gridFrame({ ...base, windowWidth: 412, maxContentWidth: 640, columns: 1, count: 1 })).toEqual({
+      columns: 1,
+      maxWidth: 640,
+    });
   });
 });
 
 describe('MeasuredList', () => {
   const items = Array.from({ length: 2000 }, (_, i) => `Alimento ${i}`);
 
-  it('knows the whole length of 2,000 items before any is measured, and follows measurements', () => {
+  it('of 2,000 items mounts only a window of them, each in a cell holding the gap under it', () => {
     render(
       <MeasuredList
         data={items}
         keyExtractor={(s) => s}
         renderItem={({ item }) => <Text>{item}</Text>}
-        estimatedItemHeight={300}
         padding={12}
-        gap={12}
+        gap={10}
       />,
     );
-    const list = screen.UNSAFE_getByType(FlatList);
-    const layoutOf = (i: number) => list.props.getItemLayout(items, i);
-    expect(layoutOf(1999)).toEqual({ index: 1999, offset: 12 + 1999 * 300, length: 300 });
-
-    // The measured box holds the item and the gap under it.
-    const cell = screen.getByText('Alimento 0').parent!;
-    act(() => {
-      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 12, width: 400, height: 200 } } });
-    });
-    expect(layoutOf(0)).toEqual({ index: 0, offset: 12, length: 200 });
-    expect(layoutOf(1999)).toEqual({ index: 1999, offset: 12 + 200 + 1998 * 300, length: 300 });
+    expect(screen.getByText('Alimento 0')).toBeTruthy();
+    expect(screen.queryByText('Alimento 1999')).toBeNull();
+    expect(screen.queryAllByText(/^Alimento \d+$/).length).toBeLessThan(50);
+    expect(screen.getByText('Alimento 0').parent!.parent!.props.style).toEqual(
+      expect.objectContaining({ paddingBottom: 10 }),
+    );
   });
 });

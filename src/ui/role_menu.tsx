@@ -8,6 +8,7 @@ import { LeaveGuardScope, useLeaveGuardSlot } from './leave_guard';
 import { MessageBarClearanceScope, useMessageBarClearance } from './message_bar';
 import { OfflineBanner } from './offline_banner';
 import { useBarInset } from './screen_parts';
+import { useCardGrid } from './layout';
 import { colors } from './theme';
 import { useConnection } from './use_connection';
 
@@ -81,7 +82,8 @@ export function RoleMenu({
   // A tab holding unsaved edits is asked before it is left.
   const guard = useLeaveGuardSlot();
   const connection = useConnection(onConnectionReturn);
-  const barInset = useBarInset();
+  // As wide as the tabs' card grids, so that the bar lines up with them on a wide window.
+  const barInset = useBarInset(useCardGrid().maxWidth);
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
   const [pageHeight, setPageHeight] = useState<number | null>(null);

@@ -37,9 +37,12 @@ export function BarTitle({
   );
 }
 
-/** Padding that keeps a full-width bar's contents in the readable column of a wide window. */
-export function useBarInset() {
-  return { paddingHorizontal: useReadableInset() };
+/**
+ * Padding that keeps a full-width bar's contents in the readable column of a wide window, or in
+ * `contentWidth` (a grid's width, so that the bar lines up with its cards).
+ */
+export function useBarInset(contentWidth?: number) {
+  return { paddingHorizontal: useReadableInset(contentWidth) };
 }
 
 /**
@@ -50,16 +53,19 @@ export function AccentAppBar({
   title,
   centered = false,
   insetTop = true,
+  contentWidth,
   children,
 }: {
   title: string;
   centered?: boolean;
   insetTop?: boolean;
+  /** The widest the screen's content runs (a grid's), when not the readable width. */
+  contentWidth?: number;
   children?: React.ReactNode;
 }) {
   return (
     <Appbar.Header
-      style={[styles.bar, useBarInset()]}
+      style={[styles.bar, useBarInset(contentWidth)]}
       mode={centered ? 'center-aligned' : 'small'}
       statusBarHeight={insetTop ? undefined : 0}
     >

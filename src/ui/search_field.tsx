@@ -10,13 +10,18 @@ export function SearchField({
   label,
   value,
   onChangeText,
+  contentWidth,
 }: {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
+  /** The widest the list under it runs (a grid's), when not the readable width. */
+  contentWidth?: number;
 }) {
   return (
-    <View style={[styles.wrap, readableColumn]}>
+    <View
+      style={[styles.wrap, readableColumn, contentWidth === undefined ? null : { maxWidth: contentWidth }]}
+    >
       <TextInput
         mode="outlined"
         label={label}

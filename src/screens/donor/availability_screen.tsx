@@ -247,12 +247,10 @@ export function AvailabilityScreen() {
     body = (
       <MeasuredList
         numColumns={grid.columns}
-        columnWrapperStyle={grid.rowStyle}
         maxContentWidth={grid.maxWidth}
         data={items}
         keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
-        estimatedItemHeight={300}
         gap={0}
         paddingBottom={spacing.xl}
         onRefresh={() => void fetchDonorFoodItems()}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import type { DonorOrderRecord } from '../../api/orders';
@@ -8,7 +8,7 @@ import { confirm } from '../../ui/dialogs';
 import { showError, showNotice, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { useCardGrid, useReadableInset } from '../../ui/layout';
-import { MeasuredList } from '../../ui/measured_list';
+import { MeasuredList, gridFrame } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
 import { useDonorOrderWrites, useDonorOrdersQuery } from '../../api/orders_queries';
 import { failureText } from '../../api/result';
@@ -40,9 +40,19 @@ export function IncomingOrdersScreen() {
     if (accountState.state === 'none') showNotice('No tienes pedidos');
   }, [accountState.state]);
   const grid = useCardGrid();
-  const inset = useReadableInset();
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
+  // The chips start on the cards' edge, also when fewer cards than columns are centred.
+  const { width: windowWidth } = useWindowDimensions();
+  const frame = gridFrame({
+    windowWidth,
+    maxContentWidth: grid.maxWidth,
+    columns: grid.columns,
+    count: shownOrders.length || grid.columns,
+    padding: spacing.md,
+    columnGap: spacing.md,
+  });
+  const inset = useReadableInset(frame.maxWidth);
 
   const cambiarEstado = useCallback(
     async (id: number, nuevoEstado: 2 | 3) => {
@@ -72,7 +82,7 @@ export function IncomingOrdersScreen() {
 
   return (
     <View style={styles.page}>
-      <AccentAppBar title="Pedidos del Donante" centered insetTop={false} />
+      <AccentAppBar title="Pedidos del Donante" centered insetTop={false} contentWidth={grid.maxWidth} />
       {/* One row of chips that scrolls sideways where the window is too narrow for them. */}
       <ScrollView
         horizontal
@@ -109,11 +119,9 @@ export function IncomingOrdersScreen() {
       ) : (
         <MeasuredList
           numColumns={grid.columns}
-          columnWrapperStyle={grid.rowStyle}
           maxContentWidth={grid.maxWidth}
           data={shownOrders}
           keyExtractor={(o) => String(o.id)}
-          estimatedItemHeight={230}
           paddingTop={0}
           paddingBottom={spacing.xl}
           renderItem={({ item }) => (

@@ -231,12 +231,14 @@ describe('order pause', () => {
         ),
       );
       await until(() => expect(labels()[0]).toBe('59:00'));
-      // The list is virtualised: a long catalogue mounts no more cards than a short one.
+      // The list is virtualised: a long catalogue mounts no more cards than a short one. It draws
+      // its window in batches: counted once the first second has drawn them all.
+      await advance(1000);
       expect(orderButtons().length).toBeLessThanOrEqual(20);
       const drawn = mockPictureRenders;
       await advance(5000);
-      expect(labels()[0]).toBe('58:55');
-      expect(new Set(labels())).toEqual(new Set(['58:55']));
+      expect(labels()[0]).toBe('58:54');
+      expect(new Set(labels())).toEqual(new Set(['58:54']));
       expect(mockPictureRenders).toBe(drawn);
     },
   );

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { CatalogueFoodItem } from '../../api/catalogue';
@@ -10,7 +10,7 @@ import { showBar, showError } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors, spacing } from '../../ui/theme';
-import { MeasuredList } from '../../ui/measured_list';
+import { MeasuredList, type ListRenderItem } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { useMounted } from '../../ui/use_mounted';
@@ -161,7 +161,12 @@ export function CatalogueScreen() {
   } else {
     body = (
       <>
-        <SearchField label="Buscar alimento" value={search.query} onChangeText={search.setQuery} />
+        <SearchField
+          label="Buscar alimento"
+          value={search.query}
+          onChangeText={search.setQuery}
+          contentWidth={grid.maxWidth}
+        />
         {search.shown.length === 0 ? (
           <View style={styles.center}>
             <Text variant="titleMedium" style={styles.noFood}>
@@ -171,16 +176,11 @@ export function CatalogueScreen() {
         ) : (
           <MeasuredList
             numColumns={grid.columns}
-            columnWrapperStyle={grid.rowStyle}
             maxContentWidth={grid.maxWidth}
             data={search.shown}
             onRefresh={refresh}
             renderItem={renderItem}
             keyExtractor={catalogueKey}
-            estimatedItemHeight={350}
-            initialNumToRender={4}
-            windowSize={5}
-            maxToRenderPerBatch={4}
             keyboardShouldPersistTaps="handled"
           />
         )}
@@ -190,7 +190,7 @@ export function CatalogueScreen() {
 
   return (
     <View style={styles.page}>
-      <AccentAppBar title="Lista de Alimentos" insetTop={false}>
+      <AccentAppBar title="Lista de Alimentos" insetTop={false} contentWidth={grid.maxWidth}>
         <RefreshAction onPress={refresh} />
       </AccentAppBar>
       {body}

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RecipientOrderRecord } from '../../api/orders';
@@ -7,7 +7,7 @@ import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
 import { showError, showSuccess } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
-import { MeasuredList } from '../../ui/measured_list';
+import { MeasuredList, gridFrame } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
@@ -115,10 +115,20 @@ export function OwnOrdersScreen() {
 
   const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
+  // The filter starts on the cards' edge, also when fewer cards than columns are centred.
+  const { width: windowWidth } = useWindowDimensions();
+  const frame = gridFrame({
+    windowWidth,
+    maxContentWidth: grid.maxWidth,
+    columns: grid.columns,
+    count: shown.length || grid.columns,
+    padding: spacing.md,
+    columnGap: spacing.md,
+  });
 
   return (
     <View style={styles.page}>
-      <AccentAppBar title="Mis Pedidos" insetTop={false}>
+      <AccentAppBar title="Mis Pedidos" insetTop={false} contentWidth={grid.maxWidth}>
         <Tooltip title="Actualizar">
           <RefreshAction onPress={() => void fetchPedidos()} />
         </Tooltip>
@@ -133,15 +143,13 @@ export function OwnOrdersScreen() {
         </View>
       ) : (
         <>
-          <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} />
+          <FilterDropDown value={selectedFilter} onChange={setSelectedFilter} contentWidth={frame.maxWidth} />
           <MeasuredList
             numColumns={grid.columns}
-            columnWrapperStyle={grid.rowStyle}
             maxContentWidth={grid.maxWidth}
             data={shown}
             onRefresh={() => void fetchPedidos()}
             keyExtractor={(o) => String(o.id)}
-            estimatedItemHeight={170}
             renderItem={({ item }) => (
               <View style={{ width: grid.cardWidth }}>
                 <OrderCard

@@ -3,22 +3,30 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Menu } from 'react-native-paper';
 
 import { readableColumn } from '../../../ui/layout';
-import { colors, radius, spacing } from '../../../ui/theme';
+import { colors, layout, radius, spacing } from '../../../ui/theme';
 import { FILTER_OPTIONS, type FilterOption } from '../own_orders_logic';
 
 /** The state filter: a button that opens the four choices. */
 export function FilterDropDown({
   value,
   onChange,
+  contentWidth,
 }: {
   value: FilterOption;
   onChange: (f: FilterOption) => void;
+  /** The widest the list under it runs (a grid's): the button starts on its cards' edge. */
+  contentWidth?: number;
 }) {
+  const column = [
+    styles.filter,
+    readableColumn,
+    contentWidth === undefined ? null : { maxWidth: contentWidth },
+  ];
   const [open, setOpen] = useState(false);
   // The menu is as wide as the field that opens it.
   const [width, setWidth] = useState<number | null>(null);
   const anchor = (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.anchor} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Button
         mode="outlined"
         icon="chevron-down"
@@ -35,9 +43,9 @@ export function FilterDropDown({
   const itemWidth = width === null ? undefined : { width, maxWidth: width };
   // The menu exists only while open: mounted closed, it runs a hide animation that would close it
   // again if it were opened within that animation (right after a load).
-  if (!open) return <View style={[styles.filter, readableColumn]}>{anchor}</View>;
+  if (!open) return <View style={column}>{anchor}</View>;
   return (
-    <View style={[styles.filter, readableColumn]}>
+    <View style={column}>
       <Menu
         visible
         onDismiss={() => setOpen(false)}
@@ -66,6 +74,7 @@ export function FilterDropDown({
 
 const styles = StyleSheet.create({
   filter: { paddingHorizontal: spacing.md, paddingTop: spacing.md },
+  anchor: { maxWidth: layout.readableWidth - 2 * spacing.md },
   filterButton: { width: '100%', borderRadius: radius.sm },
   filterContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
 });
