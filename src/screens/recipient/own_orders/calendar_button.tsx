@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { debugLog } from '../../../net/debug_log';
 import { platform } from '../../../platform';
 import { pickupCalendar, pickupCalendarFileName, type PickupEvent } from '../../../rules/pickup_calendar';
 import { showError, showSuccess } from '../../../ui/messages';
+import { OutlinedButton } from '../../../ui/outlined_button';
 import { colors } from '../../../ui/theme';
 
 /** Saves a pick-up as a calendar event: a download in the browser, the share sheet on phones. */
@@ -38,19 +37,12 @@ export function CalendarButton({ event }: { event: Omit<PickupEvent, 'now'> }) {
     }
   };
   return (
-    <Button
-      mode="outlined"
+    <OutlinedButton
+      label="Añadir al calendario"
       icon="calendar"
-      textColor={colors.success}
-      style={[styles.button, { borderColor: colors.success }]}
+      color={colors.success}
       disabled={busy}
       onPress={() => void press()}
-    >
-      Añadir al calendario
-    </Button>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { width: '100%' },
-});

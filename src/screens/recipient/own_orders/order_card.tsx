@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { OrderStatus, RecipientOrderRecord } from '../../../api/orders';
 import { cardDate } from '../../../rules/dates';
 import { pickupDay } from '../../../rules/pickup_calendar';
 import { pickupLine } from '../../../rules/order_rules';
 import { NetworkPicture } from '../../../ui/network_picture';
+import { OutlinedButton } from '../../../ui/outlined_button';
 import { colors, radius, spacing, textSize } from '../../../ui/theme';
 import { MaterialCommunityIcons } from '../../../ui/icon';
 import { CalendarButton } from './calendar_button';
@@ -39,8 +40,10 @@ export const OrderCard = React.memo(function OrderCard({
   // Without the server's pick-up day, "fecha_pedido" holds the present moment: no event then.
   const day = order.status === 'Pendiente' && order.pickupDate ? pickupDay(order.fecha_pedido) : null;
   return (
-    <Card style={styles.card} mode="elevated" testID={`mi-pedido-${order.id}`}>
-      <Card.Content>
+    // Plain views rather than the toolkit's card and buttons: their animated surfaces cost frames
+    // as cards scroll into a long list.
+    <View style={styles.card} testID={`mi-pedido-${order.id}`}>
+      <View style={styles.content}>
         <View style={styles.row}>
           <NetworkPicture
             uri={order.photoUrl}
@@ -83,24 +86,19 @@ export const OrderCard = React.memo(function OrderCard({
         )}
         {order.status === 'Pendiente' ? (
           <View style={styles.buttons}>
-            <Button
-              mode="outlined"
+            <OutlinedButton
+              label="Cancelar pedido"
               icon="cancel"
-              textColor={colors.error}
-              style={[styles.button, { borderColor: colors.error }]}
+              color={colors.error}
               onPress={() => onCancel(order.id)}
-            >
-              Cancelar pedido
-            </Button>
-            <Button
-              mode="outlined"
+            />
+            <OutlinedButton
+              label="Modificar cantidad"
               icon="pencil"
-              textColor={colors.accentText}
-              style={[styles.button, { borderColor: colors.accent }]}
+              color={colors.accentText}
+              borderColor={colors.accent}
               onPress={() => onChangeQuantity(order)}
-            >
-              Modificar cantidad
-            </Button>
+            />
             {day ? (
               <CalendarButton
                 event={{
@@ -115,13 +113,22 @@ export const OrderCard = React.memo(function OrderCard({
             ) : null}
           </View>
         ) : null}
-      </Card.Content>
-    </Card>
+      </View>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.md,
+    elevation: 1,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  content: { padding: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   picture: { width: 80, borderRadius: radius.md, overflow: 'hidden' },
   pictureFallback: {
@@ -144,5 +151,4 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontWeight: 'bold', fontSize: textSize.xs },
   buttons: { marginTop: spacing.md, gap: spacing.sm },
-  button: { width: '100%' },
 });
