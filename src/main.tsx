@@ -20,17 +20,19 @@ import { handOverPageSplash } from './platform/page_splash';
 import { useReducedMotion } from './platform/reduced_motion';
 import { HomeScreen } from './screens/account/home_screen';
 import { DonorLoginScreen } from './screens/account/donor_login_screen';
-import { FoodQualityPolicyScreen } from './screens/account/food_quality_policy_screen';
-import { DonorRegistrationScreen } from './screens/account/donor_registration_screen';
 import { DonorMenuRoute, RecipientMenuRoute } from './screens/role_menus';
+import {
+  DonorRegistrationScreen,
+  DonorTermsScreen,
+  FoodQualityPolicyScreen,
+  OrderPolicyScreen,
+  RecipientRegistrationScreen,
+  RecipientTermsScreen,
+  VerificationNoticeScreen,
+} from './screens/account_routes';
 import { installSessionEnd } from './screens/session_end';
 import { SplashScreen } from './screens/splash_screen';
-import { DonorTermsScreen } from './screens/account/donor_terms_screen';
-import { OrderPolicyScreen } from './screens/account/order_policy_screen';
 import { RecipientLoginScreen } from './screens/account/recipient_login_screen';
-import { RecipientTermsScreen } from './screens/account/recipient_terms_screen';
-import { RecipientRegistrationScreen } from './screens/account/recipient_registration_screen';
-import { VerificationNoticeScreen } from './screens/account/verification_notice_screen';
 import { DialogRoute } from './ui/dialogs';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperIcon } from './ui/icon';

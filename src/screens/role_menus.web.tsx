@@ -7,6 +7,7 @@ import { ErrorBoundary } from '../ui/error_boundary';
 import { LoadingView } from '../ui/screen_parts';
 import { colors, spacing, textSize } from '../ui/theme';
 import { roleOfStored } from '../rules/roles';
+import { preloadSignUpScreens } from './account_routes';
 
 // On the web each role's screens are a chunk of their own, fetched when that role's menu first
 // opens (or during the splash, for a stored session): a visitor downloads neither.
@@ -93,6 +94,8 @@ export function preloadRoleMenu(rol: string | null): void {
   const role = roleOfStored(rol);
   if (role === 'donor') donor.preload();
   else if (role === 'recipient') recipient.preload();
+  // A visitor: the sign-up screens once the home screen has settled.
+  else setTimeout(preloadSignUpScreens, 2500);
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,8 @@
-// eslint-disable-next-line no-restricted-imports -- the one place that draws the icon font
-import IconFont from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Platform, View, type StyleProp, type TextStyle } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
+import IconFont from './icon_font';
 
 export type IconName = React.ComponentProps<typeof IconFont>['name'];
 
