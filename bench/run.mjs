@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { measureUpload } from './upload.mjs';
 import {
   appExport,
+  BLANK_DIR,
   blankExport,
   bundleByPackage,
   freePort,
@@ -103,6 +104,12 @@ if (wants('phone')) {
   for (const [name, value] of await phoneFigures({ appDist: dist, blankDist: blankExport(), port })) {
     line(name, value);
   }
+}
+
+if (wants('native')) {
+  const { nativeFigures } = await import('./native.mjs');
+  blankExport();
+  for (const [name, value] of nativeFigures(BLANK_DIR)) line(name, value);
 }
 
 if (wants('upload')) {

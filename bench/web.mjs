@@ -21,7 +21,7 @@ import { chromium } from 'playwright-core';
 import { exportWeb } from '../scripts/export_web.mjs';
 
 // One folder per SDK, so that a blank app of an earlier SDK is never measured against this one.
-const BLANK_DIR = resolve('.data/bench-blank-sdk58');
+export const BLANK_DIR = resolve('.data/bench-blank-sdk58');
 
 function sh(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'], ...opts });
