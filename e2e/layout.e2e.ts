@@ -8,6 +8,8 @@ import { expect, loginByApi, test, withPeer } from './peer';
 const peer = withPeer();
 
 const READABLE_WIDTH = 640;
+// On a wide window a list of cards is a grid this wide, and its title bar lines up with it.
+const GRID_WIDTH = 1200;
 const CARDS = '[data-testid$="-card"], [data-testid^="pedido-"], [data-testid^="mi-pedido-"]';
 
 const visibleDialog = (page: Page) => page.getByRole('dialog').filter({ visible: true }).last();
@@ -168,9 +170,9 @@ test.describe('at 320 × 640', () => {
 });
 
 /** What runs wider than the readable column: cards, fields, buttons, titles and message bars. */
-async function tooWide(page: Page): Promise<string[]> {
+async function tooWide(page: Page, titleColumn = READABLE_WIDTH): Promise<string[]> {
   return page.evaluate(
-    ([readable, cards]) => {
+    ([readable, cards, titles]) => {
       const found: string[] = [];
       const name = (el: Element) =>
         (el.getAttribute('aria-label') || el.getAttribute('data-testid') || el.textContent || el.tagName)
@@ -191,8 +193,8 @@ async function tooWide(page: Page): Promise<string[]> {
       document.querySelectorAll('[role="alert"]').forEach((el) => check(el, 'message bar'));
       // A title bar's title and actions sit in the centred column.
       const column = {
-        left: (window.innerWidth - readable) / 2 - 1,
-        right: (window.innerWidth + readable) / 2 + 1,
+        left: (window.innerWidth - titles) / 2 - 1,
+        right: (window.innerWidth + titles) / 2 + 1,
       };
       document.querySelectorAll('[role="heading"]').forEach((el) => {
         const box = el.getBoundingClientRect();
@@ -202,7 +204,7 @@ async function tooWide(page: Page): Promise<string[]> {
       });
       return found;
     },
-    [READABLE_WIDTH, CARDS] as const,
+    [READABLE_WIDTH, CARDS, titleColumn] as const,
   );
 }
 
@@ -220,12 +222,19 @@ async function firstRowCards(page: Page): Promise<number> {
   }, CARDS);
 }
 
-async function expectReadable(page: Page, screen: string, { grid = false } = {}): Promise<void> {
+async function expectReadable(
+  page: Page,
+  screen: string,
+  { grid = false, titleColumn }: { grid?: boolean; titleColumn?: number } = {},
+): Promise<void> {
   await page.waitForTimeout(300);
-  expect.soft(await tooWide(page), `wider than the readable width on ${screen}`).toEqual([]);
+  const titles = titleColumn ?? (grid ? GRID_WIDTH : READABLE_WIDTH);
+  expect.soft(await tooWide(page, titles), `wider than the readable width on ${screen}`).toEqual([]);
   if (grid) {
-    expect(await cardCount(page), `cards on ${screen}`).toBeGreaterThan(0);
-    expect.soft(await firstRowCards(page), `columns on ${screen}`).toBeGreaterThanOrEqual(2);
+    const cards = await cardCount(page);
+    expect(cards, `cards on ${screen}`).toBeGreaterThan(0);
+    // A single card is centred on its own.
+    expect.soft(await firstRowCards(page), `columns on ${screen}`).toBeGreaterThanOrEqual(Math.min(2, cards));
   }
 }
 
@@ -283,7 +292,8 @@ test.describe('at 1440 × 900', () => {
     await expectReadable(page, 'receptor: catálogo', { grid: true });
     await page.getByRole('button', { name: 'Realizar pedido' }).first().click();
     await expect(page.getByText('SOLICITAR ALIMENTO')).toBeVisible();
-    await expectReadable(page, 'receptor: diálogo de pedido');
+    // Over the catalogue, whose bars line up with its grid.
+    await expectReadable(page, 'receptor: diálogo de pedido', { titleColumn: GRID_WIDTH });
     await page.getByRole('button', { name: 'CANCELAR' }).click();
     await page.getByRole('tab', { name: 'Mis pedidos' }).click();
     await expect(page.getByRole('button', { name: 'Cancelar pedido' }).first()).toBeVisible();

@@ -21,6 +21,8 @@ export interface MenuTab {
   focusedIcon: string;
   unfocusedIcon: string;
   screen: React.ComponentType;
+  /** The tab shows a grid of cards: on a wide window the bar lines up with the grid, not the text column. */
+  grid?: boolean;
   /** A count drawn on the tab's icon, and the tab's name read out with it. */
   badge?: string;
   accessibilityLabel?: string;
@@ -82,8 +84,9 @@ export function RoleMenu({
   // A tab holding unsaved edits is asked before it is left.
   const guard = useLeaveGuardSlot();
   const connection = useConnection(onConnectionReturn);
-  // As wide as the tabs' card grids, so that the bar lines up with them on a wide window.
-  const barInset = useBarInset(useCardGrid().maxWidth);
+  // Over a grid of cards the bar is as wide as the grid, so that they line up on a wide window.
+  const gridWidth = useCardGrid().maxWidth;
+  const barInset = useBarInset(tabs[index].grid ? gridWidth : undefined);
   // While the menu shows (under a dialog too), message bars sit above what is below the tab's
   // screen (the tab bar), never over it.
   const [pageHeight, setPageHeight] = useState<number | null>(null);

@@ -260,7 +260,7 @@ export function AvailabilityScreen() {
 
   return (
     <View style={styles.page}>
-      <AccentAppBar title="Estado de Mis Alimentos" centered />
+      <AccentAppBar title="Estado de Mis Alimentos" centered contentWidth={grid.maxWidth} />
       {body}
     </View>
   );

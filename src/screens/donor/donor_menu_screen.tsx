@@ -21,6 +21,7 @@ const tabs: readonly MenuTab[] = [
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
     screen: InventoryScreen,
+    grid: true,
   },
   {
     key: 'estatus',
@@ -29,6 +30,7 @@ const tabs: readonly MenuTab[] = [
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list-outline',
     screen: AvailabilityScreen,
+    grid: true,
   },
   {
     key: 'pedidos',
@@ -37,6 +39,7 @@ const tabs: readonly MenuTab[] = [
     focusedIcon: 'cart',
     unfocusedIcon: 'cart-outline',
     screen: IncomingOrdersScreen,
+    grid: true,
   },
   {
     key: 'perfil',

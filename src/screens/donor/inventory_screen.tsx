@@ -310,7 +310,7 @@ export function InventoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <AccentAppBar title="Alimentos Disponibles" centered>
+      <AccentAppBar title="Alimentos Disponibles" centered contentWidth={grid.maxWidth}>
         <RefreshAction onPress={() => void fetchFoodItems()} />
       </AccentAppBar>
       {working.length > 0 ? <ProgressCard label={working[working.length - 1]} /> : null}

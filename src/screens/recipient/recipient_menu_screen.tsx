@@ -28,6 +28,7 @@ const tabs: readonly MenuTab[] = [
     focusedIcon: 'home',
     unfocusedIcon: 'home-outline',
     screen: CatalogueScreen,
+    grid: true,
   },
   {
     key: 'pedidos',
@@ -36,6 +37,7 @@ const tabs: readonly MenuTab[] = [
     focusedIcon: 'clipboard-list',
     unfocusedIcon: 'clipboard-list-outline',
     screen: OwnOrdersScreen,
+    grid: true,
   },
   {
     key: 'perfil',
