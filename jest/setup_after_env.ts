@@ -75,3 +75,30 @@ afterEach(async () => {
 import { notifyManager } from '@tanstack/react-query';
 
 notifyManager.setScheduler(queueMicrotask);
+
+// A failed expectation on a rendered element (`expect(queryBy…).toBeNull()` polled by waitFor)
+// prints the element. Printed as a plain object it drags in the renderer's whole fiber graph,
+// which with a virtualised list takes seconds per poll; its type and label say enough.
+{
+  const { create } = jest.requireActual<typeof import('react-test-renderer')>('react-test-renderer');
+  const React = jest.requireActual<typeof import('react')>('react');
+  let renderer: ReturnType<typeof create> | undefined;
+  const { act } = React;
+  act(() => {
+    renderer = create(React.createElement('View'));
+  });
+  const proto = Object.getPrototypeOf(renderer!.root) as {
+    toJSON?: () => string;
+  } & Record<string, unknown>;
+  if (!proto.toJSON) {
+    Object.defineProperty(proto, 'toJSON', {
+      configurable: true,
+      value(this: { type: unknown; props: Record<string, unknown> }) {
+        const type = typeof this.type === 'string' ? this.type : 'Component';
+        const label = this.props?.accessibilityLabel ?? this.props?.['aria-label'];
+        return `<${type}${typeof label === 'string' ? ` "${label}"` : ''}>`;
+      },
+    });
+  }
+  act(() => renderer!.unmount());
+}
