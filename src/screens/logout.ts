@@ -16,7 +16,7 @@ export const logoutMessages = {
 export interface LogoutHooks {
   /** The session to end (the menu's, from `useSession`). */
   session: SessionManager;
-  showError: (text: string) => void;
+  tellFailure: (text: string) => void;
   /** Whether the menu is still on screen when the answer arrives. */
   isShown: () => boolean;
   /** Replaces the whole history with the role's login screen. */
@@ -29,10 +29,10 @@ export interface LogoutHooks {
  * cannot complete or an unreadable body shows nothing: it goes to the debug log and the user
  * stays logged in. Never rejects.
  */
-export async function logout({ session, showError, isShown, toLogin }: LogoutHooks): Promise<void> {
+export async function logout({ session, tellFailure, isShown, toLogin }: LogoutHooks): Promise<void> {
   const token = session.token;
   if (token == null) {
-    showError(logoutMessages.noToken);
+    tellFailure(logoutMessages.noToken);
     return;
   }
   try {
@@ -48,7 +48,7 @@ export async function logout({ session, showError, isShown, toLogin }: LogoutHoo
         return;
       case 'refused':
         // A 200 without the confirmation text, or another status.
-        showError(outcome.status === 200 ? logoutMessages.notConfirmed : logoutMessages.refused);
+        tellFailure(outcome.status === 200 ? logoutMessages.notConfirmed : logoutMessages.refused);
         return;
       case 'unreadable':
         debugLog('logout: unreadable answer', outcome.error);

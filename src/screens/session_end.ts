@@ -2,7 +2,7 @@ import { onSessionExpired } from '../api/result';
 import { navigationRef, resetTo } from '../navigation';
 import { debugLog } from '../net/debug_log';
 import { errorText } from '../net/errors';
-import { showAccent, showBar } from '../ui/messages';
+import { showBar } from '../ui/messages';
 import { SessionManager } from '../session/session_manager';
 import { roleOfStored } from '../rules/roles';
 
@@ -33,7 +33,7 @@ export function endExpiredSession(): Promise<void> {
       await session.clear();
       if (recipient) {
         resetTo('RecipientLogin');
-        showAccent(SESSION_EXPIRED, { rounded: 16 });
+        showBar('accent', SESSION_EXPIRED, { rounded: 16 });
       } else {
         resetTo('DonorLogin');
         showBar('plain', SESSION_EXPIRED);

@@ -3,7 +3,7 @@ import type { QueryKey, UseQueryResult } from '@tanstack/react-query';
 import { failureOf, firstLoadFailure, loadFailureText } from '../api/reads';
 import { failureText } from '../api/result';
 import { debugLog } from '../net/debug_log';
-import { showError } from '../ui/messages';
+import { showBar } from '../ui/messages';
 import { useShownRead } from '../ui/use_shown_read';
 
 /**
@@ -20,7 +20,7 @@ export function useToldRead<T>(
     const text = describe(error);
     if (text === null) return;
     if (log) debugLog(log, failureText(failureOf(error)));
-    if (kept) showError(text);
+    if (kept) showBar('error', text);
   });
   return { ...read, failed: firstLoadFailure(query, describe) };
 }

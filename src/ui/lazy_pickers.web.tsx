@@ -7,7 +7,7 @@ import type {
 } from 'react-native-paper-dates';
 
 import { useCloseOnBack } from './dialog_layers';
-import { showMessage } from './message_bar';
+import { showBar } from './messages';
 import { accentTextTheme, colors } from './theme';
 
 // The date and time pickers are a chunk of their own on the web: the start of the app does
@@ -42,7 +42,7 @@ function usePickers(visible: boolean, onDismiss: () => void): Pickers | null {
       (m) => live && setPickers(m),
       () => {
         if (!live || !visible) return;
-        showMessage({ text: 'No se pudo abrir el calendario. Revisa tu conexión.', color: colors.error });
+        showBar('error', 'No se pudo abrir el calendario. Revisa tu conexión.');
         onDismiss();
       },
     );

@@ -7,11 +7,13 @@ import { failureError } from '../../api/result';
 import { openOnTop, type RootStackParamList } from '../../navigation';
 import { debugLog } from '../../net/debug_log';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
-import { showError, showStrongBox } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { backToRoleChoice } from './role_choice';
 import { useLoginRequest } from './use_login';
 import { forgotPassword } from './way_back_in';
 import { useSession } from '../../session/use_session';
+
+const tellError = (text: string) => showBar('error', text);
 
 export const DONOR_LOGIN_SUCCESS = 'Sesión iniciada exitosamente';
 export const DONOR_RESTRICTED =
@@ -21,7 +23,7 @@ export const DONOR_RESTRICTED =
 export function DonorLoginScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const session = useSession();
-  const { loading, shown, submit } = useLoginRequest(showError);
+  const { loading, shown, submit } = useLoginRequest(tellError);
 
   const login = submit(async (correo, password) => {
     const outcome = await loginDonor(correo, password);
@@ -30,11 +32,11 @@ export function DonorLoginScreen() {
       await session.saveSession({ ...outcome.session, correo, password });
       debugLog(`idDonante: ${outcome.session.idDonante}`);
       if (shown.current) {
-        showStrongBox('success', DONOR_LOGIN_SUCCESS, 3000);
+        showBar('success', DONOR_LOGIN_SUCCESS, { look: 'strong', duration: 3000 });
         navigation.replace('DonorMenu');
       }
     } else if (outcome.kind === 'refused') {
-      if (shown.current) showStrongBox('warning', DONOR_RESTRICTED, 4000);
+      if (shown.current) showBar('warning', DONOR_RESTRICTED, { look: 'strong', duration: 4000 });
     } else {
       throw failureError(outcome); // told like a failed request
     }

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { debugLog } from '../../net/debug_log';
 import { failureText } from '../../api/result';
-import { showAccent } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { PROFILE_FIELD_ROWS, ProfileBody } from '../../ui/profile_form';
 import { BarTitle, useBarInset } from '../../ui/screen_parts';
 import { colors } from '../../ui/theme';
@@ -15,13 +15,15 @@ import { MSG_SAVE_FAILED, MSG_SAVE_REFUSED, MSG_SAVED } from '../../rules/profil
 import { ROLE_NUMBER } from '../../rules/roles';
 
 /** The donor's profile tab: every message goes in one floating accent-coloured bar. */
+const tellAccent = (text: string) => showBar('accent', text);
+
 export function DonorProfileScreen() {
   // Without a session the progress indicator stays: there is nothing to show. Otherwise the
   // form is shown with what the fields hold, whatever the answer.
   const form = useProfileForm({
     role: 'donor',
-    onFailure: showAccent,
-    onNoSession: showAccent,
+    onFailure: tellAccent,
+    onNoSession: tellAccent,
     formAfterFailure: true,
   });
   const { session, mounted } = form;
@@ -41,13 +43,13 @@ export function DonorProfileScreen() {
       );
       if (saved.kind === 'ok') {
         await keepSavedPassword(session, sent.password);
-        showAccent(MSG_SAVED);
+        showBar('accent', MSG_SAVED);
         if (mounted.current) form.setEditing(false);
       } else if (saved.kind === 'refused') {
-        showAccent(MSG_SAVE_REFUSED);
+        showBar('accent', MSG_SAVE_REFUSED);
       } else if (saved.kind !== 'expired') {
         debugLog('Perfil: error al guardar', failureText(saved));
-        showAccent(MSG_SAVE_FAILED);
+        showBar('accent', MSG_SAVE_FAILED);
       }
     } finally {
       form.setSaving(false);

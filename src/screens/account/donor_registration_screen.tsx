@@ -5,7 +5,7 @@ import { failureError } from '../../api/result';
 import { errorText } from '../../net/errors';
 import { openOnTop, replaceWith } from '../../navigation';
 import type { Position } from '../../platform/location_types';
-import { showError, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
 import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
@@ -23,12 +23,12 @@ export function DonorRegistrationScreen() {
       const outcome = await registerDonor(form, at);
       if (!mounted.current) return;
       if (outcome.kind === 'ok') {
-        showSuccess(outcome.message);
+        showBar('success', outcome.message);
         replaceWith('DonorLogin');
       } else if (outcome.kind === 'refused') {
-        showError(outcome.message ?? `Error en el registro (${outcome.status})`);
+        showBar('error', outcome.message ?? `Error en el registro (${outcome.status})`);
       } else {
-        showError(`Error en la conexión: ${errorText(failureError(outcome))}`);
+        showBar('error', `Error en la conexión: ${errorText(failureError(outcome))}`);
       }
     });
 

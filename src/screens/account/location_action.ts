@@ -4,7 +4,7 @@ import { errorText } from '../../net/errors';
 import { platform } from '../../platform';
 import type { LocationService, Position } from '../../platform/location_types';
 import { LOCATED_ADDRESS_TEXT } from '../../rules/registration_rules';
-import { showError, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
 
 export const LOCATION_TEXTS = {
@@ -58,9 +58,9 @@ export function useLocationAction(onPosition: (p: Position) => void) {
     if (!mountedRef.current) return;
     if (outcome.kind === 'ok') {
       onPosition(outcome.position);
-      showSuccess(outcome.message);
+      showBar('success', outcome.message);
     } else {
-      showError(outcome.message);
+      showBar('error', outcome.message);
     }
     setLocating(false);
   }, [onPosition, mountedRef]);

@@ -6,7 +6,7 @@ import { loginRecipient, USER_REFUSED_FALLBACK } from '../../api/accounts';
 import { failureError } from '../../api/result';
 import { openOnTop, type RootStackParamList } from '../../navigation';
 import { LoginForm, LoginLayout } from '../../ui/login_layout';
-import { showLightBox } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { backToRoleChoice } from './role_choice';
 import { useLoginRequest } from './use_login';
 import { forgotPassword, ResendVerificationButton } from './way_back_in';
@@ -14,7 +14,7 @@ import { useSession } from '../../session/use_session';
 
 export const USER_LOGIN_SUCCESS = '¡Sesión iniciada exitosamente!';
 
-const showLoginError = (text: string) => showLightBox('error', text);
+const showLoginError = (text: string) => showBar('error', text, { look: 'light' });
 
 /** A refusal that says the address is still to be verified (the server's 403, or its words). */
 export const refusedAsUnverified = (status: number, message: string | undefined) =>
@@ -35,7 +35,7 @@ export function RecipientLoginScreen() {
       await session.clear();
       await session.saveRecipientSession({ ...outcome.session, correo, password });
       if (shown.current) {
-        showLightBox('success', USER_LOGIN_SUCCESS, 3000);
+        showBar('success', USER_LOGIN_SUCCESS, { look: 'light', duration: 3000 });
         navigation.replace('RecipientMenu');
       }
     } else if (outcome.kind === 'refused') {

@@ -5,7 +5,7 @@ import { failureError } from '../../api/result';
 import { errorText } from '../../net/errors';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
-import { showError } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { FormField, RegistrationPage } from '../../ui/registration_form';
 import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
@@ -23,8 +23,8 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
       const outcome = await registerRecipient(form, at);
       if (!mounted.current) return;
       if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
-      else if (outcome.kind === 'refused') showError(outcome.message ?? `Error: ${outcome.status}`);
-      else showError(`Error: ${errorText(failureError(outcome))}`);
+      else if (outcome.kind === 'refused') showBar('error', outcome.message ?? `Error: ${outcome.status}`);
+      else showBar('error', `Error: ${errorText(failureError(outcome))}`);
     });
 
   return (

@@ -7,9 +7,9 @@ import { useMounted } from '../../ui/use_mounted';
 /**
  * The request part both login screens share: `loading` while an attempt runs, `shown` while the
  * screen is open. `attempt` gets the trimmed address; whatever it throws is reported through
- * `showError` as a failed request, unless the screen has closed meanwhile.
+ * `tellFailure` as a failed request, unless the screen has closed meanwhile.
  */
-export function useLoginRequest(showError: (text: string) => void) {
+export function useLoginRequest(tellFailure: (text: string) => void) {
   const [loading, setLoading] = useState(false);
   const shown = useMounted();
 
@@ -20,7 +20,7 @@ export function useLoginRequest(showError: (text: string) => void) {
       try {
         await attempt(email.trim(), password);
       } catch (e) {
-        if (shown.current) showError(`Error en la solicitud: ${errorText(e)}`);
+        if (shown.current) tellFailure(`Error en la solicitud: ${errorText(e)}`);
       } finally {
         if (shown.current) setLoading(false);
       }

@@ -6,7 +6,7 @@ import {
   checkPasswordRequirements as requirementsOf,
 } from '../../rules/registration_rules';
 import { useLocationAction } from './location_action';
-import { showError, showWarning } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
 
 interface RegistrationFields {
@@ -78,11 +78,11 @@ export function useRegistration<F extends RegistrationFields>(
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!termsAccepted) {
-      showError('Debe aceptar los términos y condiciones');
+      showBar('error', 'Debe aceptar los términos y condiciones');
       return;
     }
     if (!position) {
-      showWarning('Por favor, obtenga su ubicación actual para continuar');
+      showBar('warning', 'Por favor, obtenga su ubicación actual para continuar');
       return;
     }
     void register(position);

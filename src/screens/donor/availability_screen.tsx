@@ -6,7 +6,7 @@ import { Card } from 'react-native-paper';
 import type { StatusFoodItem } from '../../api/food';
 import { AppException, errorText } from '../../net/errors';
 import { NetworkPicture } from '../../ui/network_picture';
-import { showError, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { colors, radius, spacing, textSize } from '../../ui/theme';
 import { useMounted } from '../../ui/use_mounted';
 import { foodKeys, useFoodStatusQuery, useFoodWrites } from '../../api/food_queries';
@@ -87,13 +87,13 @@ export function AvailabilityScreen() {
   const grid = useCardGrid();
 
   useEffect(() => {
-    if (accountState.state === 'none') showError('Sesión no válida o información incompleta');
+    if (accountState.state === 'none') showBar('error', 'Sesión no válida o información incompleta');
   }, [accountState.state]);
 
   const { reload } = read;
   const fetchDonorFoodItems = useCallback(async (): Promise<void> => {
     if (!account) {
-      if (accountState.state === 'none') showError('Sesión no válida o información incompleta');
+      if (accountState.state === 'none') showBar('error', 'Sesión no válida o información incompleta');
       return;
     }
     void queryClient.invalidateQueries({ queryKey: foodKeys.inventory(account), refetchType: 'none' });
@@ -126,27 +126,27 @@ export function AvailabilityScreen() {
           case 'ok':
             // The write loads this list (and the inventory and catalogue) again by itself.
             acceptedAt.current = sentAt;
-            showSuccess(`Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
+            showBar('success', `Alimento ${wasActive ? 'desactivado' : 'activado'} correctamente`);
             break;
           case 'refused':
             revertStatusChange(id, wasActive);
-            showError(outcome.message ?? `Error en el servidor: ${outcome.status}`);
+            showBar('error', outcome.message ?? `Error en el servidor: ${outcome.status}`);
             break;
           case 'unreadable':
             // The server's answer is unknown: show the state it had before.
             revertStatusChange(id, wasActive);
-            showError(`Error: ${outcome.error}`);
+            showBar('error', `Error: ${outcome.error}`);
             break;
           case 'offline':
           case 'timeout':
             revertStatusChange(id, wasActive);
-            showError(`Error: ${failureText(outcome)}`);
+            showBar('error', `Error: ${failureText(outcome)}`);
             break;
         }
       } catch (e) {
         if (!mounted.current) return;
         if (changed) revertStatusChange(id, wasActive);
-        showError(`Error: ${errorText(e)}`);
+        showBar('error', `Error: ${errorText(e)}`);
       } finally {
         if (mounted.current) setBusy((n) => n - 1);
       }

@@ -71,7 +71,12 @@ export function DonorMenuScreen() {
   );
 
   const onLogoutPress = () =>
-    confirmAndLogout({ session, showError: showLogoutError, isShown, toLogin: () => resetTo('DonorLogin') });
+    confirmAndLogout({
+      session,
+      tellFailure: showLogoutError,
+      isShown,
+      toLogin: () => resetTo('DonorLogin'),
+    });
 
   return (
     <AccountCache role="donor">

@@ -5,7 +5,7 @@ import { Chip, Text } from 'react-native-paper';
 import type { DonorOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm } from '../../ui/dialogs';
-import { showError, showNotice, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { useCardGrid, useReadableInset } from '../../ui/layout';
 import { MeasuredList, gridFrame } from '../../ui/measured_list';
@@ -37,7 +37,7 @@ export function IncomingOrdersScreen() {
   const allOrders = query.data?.orders ?? NO_ORDERS;
 
   useEffect(() => {
-    if (accountState.state === 'none') showNotice('No tienes pedidos');
+    if (accountState.state === 'none') showBar('warning', 'No tienes pedidos', { look: 'notice' });
   }, [accountState.state]);
   const grid = useCardGrid();
 
@@ -69,12 +69,12 @@ export function IncomingOrdersScreen() {
       if (outcome.kind === 'expired') return;
       // The list and the tab's count load again by themselves (the write invalidates them).
       if (outcome.kind === 'ok') {
-        showSuccess('Estado actualizado correctamente.');
+        showBar('success', 'Estado actualizado correctamente.');
       } else if (outcome.kind === 'refused') {
-        showError('No se pudo cambiar el estado.');
+        showBar('error', 'No se pudo cambiar el estado.');
       } else {
         debugLog('cambiarEstado failed:', failureText(outcome));
-        showError('Error al cambiar el estado.');
+        showBar('error', 'Error al cambiar el estado.');
       }
     },
     [account, changeState],

@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { filePartOf, type Gallery, type GalleryImage } from '../../platform/gallery_types';
 import { readDay } from '../../rules/dates';
 import { confirm } from '../../ui/dialogs';
-import { showError, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { FloatingButton } from '../../ui/floating_button';
 import { colors, layout, spacing, textSize } from '../../ui/theme';
 import { useShownRead } from '../../ui/use_shown_read';
@@ -47,10 +47,10 @@ export function InventoryScreen() {
   const read = useShownRead(query, (error) => {
     const f = failureOf(error);
     if (f.kind === 'expired') return;
-    if (f.kind === 'refused') showError(`Error al cargar alimentos (${f.status})`, FLOATING);
+    if (f.kind === 'refused') showBar('error', `Error al cargar alimentos (${f.status})`, FLOATING);
     else {
       debugLog('Error en _fetchFoodItems: ' + failureText(f));
-      showError(`Error al cargar alimentos: ${failureText(f)}`, FLOATING);
+      showBar('error', `Error al cargar alimentos: ${failureText(f)}`, FLOATING);
     }
   });
   // A write in progress is told in a card above the list, which stays: what is being sent.
@@ -61,7 +61,7 @@ export function InventoryScreen() {
   const grid = useCardGrid();
 
   useEffect(() => {
-    if (accountState.state === 'none') showError('Sesión no válida', FLOATING);
+    if (accountState.state === 'none') showBar('error', 'Sesión no válida', FLOATING);
   }, [accountState.state]);
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function InventoryScreen() {
   /** Loads the list again, and marks the availability list (same food) as out of date. */
   async function fetchFoodItems() {
     if (!account) {
-      if (accountState.state === 'none') showError('Sesión no válida', FLOATING);
+      if (accountState.state === 'none') showBar('error', 'Sesión no válida', FLOATING);
       return;
     }
     debugLog('ID Donante:', session.idDonante ?? 'null');
@@ -104,7 +104,7 @@ export function InventoryScreen() {
       entered = result;
       const donorId = session.idDonante ?? '';
       if (donorId === '') {
-        showError('ID de donante no disponible', FLOATING);
+        showBar('error', 'ID de donante no disponible', FLOATING);
         continue;
       }
       const cantidad = readWholeQuantity(result.cantidad) ?? 0;
@@ -134,7 +134,7 @@ export function InventoryScreen() {
     try {
       const token = session.token;
       if (token == null || donorId === '') {
-        showError('Sesión no válida', FLOATING);
+        showBar('error', 'Sesión no válida', FLOATING);
         return false;
       }
       const file = image ? filePartOf(image, 'foto', 'image/jpeg') : null;
@@ -145,15 +145,15 @@ export function InventoryScreen() {
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind === 'ok') {
-        showSuccess('Alimento publicado con éxito', FLOATING);
+        showBar('success', 'Alimento publicado con éxito', FLOATING);
         return true;
       } else if (r.kind === 'refused') {
-        showError(r.message ?? 'Error al publicar el alimento', FLOATING);
+        showBar('error', r.message ?? 'Error al publicar el alimento', FLOATING);
       } else {
-        showError(`Error: ${failureText(r)}`, FLOATING);
+        showBar('error', `Error: ${failureText(r)}`, FLOATING);
       }
     } catch (e) {
-      if (mounted.current) showError(`Error: ${errorText(e)}`, FLOATING);
+      if (mounted.current) showBar('error', `Error: ${errorText(e)}`, FLOATING);
     } finally {
       endWork();
     }
@@ -224,10 +224,10 @@ export function InventoryScreen() {
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind !== 'ok') throw failureError(r);
-      showSuccess(r.message, FLOATING);
+      showBar('success', r.message, FLOATING);
       return true;
     } catch (e) {
-      if (mounted.current) showError(`Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
+      if (mounted.current) showBar('error', `Error al actualizar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       endWork();
     }
@@ -256,9 +256,9 @@ export function InventoryScreen() {
       const r = await writes.remove(token, id);
       if (!mounted.current || r.kind === 'expired') return;
       if (r.kind !== 'ok') throw failureError(r);
-      showSuccess('Alimento eliminado exitosamente', FLOATING);
+      showBar('success', 'Alimento eliminado exitosamente', FLOATING);
     } catch (e) {
-      if (mounted.current) showError(`Error al eliminar el alimento: ${errorText(e)}`, FLOATING);
+      if (mounted.current) showBar('error', `Error al eliminar el alimento: ${errorText(e)}`, FLOATING);
     } finally {
       endWork();
     }

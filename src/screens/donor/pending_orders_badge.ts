@@ -6,7 +6,7 @@ import { failureOf } from '../../api/reads';
 import { failureText } from '../../api/result';
 import { debugLog } from '../../net/debug_log';
 import { setPageTitle } from '../../platform/page_title';
-import { showAccent } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { accountOf, useAccount } from '../use_account';
 
 /** How often the donor's pending orders are counted while the menu is in view. */
@@ -53,7 +53,7 @@ export function usePendingOrdersCount(shown: boolean): number | null {
     if (count === null) return;
     const before = last.current;
     last.current = count;
-    if (before !== null && count > before) showAccent(newOrdersText(count - before));
+    if (before !== null && count > before) showBar('accent', newOrdersText(count - before));
   }, [count]);
 
   useEffect(() => {

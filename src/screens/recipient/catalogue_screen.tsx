@@ -6,7 +6,7 @@ import type { CatalogueFoodItem } from '../../api/catalogue';
 import { useCatalogueQuery } from '../../api/catalogue_queries';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
-import { showBar, showError } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors, spacing } from '../../ui/theme';
@@ -105,7 +105,7 @@ export function CatalogueScreen() {
       }
       const foodId = orderFoodId(item.id);
       if (foodId === null) {
-        showError('No se puede pedir este alimento.');
+        showBar('error', 'No se puede pedir este alimento.');
         return;
       }
       // A second tap before the dialog is up must not open another one.

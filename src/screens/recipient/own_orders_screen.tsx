@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import type { RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
-import { showError, showSuccess } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { MeasuredList, gridFrame } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
@@ -56,7 +56,7 @@ export function OwnOrdersScreen() {
   const orders = query.data?.orders ?? NO_ORDERS;
 
   useEffect(() => {
-    if (accountState.state === 'none') showError('Error: No se pudieron obtener los pedidos.');
+    if (accountState.state === 'none') showBar('error', 'Error: No se pudieron obtener los pedidos.');
   }, [accountState.state]);
 
   useEffect(() => {
@@ -82,11 +82,11 @@ export function OwnOrdersScreen() {
       const outcome = await cancel(session.token ?? null, id);
       if (outcome.kind === 'expired') return;
       if (outcome.kind === 'ok') {
-        showSuccess('Pedido cancelado exitosamente');
+        showBar('success', 'Pedido cancelado exitosamente');
         const cancelled = shownList.current.find((o) => o.id === id);
         if (cancelled) void dropReminderOf(cancelled, shownList.current);
       } else {
-        showError('Error al cancelar el pedido');
+        showBar('error', 'Error al cancelar el pedido');
       }
     },
     [session, cancel],
@@ -101,9 +101,9 @@ export function OwnOrdersScreen() {
       };
       const onOutcome = (outcome: Outcome) => {
         if (outcome === 'ok') {
-          showSuccess('Cantidad actualizada');
+          showBar('success', 'Cantidad actualizada');
         } else if (outcome === 'failed') {
-          showError('Error al actualizar la cantidad');
+          showBar('error', 'Error al actualizar la cantidad');
         }
       };
       await openDialog<void>((close) => (

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { resetTo } from '../../navigation';
-import { showAccent } from '../../ui/messages';
+import { showBar } from '../../ui/messages';
 import { AccountCache, useReloadShown } from '../account_cache';
 import { RoleMenu, type MenuTab } from '../../ui/role_menu';
 import { useMenuState, useShownUnderDialogs } from '../menu_state';
@@ -51,7 +51,7 @@ const tabs: readonly MenuTab[] = [
 
 const TAB_PATHS = tabs.map((t) => t.path);
 
-const showLogoutError = (text: string) => showAccent(text, { rounded: 16 });
+const showLogoutError = (text: string) => showBar('accent', text, { rounded: 16 });
 
 /** The recipient's main screen: map, catalogue, own orders and profile. */
 export function RecipientMenuScreen() {
@@ -63,7 +63,7 @@ export function RecipientMenuScreen() {
   const onLogoutPress = () =>
     confirmAndLogout({
       session,
-      showError: showLogoutError,
+      tellFailure: showLogoutError,
       isShown,
       toLogin: () => resetTo('RecipientLogin'),
     });

@@ -13,7 +13,7 @@ import { withDrawnValue } from '../../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
 import { decorativeFieldIcon } from '../../../ui/icon';
 import { DatePickerModal } from '../../../ui/lazy_pickers';
-import { showBar, showSuccess } from '../../../ui/messages';
+import { showBar } from '../../../ui/messages';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors, radius, spacing, textSize } from '../../../ui/theme';
 import { useMounted } from '../../../ui/use_mounted';
@@ -131,7 +131,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
   function removeImage() {
     if (image) setImage(null);
     else if (keepExistingImage) setKeepExistingImage(false);
-    showSuccess('Imagen eliminada', { duration: 1000 });
+    showBar('success', 'Imagen eliminada', { duration: 1000 });
   }
 
   function submit() {

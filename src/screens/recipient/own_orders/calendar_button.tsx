@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { debugLog } from '../../../net/debug_log';
 import { platform } from '../../../platform';
 import { pickupCalendar, pickupCalendarFileName, type PickupEvent } from '../../../rules/pickup_calendar';
-import { showError, showSuccess } from '../../../ui/messages';
+import { showBar } from '../../../ui/messages';
 import { OutlinedButton } from '../../../ui/outlined_button';
 import { colors } from '../../../ui/theme';
 
@@ -17,11 +17,11 @@ export async function addToCalendar(event: Omit<PickupEvent, 'now'>): Promise<vo
       appleType: 'public.calendar-event',
       text: pickupCalendar({ ...event, now: new Date() }),
     });
-    if (outcome === 'downloaded') showSuccess(`Evento descargado: ${name}`);
-    else if (outcome === 'unavailable') showError('Este dispositivo no puede compartir el evento.');
+    if (outcome === 'downloaded') showBar('success', `Evento descargado: ${name}`);
+    else if (outcome === 'unavailable') showBar('error', 'Este dispositivo no puede compartir el evento.');
   } catch (e) {
     debugLog('calendar event not saved', String(e));
-    showError('No se pudo crear el evento del calendario.');
+    showBar('error', 'No se pudo crear el evento del calendario.');
   }
 }
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DialogSurface, type CloseDialog } from '../../../ui/dialogs';
-import { showError } from '../../../ui/messages';
+import { showBar } from '../../../ui/messages';
 import { colors, spacing } from '../../../ui/theme';
 import { readPortionCount } from '../own_orders_logic';
 
@@ -28,7 +28,7 @@ export function QuantityDialog({
   const onUpdate = async () => {
     const q = readPortionCount(text);
     if (!q.ok) {
-      showError('Ingrese una cantidad válida (mínimo 1)');
+      showBar('error', 'Ingrese una cantidad válida (mínimo 1)');
       return;
     }
     setSending(true);
