@@ -61,16 +61,20 @@ export async function call<R>(
   }
 }
 
-/** The text a screen puts after its own prefix for a failure without a status of its own. */
-export function failureText(f: Failure): string {
+/**
+ * The one text of a failure, put after a screen's own prefix. `exception` writes a refusal or an
+ * ended session as a thrown exception reads ("Exception: …"), the form some screens show.
+ */
+export function failureText(f: Failure, form: 'plain' | 'exception' = 'plain'): string {
+  const asThrown = (text: string) => (form === 'exception' ? new AppException(text).toString() : text);
   switch (f.kind) {
     case 'offline':
     case 'timeout':
       return transportText(f.kind);
     case 'expired':
-      return 'Tu sesión ha expirado. Inicia sesión de nuevo.';
+      return asThrown('Tu sesión ha expirado. Inicia sesión de nuevo.');
     case 'refused':
-      return f.message ?? `Error en el servidor (${f.status})`;
+      return asThrown(f.message ?? `Error en el servidor (${f.status})`);
     case 'unreadable':
       return f.error;
   }
@@ -79,12 +83,9 @@ export function failureText(f: Failure): string {
 export const isTransport = (f: { kind: string }): f is { kind: 'offline' | 'timeout' } =>
   f.kind === 'offline' || f.kind === 'timeout';
 
-/** The failure as a thrown value whose text form (errorText) is the one to show after a prefix. */
+/** The failure as a thrown value whose text form (errorText) is `failureText(f, 'exception')`. */
 export function failureError(f: Failure): Error {
   if (f.kind === 'offline' || f.kind === 'timeout') return new TransportError(f.kind);
-  // An answer that could not be read is told by its own text, as the reader gave it.
   if (f.kind === 'unreadable') return new ShownAsIs(f.error);
-  if (f.kind === 'refused' && f.message === undefined)
-    return new AppException(`Error en el servidor (${f.status})`);
   return new AppException(failureText(f));
 }

@@ -1,8 +1,7 @@
 import React from 'react';
 
 import { registerDonor } from '../../api/accounts';
-import { failureError } from '../../api/result';
-import { errorText } from '../../net/errors';
+import { failureText } from '../../api/result';
 import { openOnTop, replaceWith } from '../../navigation';
 import type { Position } from '../../platform/location_types';
 import { showBar } from '../../ui/messages';
@@ -28,7 +27,7 @@ export function DonorRegistrationScreen() {
       } else if (outcome.kind === 'refused') {
         showBar('error', outcome.message ?? `Error en el registro (${outcome.status})`);
       } else {
-        showBar('error', `Error en la conexión: ${errorText(failureError(outcome))}`);
+        showBar('error', `Error en la conexión: ${failureText(outcome, 'exception')}`);
       }
     });
 

@@ -1,8 +1,7 @@
 import React from 'react';
 
 import { registerRecipient } from '../../api/accounts';
-import { failureError } from '../../api/result';
-import { errorText } from '../../net/errors';
+import { failureText } from '../../api/result';
 import { openOnTop, replaceWith, type ScreenProps } from '../../navigation';
 import type { Position } from '../../platform/location_types';
 import { showBar } from '../../ui/messages';
@@ -24,7 +23,7 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
       if (!mounted.current) return;
       if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
       else if (outcome.kind === 'refused') showBar('error', outcome.message ?? `Error: ${outcome.status}`);
-      else showBar('error', `Error: ${errorText(failureError(outcome))}`);
+      else showBar('error', `Error: ${failureText(outcome, 'exception')}`);
     });
 
   return (
