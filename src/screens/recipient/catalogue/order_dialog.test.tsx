@@ -212,6 +212,14 @@ describe('the order form', () => {
     expect(screen.getByText('Hora: 21:05')).toBeTruthy();
     expect(confirmButton()).toBeEnabled();
   });
+
+  it('the words beside the box tick and untick it', async () => {
+    await openForm();
+    fireEvent.press(screen.getByTestId('checkbox-label'));
+    expect(confirmButton()).toBeEnabled();
+    fireEvent.press(screen.getByTestId('checkbox-label'));
+    expect(confirmButton()).toBeDisabled();
+  });
 });
 
 describe('checks before sending', () => {

@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useRecipientOrderWrites } from '../../../api/orders_queries';
 import { failureText, isTransport } from '../../../api/result';
 import { openOnTop } from '../../../navigation';
 import { debugLog } from '../../../net/debug_log';
 import { errorText } from '../../../net/errors';
+import { CheckboxRow, InlineLink } from '../../../ui/checkbox_row';
 import { PICKER_LOCALE } from '../../../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
 import { DatePickerModal, TimePickerModal } from '../../../ui/lazy_pickers';
@@ -257,27 +258,15 @@ function PedidoForm({
         >
           {timeButtonLabel(time, true)}
         </Button>
-        <View style={styles.terms}>
-          <Checkbox.Android
-            status={termsAccepted ? 'checked' : 'unchecked'}
-            color={colors.accent}
-            accessibilityLabel="Acepto los términos y condiciones"
-            onPress={() => setTermsAccepted((v) => !v)}
-            // The web renders no checked state from the toolkit's own props.
-            aria-checked={termsAccepted}
-          />
-          <Text style={styles.termsText}>
-            Acepto los{' '}
-            <Text
-              style={styles.link}
-              role="link"
-              accessibilityRole="link"
-              onPress={() => openOnTop('OrderPolicy')}
-            >
-              términos y condiciones
-            </Text>
-          </Text>
-        </View>
+        <CheckboxRow
+          style={styles.terms}
+          textStyle={styles.termsText}
+          checked={termsAccepted}
+          onToggle={() => setTermsAccepted((v) => !v)}
+          accessibilityLabel="Acepto los términos y condiciones"
+        >
+          Acepto los <InlineLink onPress={() => openOnTop('OrderPolicy')}>términos y condiciones</InlineLink>
+        </CheckboxRow>
       </ScrollView>
       <DatePickerModal
         locale={PICKER_LOCALE}
@@ -336,7 +325,6 @@ const styles = StyleSheet.create({
   pickButton: { justifyContent: 'flex-start' },
   terms: { flexDirection: 'row', alignItems: 'center' },
   termsText: { flex: 1, color: colors.text },
-  link: { color: colors.accentText, fontWeight: 'bold', textDecorationLine: 'underline' },
   buttons: { flex: 1, flexDirection: 'row', gap: spacing.sm },
   button: { flex: 1 },
   cancelLabel: { marginHorizontal: spacing.sm },
