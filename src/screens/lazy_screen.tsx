@@ -14,7 +14,11 @@ import { colors, spacing, textSize } from '../ui/theme';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<React.ComponentType<P>>,
-  { where, loadingLabel }: { where: string; loadingLabel: string },
+  {
+    where,
+    loadingLabel,
+    failedText = 'No se pudo abrir esta pantalla. Revisa tu conexión.',
+  }: { where: string; loadingLabel: string; failedText?: string },
 ) {
   const failedToDraw = (error: unknown, componentStack: string | undefined) =>
     reportCrash('render', error, { where, componentStack });
@@ -61,7 +65,7 @@ export function lazyScreen<P extends object>(
     }
     return (
       <View style={[styles.page, styles.center]}>
-        <Text style={styles.text}>No se pudo abrir esta pantalla. Revisa tu conexión.</Text>
+        <Text style={styles.text}>{failedText}</Text>
         <Button
           mode="contained"
           buttonColor={colors.accent}
