@@ -65,16 +65,20 @@ test('a forgotten password: the link arrives, its page sets a new one, and the n
   await expect(page.getByText(SENT)).toBeVisible();
   await expect.poll(resetPath).toBeTruthy();
 
-  await page.goto(peer().origin + resetPath()!);
-  await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
-  await page.getByLabel('Nueva contraseña').fill('corta');
-  await page.getByLabel('Confirmar contraseña').fill('corta');
-  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await expect(page.getByRole('alert')).toContainText('al menos 12 caracteres');
-  await page.getByLabel('Nueva contraseña').fill(NEW_PASSWORD);
-  await page.getByLabel('Confirmar contraseña').fill(NEW_PASSWORD);
-  await page.getByRole('button', { name: 'Guardar contraseña' }).click();
-  await expect(page.getByRole('heading', { name: 'Contraseña actualizada' })).toBeVisible();
+  // The link is opened from the e-mail, in a page of its own, while the app stays open.
+  const link = await page.context().newPage();
+  await link.goto(peer().origin + resetPath()!);
+  await expect(link.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
+  await link.getByLabel('Nueva contraseña').fill('corta');
+  await link.getByLabel('Confirmar contraseña').fill('corta');
+  await link.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(link.getByRole('alert')).toContainText('al menos 12 caracteres');
+  await link.getByLabel('Nueva contraseña').fill(NEW_PASSWORD);
+  await link.getByLabel('Confirmar contraseña').fill(NEW_PASSWORD);
+  await link.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(link.getByRole('heading', { name: 'Contraseña actualizada' })).toBeVisible();
+
+  await link.close();
 
   await page.goto('/');
   await openDonorLogin(page);
