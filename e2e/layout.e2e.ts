@@ -169,6 +169,46 @@ test.describe('at 320 × 640', () => {
   });
 });
 
+/** Words inside the cards that the layout breaks across two lines. */
+async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate((cards) => {
+    const found = new Set<string>();
+    for (const card of document.querySelectorAll(cards)) {
+      const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        for (const m of n.textContent!.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const range = document.createRange();
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const lines = new Set(
+            [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+          );
+          if (lines.size > 1) found.add(m[0]);
+        }
+      }
+    }
+    return [...found];
+  }, CARDS);
+}
+
+// Twice the text on a 412-pixel phone lays out as a 206-pixel window does.
+test.describe('at 412 px with text at 200 %', () => {
+  test.use({ viewport: { width: 206, height: 430 } });
+
+  test('the order cards of both roles break lines between words, never inside one', async ({ page }) => {
+    const recipient = peer().accounts.filter((a) => a.role === 'receptor')[1];
+    await loginByApi(page, peer(), recipient);
+    await page.getByRole('tab', { name: 'Mis pedidos' }).click();
+    await expect(page.locator('[data-testid^="mi-pedido-"]').first()).toBeVisible();
+    expect(await brokenWords(page)).toEqual([]);
+
+    await loginByApi(page, peer(), peer().donor);
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    await expect(page.locator('[data-testid^="pedido-"]').first()).toBeVisible();
+    expect(await brokenWords(page)).toEqual([]);
+  });
+});
+
 /** What runs wider than the readable column: cards, fields, buttons, titles and message bars. */
 async function tooWide(page: Page, titleColumn = READABLE_WIDTH): Promise<string[]> {
   return page.evaluate(

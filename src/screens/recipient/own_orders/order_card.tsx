@@ -129,7 +129,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   content: { padding: spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  // On a narrow window or with large text the name goes under the picture, and the state under
+  // the name, rather than squeezing the name a letter wide.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   picture: { width: 80, borderRadius: radius.md, overflow: 'hidden' },
   pictureFallback: {
     width: 80,
@@ -139,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowText: { flex: 1 },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, minWidth: 120 },
   foodName: { fontSize: textSize.md, fontWeight: 'bold', color: colors.text },
   grey: { color: colors.muted, fontSize: textSize.sm },
   line: { marginTop: spacing.sm },
