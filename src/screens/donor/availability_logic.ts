@@ -1,7 +1,6 @@
 // The availability screen's list changes and texts.
 
 import type { StatusFoodItem } from '../../api/food';
-import { displayText } from '../../api/fields';
 
 export const isActive = (item: StatusFoodItem): boolean => item.estado === 1;
 
@@ -13,6 +12,3 @@ export function withEstado(items: StatusFoodItem[], id: unknown, estado: 0 | 1):
   next[i] = { ...items[i], estado };
   return next;
 }
-
-/** A value shown as text: null when absent. */
-export const textOf = displayText;

@@ -18,7 +18,8 @@ import { MeasuredList } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
 import { useSession } from '../../session/use_session';
 import { publicationMoment } from '../../rules/dates';
-import { isActive, textOf, withEstado } from './availability_logic';
+import { displayText } from '../../api/fields';
+import { isActive, withEstado } from './availability_logic';
 import { MaterialCommunityIcons } from '../../ui/icon';
 import { useToldRead } from '../told_read';
 
@@ -156,7 +157,7 @@ export function AvailabilityScreen() {
 
   const buildFoodCard = (item: StatusFoodItem) => {
     const active = isActive(item);
-    const nombre = textOf(item.nombre) ?? 'Sin nombre';
+    const nombre = item.nombre ?? 'Sin nombre';
     return (
       <Card
         style={[styles.card, !active && styles.cardInactive, { width: grid.cardWidth }]}
@@ -197,18 +198,18 @@ export function AvailabilityScreen() {
             </View>
           </View>
           <Text style={[styles.association, { color: active ? colors.accentText : colors.muted }]}>
-            {textOf(item.donante.tipo_asociacion) ?? 'Donante no especificado'}
+            {item.donante.tipo_asociacion ?? 'Donante no especificado'}
           </Text>
           <Text
             style={[styles.description, { color: active ? colors.text : colors.muted }]}
             numberOfLines={3}
             ellipsizeMode="tail"
           >
-            {textOf(item.descripcion) ?? 'Sin descripción'}
+            {item.descripcion ?? 'Sin descripción'}
           </Text>
           <View style={styles.infoRow}>
             <MaterialCommunityIcons name="basket" size={18} color={colors.grey} />
-            <Text style={styles.info}>{`Cantidad: ${textOf(item.cantidad) ?? 'N/A'}`}</Text>
+            <Text style={styles.info}>{`Cantidad: ${item.cantidad ?? 'N/A'}`}</Text>
           </View>
           <View style={styles.infoRow}>
             <MaterialCommunityIcons name="calendar" size={18} color={colors.grey} />
@@ -249,7 +250,7 @@ export function AvailabilityScreen() {
         numColumns={grid.columns}
         maxContentWidth={grid.maxWidth}
         data={items}
-        keyExtractor={(it, i) => `${textOf(it.id) ?? ''}-${i}`}
+        keyExtractor={(it, i) => `${displayText(it.id) ?? ''}-${i}`}
         renderItem={({ item }) => buildFoodCard(item)}
         gap={0}
         paddingBottom={spacing.xl}

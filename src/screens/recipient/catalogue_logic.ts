@@ -1,19 +1,15 @@
 import type { CatalogueFoodItem } from '../../api/catalogue';
-import { displayText } from '../../api/fields';
 
 /** The pause between two orders from this device. */
 export const PAUSE_MS = 3600 * 1000;
 
-/** A value's text for display; `fallback` when it is absent. */
-export const textOf = (value: unknown, fallback = ''): string => displayText(value) ?? fallback;
-
 /** The four lines of the details dialog. */
 export function detailLines(item: CatalogueFoodItem): string[] {
   return [
-    `Descripción: ${textOf(item.descripcion)}`,
-    `Ubicación: ${textOf(item.ubicacion, 'No especificada')}`,
-    `Cantidad: ${textOf(item.cantidad, 'N/A')}`,
-    `Horario: ${textOf(item.horario, 'No definido')}`,
+    `Descripción: ${item.descripcion ?? ''}`,
+    `Ubicación: ${item.ubicacion ?? 'No especificada'}`,
+    `Cantidad: ${item.cantidad ?? 'N/A'}`,
+    `Horario: ${item.horario}`,
   ];
 }
 

@@ -17,7 +17,8 @@ import { useMounted } from '../../ui/use_mounted';
 import { accountOf, useAccount } from '../use_account';
 import { showPedidoFormDialog } from './catalogue/order_dialog';
 import { useSession } from '../../session/use_session';
-import { OrderPause, orderFoodId, textOf } from './catalogue_logic';
+import { displayText } from '../../api/fields';
+import { OrderPause, orderFoodId } from './catalogue_logic';
 
 import { FoodCard } from './catalogue/food_card';
 import { mostrarDialogoEspera } from './catalogue/food_dialogs';
@@ -26,7 +27,7 @@ import { useToldRead } from '../told_read';
 const NO_FOOD = 'No hay alimentos disponibles.';
 const NO_ITEMS: CatalogueFoodItem[] = [];
 
-const searchFieldsOf = (item: CatalogueFoodItem) => [textOf(item.nombre), textOf(item.descripcion)];
+const searchFieldsOf = (item: CatalogueFoodItem) => [item.nombre ?? '', item.descripcion ?? ''];
 
 function buildNoFoodMessage() {
   return (
@@ -113,7 +114,7 @@ export function CatalogueScreen() {
       ordering.current = true;
       let placed: boolean;
       try {
-        placed = await showPedidoFormDialog(foodId, textOf(item.nombre, 'Sin nombre'), item);
+        placed = await showPedidoFormDialog(foodId, item.nombre ?? 'Sin nombre', item);
       } finally {
         ordering.current = false;
       }
@@ -134,7 +135,7 @@ export function CatalogueScreen() {
 
   const { positionOf } = search;
   const catalogueKey = useCallback(
-    (item: CatalogueFoodItem) => `${positionOf(item)}:${textOf(item.id)}`,
+    (item: CatalogueFoodItem) => `${positionOf(item)}:${displayText(item.id) ?? ''}`,
     [positionOf],
   );
 

@@ -7,7 +7,7 @@ import { cardDate } from '../../../rules/dates';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { pauseLeftInWords } from '../../../rules/pause_words';
-import { OrderPause, textOf } from '../catalogue_logic';
+import type { OrderPause } from '../catalogue_logic';
 import { showFoodDetails } from './food_dialogs';
 import { MaterialCommunityIcons } from '../../../ui/icon';
 
@@ -54,7 +54,7 @@ export const FoodCard = memo(function FoodCard({
   pause: OrderPause;
   onOrder: (item: CatalogueFoodItem) => void;
 }) {
-  const nombre = textOf(item.nombre);
+  const nombre = item.nombre ?? '';
   const vence = item.vence === null ? null : cardDate(item.vence);
   return (
     // Plain views rather than the toolkit's card and outlined button: each of those brings its own
@@ -72,7 +72,7 @@ export const FoodCard = memo(function FoodCard({
             {nombre}
           </Text>
           <Text variant="bodyMedium" style={styles.description} numberOfLines={3} ellipsizeMode="tail">
-            {textOf(item.descripcion)}
+            {item.descripcion ?? ''}
           </Text>
           {vence ? (
             <Text variant="bodyMedium" style={styles.expiry}>

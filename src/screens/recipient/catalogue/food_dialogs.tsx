@@ -5,13 +5,13 @@ import { Button, Text } from 'react-native-paper';
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { DialogSurface, openDialog } from '../../../ui/dialogs';
 import { colors, spacing } from '../../../ui/theme';
-import { detailLines, textOf } from '../catalogue_logic';
+import { detailLines } from '../catalogue_logic';
 
 /** The details dialog of one catalogue item. */
 export function showFoodDetails(item: CatalogueFoodItem): void {
   void openDialog<void>((close) => (
     <DialogSurface
-      title={textOf(item.nombre, 'Sin nombre')}
+      title={item.nombre ?? 'Sin nombre'}
       actions={
         <Button onPress={() => close()} textColor={colors.accentText}>
           Cerrar
