@@ -1,6 +1,6 @@
 import { useWindowDimensions, type ViewStyle } from 'react-native';
 
-import { layout, spacing } from './theme';
+import { colors, layout, radius, spacing } from './theme';
 
 // How a screen's content fits the window: one readable column on phones and narrow windows,
 // centred on wide ones; lists of cards become a grid of two or three columns.
@@ -17,6 +17,17 @@ export function useReadableInset(contentWidth: number = layout.readableWidth): n
   const { width } = useWindowDimensions();
   return Math.max(0, Math.floor((width - contentWidth) / 2));
 }
+
+/** The white, lightly raised surface of a card in a list. */
+export const cardSurface: ViewStyle = {
+  backgroundColor: colors.white,
+  borderRadius: radius.md,
+  elevation: 1,
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+};
 
 /** Width over height of the pictures at the top of the cards. */
 export const CARD_PICTURE_ASPECT = 16 / 9;

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { CatalogueFoodItem } from '../../../api/catalogue';
 import { cardDate } from '../../../rules/dates';
 import { NetworkPicture } from '../../../ui/network_picture';
+import { cardSurface } from '../../../ui/layout';
 import { colors, radius, spacing } from '../../../ui/theme';
 import { pauseLeftInWords } from '../../../rules/pause_words';
 import type { OrderPause } from '../catalogue_logic';
@@ -100,15 +101,7 @@ export const FoodCard = memo(function FoodCard({
 /** The recipient's catalogue of active food, with the pause between orders. */
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    elevation: 1,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: cardSurface,
   cardInner: { borderRadius: radius.md, overflow: 'hidden' },
   placeholder: {
     flex: 1,

@@ -8,6 +8,7 @@ import { pickupDay } from '../../../rules/pickup_calendar';
 import { pickupLine } from '../../../rules/order_rules';
 import { NetworkPicture } from '../../../ui/network_picture';
 import { OutlinedButton } from '../../../ui/outlined_button';
+import { cardSurface } from '../../../ui/layout';
 import { colors, radius, spacing, textSize } from '../../../ui/theme';
 import { MaterialCommunityIcons } from '../../../ui/icon';
 import { CalendarButton } from './calendar_button';
@@ -119,15 +120,7 @@ export const OrderCard = React.memo(function OrderCard({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.md,
-    elevation: 1,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
+  card: cardSurface,
   content: { padding: spacing.md },
   // On a narrow window or with large text the name goes under the picture, and the state under
   // the name, rather than squeezing the name a letter wide.
