@@ -65,7 +65,12 @@ afterEach(async () => {
       if (passwords.some((p) => value.includes(p))) storedPassword = key;
     }
   }
+  // No draft holds a password or a token, in any form.
+  const inDraft = platform.drafts
+    .keys()
+    .find((key) => secrets.some((s) => (JSON.stringify(platform.drafts.read(key)) ?? '').includes(s)));
   if (leakedLine) throw new Error(`A secret reached the console: ${leakedLine.slice(0, 200)}`);
+  if (inDraft) throw new Error(`A secret is readable in the draft "${inDraft}"`);
   if (storedPassword)
     throw new Error(`A password is readable in the preferences store under "${storedPassword}"`);
 });

@@ -1,5 +1,7 @@
 import { platformConnection } from './connection';
 import type { ConnectionService } from './connection/types';
+import { makePlatformDrafts } from './drafts';
+import type { DraftStore } from './drafts/types';
 import { platformFileExport } from './file_export';
 import type { FileExport } from './file_export/types';
 import { platformGallery } from './gallery';
@@ -24,6 +26,7 @@ export interface Platform {
   connection: ConnectionService;
   notifications: NotificationsService;
   fileExport: FileExport;
+  drafts: DraftStore;
 }
 
 const services: Platform = {
@@ -34,6 +37,7 @@ const services: Platform = {
   connection: platformConnection,
   notifications: platformNotifications,
   fileExport: platformFileExport,
+  drafts: makePlatformDrafts(() => services.preferences),
 };
 
 export const platform: Readonly<Platform> = services;

@@ -7,6 +7,7 @@ import { AppRoot } from '../main';
 import { navigationRef, type RootStackParamList } from '../navigation';
 import { installPlatform } from '../platform';
 import { FakeConnection } from '../platform/connection/fake';
+import { FakeDrafts } from '../platform/drafts/fake';
 import { FakeLocation, FakePreferences, FakeSecureStorage } from '../platform/fakes';
 import { FakeFileExport } from '../platform/file_export/fake';
 import { FakeGallery } from '../platform/gallery_fake';
@@ -22,6 +23,7 @@ export interface Fakes {
   connection: FakeConnection;
   notifications: FakeNotifications;
   fileExport: FakeFileExport;
+  drafts: FakeDrafts;
 }
 
 /** Fresh in-memory stores and an empty SessionManager. Call in beforeEach. */
@@ -33,6 +35,7 @@ export function installFakes(): Fakes {
   const connection = new FakeConnection();
   const notifications = new FakeNotifications();
   const fileExport = new FakeFileExport();
+  const drafts = new FakeDrafts();
   installPlatform({
     preferences: prefs,
     secureStorage: secure,
@@ -41,10 +44,11 @@ export function installFakes(): Fakes {
     connection,
     notifications,
     fileExport,
+    drafts: drafts.store,
   });
   const s = SessionManager.instance;
   s.token = s.userId = s.idDonante = s.password = undefined;
-  return { prefs, secure, location, gallery, connection, notifications, fileExport };
+  return { prefs, secure, location, gallery, connection, notifications, fileExport, drafts };
 }
 
 type Initial = {

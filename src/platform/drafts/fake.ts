@@ -1,0 +1,34 @@
+import { createDraftStore, type DraftBackend } from './store';
+import type { DraftStore } from './types';
+
+/**
+ * Drafts over a backend that outlives the store: `reopened()` is the same device after a
+ * reload, with only what reached the backend.
+ */
+export class FakeDrafts {
+  readonly kept = new Map<string, string>();
+  /** Set to make every backend call throw (a full or blocked store). */
+  failing = false;
+  readonly backend: DraftBackend = {
+    loadAll: () => {
+      if (this.failing) throw new Error('blocked');
+      return new Map(this.kept);
+    },
+    save: (key, text) => {
+      if (this.failing) throw new Error('QuotaExceededError');
+      this.kept.set(key, text);
+    },
+    remove: (key) => {
+      if (this.failing) throw new Error('blocked');
+      this.kept.delete(key);
+    },
+  };
+  store: DraftStore = createDraftStore(this.backend);
+
+  /** A fresh store over what was kept, loaded as the app's start loads it. */
+  reopened(): DraftStore {
+    this.store = createDraftStore(this.backend);
+    void this.store.load();
+    return this.store;
+  }
+}
