@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { replaceWith, takeStartTab } from '../navigation';
+import { openOnTop, replaceWith, takeStartTab } from '../navigation';
+import { platform } from '../platform';
 import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash';
 import { colors } from '../ui/theme';
 import { useMounted } from '../ui/use_mounted';
@@ -11,6 +12,7 @@ import type { SessionManager } from '../session/session_manager';
 import { useSession } from '../session/use_session';
 import { isReducedMotion } from '../platform/reduced_motion';
 import { roleOfStored } from '../rules/roles';
+import { signUpPlace } from './account/sign_up_place';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -40,13 +42,21 @@ export function splashWaitLeft(paintedAt: number | null, now: number): number {
  */
 export async function checkSession(session: SessionManager, isShown: () => boolean): Promise<void> {
   const paintedAt = pageSplashPaintedAt();
-  const rol = await session.restoreSession();
+  // What was typed before the app last ended comes back into memory meanwhile.
+  const [rol] = await Promise.all([session.restoreSession(), platform.drafts.load()]);
   preloadRoleMenu(rol);
   await wait(splashWaitLeft(paintedAt, performance.now()));
   if (!isShown()) return;
   const destination = rol === null ? 'Home' : destinationFor(rol);
-  if (destination === 'Home') replaceWith('Home');
-  else replaceWith(destination, { tab: takeStartTab(destination) ?? undefined });
+  if (destination !== 'Home') {
+    replaceWith(destination, { tab: takeStartTab(destination) ?? undefined });
+    return;
+  }
+  replaceWith('Home');
+  // A visitor comes back to the registration left open, the home screen beneath it.
+  const place = signUpPlace();
+  if (place === 'RecipientRegistration') openOnTop(place, { acceptTerms: false });
+  else if (place === 'DonorRegistration') openOnTop(place);
 }
 
 // On the web the page itself has drawn the logo before the app ran: there is nothing to fade in.

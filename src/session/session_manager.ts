@@ -172,6 +172,8 @@ export class SessionManager {
   }
 
   async clear(): Promise<void> {
+    // Whatever was typed belongs to the session that ends (or to the visitor before a login).
+    platform.drafts.clear();
     await this.prefs().clear();
     await platform.secureStorage.remove(PASSWORD_KEY);
     this.token = undefined;

@@ -20,6 +20,7 @@ import { decorativeFieldIcon, MaterialCommunityIcons } from './icon';
 import { readableColumn } from './layout';
 import { isReducedMotion } from '../platform/reduced_motion';
 import { LabelAbove, useLabelAbove } from './field_label';
+import { asText, useDraft, visitorDraftKey } from './drafts';
 
 /** The tag the logo shares with the registration screens' logo. */
 export const APP_LOGO_TAG = 'app-logo';
@@ -152,7 +153,8 @@ export function LoginForm({
   /** Under the button (an offer that follows a refusal). */
   children?: React.ReactNode;
 }) {
-  const [email, setEmail] = useState('');
+  // The address is kept as a draft until a login succeeds; the password never is.
+  const [email, setEmail] = useDraft(visitorDraftKey(`correo_${role}`), () => '', { read: asText });
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   // The flag re-renders a moment later; a second press in between must not send again.

@@ -1,4 +1,6 @@
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
+
+import { asText, useDraft } from './drafts';
 
 const MARKS = /[\u0300-\u036f]/g;
 
@@ -37,8 +39,13 @@ export function searchableText(fields: readonly string[]): string {
  * a keystroke only compares; the list follows the keystroke as a deferred update, so the field
  * never waits for it.
  */
-export function useTextSearch<T>(items: readonly T[], fieldsOf: (item: T) => readonly string[]) {
-  const [query, setQuery] = useState('');
+export function useTextSearch<T>(
+  items: readonly T[],
+  fieldsOf: (item: T) => readonly string[],
+  /** Where the query is kept as a draft, so that a reload keeps it. */
+  draftKey: string | null = null,
+) {
+  const [query, setQuery] = useDraft(draftKey, () => '', { read: asText });
   const texts = useMemo(() => items.map((i) => searchableText(fieldsOf(i))), [items, fieldsOf]);
   const positions = useMemo(() => new Map(items.map((item, i) => [item, i])), [items]);
   const deferred = useDeferredValue(query);

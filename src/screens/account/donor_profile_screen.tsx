@@ -42,6 +42,7 @@ export function DonorProfileScreen() {
         ROLE_NUMBER.donor,
       );
       if (saved.kind === 'ok') {
+        form.dropDraft();
         await keepSavedPassword(session, sent.password);
         showBar('accent', MSG_SAVED);
         if (mounted.current) form.setEditing(false);

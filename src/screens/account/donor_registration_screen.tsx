@@ -10,16 +10,20 @@ import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
 import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
+import { useSignUpPlace } from './sign_up_place';
 import { EMPTY_DONOR_FORM, validateDonorForm } from '../../rules/registration_rules';
 
 /** The donor's registration form. */
 export function DonorRegistrationScreen() {
-  const reg = useRegistration(EMPTY_DONOR_FORM, validateDonorForm);
+  const reg = useRegistration(EMPTY_DONOR_FORM, validateDonorForm, 'registro_donante');
+  useSignUpPlace('DonorRegistration');
   const { form, mounted, whileRegistering } = reg;
 
   const register = (at: Position) =>
     whileRegistering(async () => {
       const outcome = await registerDonor(form, at);
+      // Sent: what was typed has done its work, whether or not the screen is still open.
+      if (outcome.kind === 'ok') reg.dropDraft();
       if (!mounted.current) return;
       if (outcome.kind === 'ok') {
         showBar('success', outcome.message);
@@ -35,7 +39,11 @@ export function DonorRegistrationScreen() {
     <RegistrationPage
       title="Registro en Velmora"
       subtitle="Completa tus datos para registrarte"
-      onBack={backToRoleChoice}
+      onBack={() => {
+        // "Volver" puts the form aside.
+        reg.dropDraft();
+        backToRoleChoice();
+      }}
     >
       <FormField
         label="Correo electrónico*"

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type SetStateAction } from 'react';
 
 import { useProfileQuery, useProfileWrites } from '../../api/profile_queries';
 import { failureOf } from '../../api/reads';
@@ -16,6 +16,7 @@ import {
   type ProfileFieldKey,
   type ProfileFields,
 } from '../../rules/profile_rules';
+import { accountDraftKey, isRecord, textsLike, useDraft } from '../../ui/drafts';
 import { confirmDiscard, useLeaveGuard } from '../../ui/leave_guard';
 import {
   PROFILE_FIELD_ROWS,
@@ -45,6 +46,9 @@ export async function keepSavedPassword(session: SessionManager, sent: string): 
     debugLog('No se pudo guardar la contraseña nueva', errorText(e));
   }
 }
+
+// What a profile's draft holds: every field but the password.
+const DRAFTED: readonly ProfileFieldKey[] = ['nombre', 'correo', 'telefono', 'direccion'];
 
 /** What a failed profile load says: the server's refusal, or any other failure. */
 export function profileLoadMessage(error: unknown): string | null {
@@ -84,8 +88,35 @@ export function useProfileForm({
     if (message !== null) onFailure(message);
   });
   const [saving, setSavingCount] = useState(0);
-  const [editing, setEditing] = useState(false);
-  const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
+  const account = accountOf(accountState);
+  // Edits not saved yet are kept as a draft (the password never is); the screen opened again
+  // comes back to them, still editing.
+  const [form, setForm, dropDraft] = useDraft<{ editing: boolean; fields: ProfileFields }>(
+    account ? accountDraftKey(role, account.userId, 'perfil') : null,
+    () => ({ editing: false, fields: EMPTY_PROFILE }),
+    {
+      read: (stored) =>
+        isRecord(stored)
+          ? {
+              editing: true,
+              fields: { ...textsLike(EMPTY_PROFILE, stored, DRAFTED), password: session.password ?? '' },
+            }
+          : undefined,
+      keep: ({ editing: on, fields: f }) =>
+        on ? { nombre: f.nombre, correo: f.correo, telefono: f.telefono, direccion: f.direccion } : undefined,
+    },
+  );
+  const { editing, fields } = form;
+  const setEditing = useCallback(
+    (next: SetStateAction<boolean>) =>
+      setForm((f) => ({ ...f, editing: typeof next === 'function' ? next(f.editing) : next })),
+    [setForm],
+  );
+  const setFields = useCallback(
+    (next: SetStateAction<ProfileFields>) =>
+      setForm((f) => ({ ...f, fields: typeof next === 'function' ? next(f.fields) : next })),
+    [setForm],
+  );
   const [errors, setErrors] = useState<ProfileErrors>({});
 
   const record = query.data?.profile;
@@ -102,7 +133,7 @@ export function useProfileForm({
     refillAsked.current = false;
 
     setFields({ ...record, password: session.password ?? '' });
-  }, [record, session]);
+  }, [record, session, setFields]);
 
   // Edits not saved yet: leaving the tab asks first.
   const changed =
@@ -110,7 +141,12 @@ export function useProfileForm({
     record !== undefined &&
     (Object.keys(record) as (keyof typeof record)[]).some((k) => fields[k] !== record[k]);
   const passwordChanged = editing && fields.password !== (session.password ?? '');
-  useLeaveGuard(changed || passwordChanged ? confirmDiscard : null);
+  const discard = useCallback(async () => {
+    const yes = await confirmDiscard();
+    if (yes) dropDraft();
+    return yes;
+  }, [dropDraft]);
+  useLeaveGuard(changed || passwordChanged ? discard : null);
 
   const unreadable = accountState.state === 'none' && accountState.unreadable === true;
   useEffect(() => {
@@ -172,6 +208,7 @@ export function useProfileForm({
     editing,
     setEditing,
     setFields,
+    dropDraft,
     setErrors,
     checkFields,
     fieldCard,

@@ -34,6 +34,7 @@ export function RecipientProfileScreen() {
     setSaving,
     editing,
     setEditing,
+    dropDraft,
     setErrors,
     checkFields,
     fieldCard,
@@ -68,6 +69,7 @@ export function RecipientProfileScreen() {
       return;
     }
     if (saved.kind === 'ok') {
+      dropDraft();
       await keepSavedPassword(session, sent.password);
       showBar('success', MSG_SAVED, BAR);
       if (mounted.current) setEditing(false);

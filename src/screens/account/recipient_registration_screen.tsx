@@ -10,16 +10,25 @@ import { PrivacyPolicyLink } from '../../ui/privacy_policy_link';
 import { RegistrationAddress, RegistrationFooter, RegistrationPasswords } from './registration_fields';
 import { backToRoleChoice } from './role_choice';
 import { useRegistration } from './use_registration';
+import { useSignUpPlace } from './sign_up_place';
 import { EMPTY_USER_FORM, validateUserForm } from '../../rules/registration_rules';
 
 /** The recipient's registration form; its one argument is the terms flag's start value. */
 export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientRegistration'>) {
-  const reg = useRegistration(EMPTY_USER_FORM, validateUserForm, route.params?.acceptTerms ?? false);
+  const reg = useRegistration(
+    EMPTY_USER_FORM,
+    validateUserForm,
+    'registro_receptor',
+    route.params?.acceptTerms ?? false,
+  );
+  useSignUpPlace('RecipientRegistration');
   const { form, mounted, whileRegistering } = reg;
 
   const register = (at: Position) =>
     whileRegistering(async () => {
       const outcome = await registerRecipient(form, at);
+      // Sent: what was typed has done its work, whether or not the screen is still open.
+      if (outcome.kind === 'ok') reg.dropDraft();
       if (!mounted.current) return;
       if (outcome.kind === 'ok') replaceWith('VerificationNotice', { email: form.correo });
       else if (outcome.kind === 'refused') showBar('error', outcome.message ?? `Error: ${outcome.status}`);
@@ -30,7 +39,11 @@ export function RecipientRegistrationScreen({ route }: ScreenProps<'RecipientReg
     <RegistrationPage
       title="Registro del Usuario"
       subtitle="Completa tus datos para registrarte"
-      onBack={backToRoleChoice}
+      onBack={() => {
+        // "Volver" puts the form aside.
+        reg.dropDraft();
+        backToRoleChoice();
+      }}
     >
       <FormField
         label="Correo*"

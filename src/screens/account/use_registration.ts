@@ -6,6 +6,7 @@ import {
   checkPasswordRequirements as requirementsOf,
 } from '../../rules/registration_rules';
 import { useLocationAction } from './location_action';
+import { isRecord, textsLike, useDraft, visitorDraftKey } from '../../ui/drafts';
 import { showBar } from '../../ui/messages';
 import { useMounted } from '../../ui/use_mounted';
 
@@ -14,23 +15,70 @@ interface RegistrationFields {
   password: string;
 }
 
+interface Entries<F> {
+  form: F;
+  termsAccepted: boolean;
+  position: Position | null;
+}
+
+// Never kept in a draft: after a reload the person types them again.
+const SECRET_FIELDS: readonly string[] = ['password', 'confirmacion'];
+
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function positionOfDraft(v: unknown): Position | null {
+  if (!isRecord(v) || !isFiniteNumber(v.latitude) || !isFiniteNumber(v.longitude)) return null;
+  return { latitude: v.latitude, longitude: v.longitude };
+}
+
+function withoutSecrets<F extends object>(form: F): Partial<F> {
+  const kept: Partial<F> = {};
+  for (const [k, v] of Object.entries(form)) {
+    if (!SECRET_FIELDS.includes(k)) kept[k as keyof F] = v as F[keyof F];
+  }
+  return kept;
+}
+
 /**
  * The state both registration screens keep: the form and its messages, the terms flag, the
  * two password eyes, the position and the busy flag. Each screen brings its own empty form and
- * validator, and sends its own request through `whileRegistering`.
+ * validator, and sends its own request through `whileRegistering`. The form, the terms flag and
+ * the position are kept as the draft `draftName` (the passwords never are) until `dropDraft`.
  */
 export function useRegistration<F extends RegistrationFields>(
   emptyForm: F,
   validate: (form: F) => Partial<Record<keyof F, string>>,
+  draftName: string,
   termsAtStart = false,
 ) {
-  const [form, setForm] = useState<F>(emptyForm);
+  const [entries, setEntries, dropDraft] = useDraft<Entries<F>>(
+    visitorDraftKey(draftName),
+    () => ({ form: emptyForm, termsAccepted: termsAtStart, position: null }),
+    {
+      read: (stored) =>
+        isRecord(stored)
+          ? {
+              form: textsLike(
+                emptyForm,
+                stored.form,
+                (Object.keys(emptyForm) as (keyof F & string)[]).filter((k) => !SECRET_FIELDS.includes(k)),
+              ),
+              termsAccepted: termsAtStart || stored.termsAccepted === true,
+              position: positionOfDraft(stored.position),
+            }
+          : undefined,
+      keep: (e) => ({ ...e, form: withoutSecrets(e.form) }),
+    },
+  );
+  const { form, termsAccepted, position } = entries;
+  const setForm = useCallback(
+    (change: (f: F) => F) => setEntries((e) => ({ ...e, form: change(e.form) })),
+    [setEntries],
+  );
   const [errors, setErrors] = useState<Partial<Record<keyof F, string>>>({});
-  const [termsAccepted, setTermsAccepted] = useState(termsAtStart);
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmHidden, setConfirmHidden] = useState(true);
   const [registering, setRegistering] = useState(false);
-  const [position, setPosition] = useState<Position | null>(null);
   const busy = useRef(false);
   const mounted = useMounted();
 
@@ -53,10 +101,15 @@ export function useRegistration<F extends RegistrationFields>(
   const requirements = requirementsOf(form.password);
   const checkPasswordRequirements = set('password');
 
-  const onPosition = useCallback((p: Position) => {
-    setPosition(p);
-    setForm((f) => ({ ...f, direccion: addressAfterLocating(f.direccion) }));
-  }, []);
+  const onPosition = useCallback(
+    (p: Position) =>
+      setEntries((e) => ({
+        ...e,
+        position: p,
+        form: { ...e.form, direccion: addressAfterLocating(e.form.direccion) },
+      })),
+    [setEntries],
+  );
   const { locating, getCurrentLocation } = useLocationAction(onPosition);
 
   /** Runs `send` with the busy flag up; the button comes back only while the screen is open. */
@@ -92,7 +145,7 @@ export function useRegistration<F extends RegistrationFields>(
     form,
     field,
     termsAccepted,
-    toggleTerms: () => setTermsAccepted((t) => !t),
+    toggleTerms: () => setEntries((e) => ({ ...e, termsAccepted: !e.termsAccepted })),
     passwordSecret: {
       hidden: passwordHidden,
       toggle: () => setPasswordHidden((h) => !h),
@@ -107,5 +160,6 @@ export function useRegistration<F extends RegistrationFields>(
     mounted,
     whileRegistering,
     pressRegister,
+    dropDraft,
   };
 }

@@ -10,6 +10,7 @@ import { errorText } from '../../net/errors';
 import { validateLoginEmail } from '../../rules/login_rules';
 import { ACCOUNT_TEXT_MAX } from '../../rules/text_limits';
 import { DialogSurface, openDialog, type CloseDialog } from '../../ui/dialogs';
+import { asText, useDraft, visitorDraftKey } from '../../ui/drafts';
 import { showBar } from '../../ui/messages';
 import { OutlinedField } from '../../ui/outlined_field';
 import { useMounted } from '../../ui/use_mounted';
@@ -43,11 +44,13 @@ function failureWords(outcome: Exclude<Result<{ message: string | null }>, { kin
   return wayBackInTexts.failed(failureText(outcome));
 }
 
+const RESET_DRAFT = visitorDraftKey('correo_restablecer');
+
 type ResetAnswer = { kind: 'sent'; message: string } | { kind: 'elsewhere' };
 
 /** The e-mail, then the request; the dialog stays open with what was typed while it fails. */
 function PasswordResetDialog({ typed, close }: { typed: string; close: CloseDialog<ResetAnswer> }) {
-  const [email, setEmail] = useState(typed.trim());
+  const [email, setEmail, dropDraft] = useDraft(RESET_DRAFT, () => typed.trim(), { read: asText });
   const [problem, setProblem] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const mounted = useMounted();
@@ -59,13 +62,15 @@ function PasswordResetDialog({ typed, close }: { typed: string; close: CloseDial
     if (invalid) return;
     setSending(true);
     const outcome = await requestPasswordReset(email.trim());
+    const words = outcome.kind === 'ok' ? null : failureWords(outcome);
+    // Answered: the address has done its work. A failure keeps it for another try.
+    if (outcome.kind === 'ok' || words === null) dropDraft();
     if (!mounted.current) return;
     setSending(false);
     if (outcome.kind === 'ok') {
       close({ kind: 'sent', message: outcome.message ?? wayBackInTexts.resetSent });
       return;
     }
-    const words = failureWords(outcome);
     if (words === null) close({ kind: 'elsewhere' });
     else setProblem(words);
   };
@@ -75,7 +80,13 @@ function PasswordResetDialog({ typed, close }: { typed: string; close: CloseDial
       title={wayBackInTexts.resetTitle}
       actions={
         <>
-          <Button onPress={() => close(undefined)} textColor={colors.muted}>
+          <Button
+            onPress={() => {
+              dropDraft();
+              close(undefined);
+            }}
+            textColor={colors.muted}
+          >
             {wayBackInTexts.cancel}
           </Button>
           <Button

@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { filePartOf, type Gallery, type GalleryImage } from '../../platform/gallery_types';
 import { readDay } from '../../rules/dates';
 import { confirm } from '../../ui/dialogs';
+import { accountDraftKey, dropDraft } from '../../ui/drafts';
 import { showBar } from '../../ui/messages';
 import { FloatingButton } from '../../ui/floating_button';
 import { colors, layout, spacing, textSize } from '../../ui/theme';
@@ -59,6 +60,8 @@ export function InventoryScreen() {
   const items = query.data?.items ?? NO_ITEMS;
   const loading = accountState.state !== 'none' && read.loading;
   const grid = useCardGrid();
+  // The form's entries are kept per account until they are sent or cancelled.
+  const foodDraft = (name: string) => (account ? accountDraftKey('donor', account.userId, name) : null);
 
   useEffect(() => {
     if (accountState.state === 'none') showBar('error', 'Sesión no válida', FLOATING);
@@ -99,7 +102,12 @@ export function InventoryScreen() {
   async function addFoodItem() {
     let entered: FoodFormResult | undefined;
     for (;;) {
-      const result = await FoodFormDialog({ title: 'Agregar Alimento', gallery, ...enteredBefore(entered) });
+      const result = await FoodFormDialog({
+        title: 'Agregar Alimento',
+        gallery,
+        draft: foodDraft('alimento_nuevo'),
+        ...enteredBefore(entered),
+      });
       if (!result || !mounted.current) return;
       entered = result;
       const donorId = session.idDonante ?? '';
@@ -142,6 +150,7 @@ export function InventoryScreen() {
         { token, idDonante: donorId, nombre, descripcion, cantidad, fecha },
         file,
       );
+      if (r.kind === 'ok') dropDraft(foodDraft('alimento_nuevo'));
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind === 'ok') {
@@ -172,6 +181,7 @@ export function InventoryScreen() {
         fecha: readDay(item.fecha_vencimiento),
         foto: item.foto,
         gallery,
+        draft: foodDraft(`alimento_${item.id}`),
         ...enteredBefore(entered),
       });
       if (!result || !mounted.current) return;
@@ -221,6 +231,7 @@ export function InventoryScreen() {
       }
       const file = image ? filePartOf(image, 'foto', 'application/octet-stream') : null;
       const r = await writes.update(input, file);
+      if (r.kind === 'ok') dropDraft(foodDraft(`alimento_${id}`));
       if (!mounted.current) return false;
       if (r.kind === 'expired') return true;
       if (r.kind !== 'ok') throw failureError(r);

@@ -7,6 +7,7 @@ import { useCatalogueQuery } from '../../api/catalogue_queries';
 import { debugLog } from '../../net/debug_log';
 import { errorText } from '../../net/errors';
 import { showBar } from '../../ui/messages';
+import { accountDraftKey } from '../../ui/drafts';
 import { SearchField } from '../../ui/search_field';
 import { useTextSearch } from '../../ui/search_text';
 import { colors, spacing } from '../../ui/theme';
@@ -48,7 +49,13 @@ export function CatalogueScreen() {
   const items = query.data?.items ?? NO_ITEMS;
   const { failed } = read;
   const loading = read.loading;
-  const search = useTextSearch(items, searchFieldsOf);
+  // The search is kept per account; one read by token alone has no user to keep it for.
+  const userId = accountOf(accountState)?.userId;
+  const search = useTextSearch(
+    items,
+    searchFieldsOf,
+    userId ? accountDraftKey('recipient', userId, 'busqueda') : null,
+  );
   const mountedRef = useMounted();
   const ordering = useRef(false);
   const grid = useCardGrid();

@@ -11,6 +11,7 @@ import { FOOD_DESCRIPTION_MAX, FOOD_NAME_MAX } from '../../../rules/text_limits'
 import { PICKER_LOCALE } from '../../../ui/dates';
 import { withDrawnValue } from '../../../ui/announce';
 import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
+import { dayForDraft, dayOfDraft, isRecord, textsLike, useDraft } from '../../../ui/drafts';
 import { decorativeFieldIcon } from '../../../ui/icon';
 import { DatePickerModal } from '../../../ui/lazy_pickers';
 import { showBar } from '../../../ui/messages';
@@ -35,6 +36,8 @@ export interface FoodFormArgs {
   image?: GalleryImage | null;
   keepExistingImage?: boolean;
   termsAccepted?: boolean;
+  /** The draft the entries are kept in (a picked photo is not); it starts the form when there. */
+  draft?: string | null;
 }
 
 export interface FoodFormResult {
@@ -70,6 +73,29 @@ export async function compressImage(gallery: Gallery, file: GalleryImage): Promi
   }
 }
 
+interface FoodEntries {
+  nombre: string;
+  descripcion: string;
+  cantidad: string;
+  fecha: Date | null;
+  keepExistingImage: boolean;
+  termsAccepted: boolean;
+}
+
+/** A kept draft's entries; a picked photo is not among them (it is picked again). */
+export function foodEntriesOfDraft(stored: unknown, hasPhoto: boolean): FoodEntries | undefined {
+  if (!isRecord(stored)) return undefined;
+  const texts = textsLike({ nombre: '', descripcion: '', cantidad: '' }, stored);
+  return {
+    ...texts,
+    fecha: dayOfDraft(stored.fecha),
+    keepExistingImage: hasPhoto && stored.keepExistingImage !== false,
+    termsAccepted: stored.termsAccepted === true,
+  };
+}
+
+const foodEntriesForDraft = (e: FoodEntries) => ({ ...e, fecha: dayForDraft(e.fecha) });
+
 const startOfToday = () => {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -81,14 +107,37 @@ const LAST_DAY = new Date(2100, 0, 1);
 // and the donor comes back to the same entries.
 function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<FoodFormResult> }) {
   const { gallery } = args;
-  const [nombreController, setNombre] = useState(args.nombre ?? '');
-  const [descripcionController, setDescripcion] = useState(args.descripcion ?? '');
-  const [cantidadController, setCantidad] = useState(args.cantidad ?? '');
-  const [date, setDate] = useState<Date | null>(args.fecha ?? null);
+  const [entries, setEntries, dropDraft] = useDraft<FoodEntries>(
+    args.draft ?? null,
+    () => ({
+      nombre: args.nombre ?? '',
+      descripcion: args.descripcion ?? '',
+      cantidad: args.cantidad ?? '',
+      fecha: args.fecha ?? null,
+      keepExistingImage: args.keepExistingImage ?? !!args.foto,
+      termsAccepted: args.termsAccepted ?? false,
+    }),
+    { read: (stored) => foodEntriesOfDraft(stored, !!args.foto), keep: foodEntriesForDraft },
+  );
+  const {
+    nombre: nombreController,
+    descripcion: descripcionController,
+    cantidad: cantidadController,
+    fecha: date,
+    keepExistingImage,
+    termsAccepted,
+  } = entries;
+  const entry =
+    <K extends keyof FoodEntries>(key: K) =>
+    (value: FoodEntries[K]) =>
+      setEntries((e) => ({ ...e, [key]: value }));
+  const setNombre = entry('nombre');
+  const setDescripcion = entry('descripcion');
+  const setCantidad = entry('cantidad');
+  const setDate = entry('fecha');
+  const setKeepExistingImage = entry('keepExistingImage');
   const [image, setImage] = useState<GalleryImage | null>(args.image ?? null);
   const [busy, setBusy] = useState(false);
-  const [keepExistingImage, setKeepExistingImage] = useState(args.keepExistingImage ?? !!args.foto);
-  const [termsAccepted, setTermsAccepted] = useState(args.termsAccepted ?? false);
   const [picker, setPicker] = useState<{ initial: Date } | null>(null);
   const mounted = useMounted();
 
@@ -154,7 +203,13 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
       title={<Text style={styles.formTitle}>{args.title}</Text>}
       actions={
         <>
-          <Button textColor={colors.accentText} onPress={() => close(undefined)}>
+          <Button
+            textColor={colors.accentText}
+            onPress={() => {
+              dropDraft();
+              close(undefined);
+            }}
+          >
             Cancelar
           </Button>
           <Button mode="contained" buttonColor={colors.accent} textColor={colors.onAccent} onPress={submit}>
@@ -220,7 +275,7 @@ function FoodForm({ args, close }: { args: FoodFormArgs; close: CloseDialog<Food
           <Checkbox.Android
             status={termsAccepted ? 'checked' : 'unchecked'}
             color={colors.accent}
-            onPress={() => setTermsAccepted((v) => !v)}
+            onPress={() => setEntries((e) => ({ ...e, termsAccepted: !e.termsAccepted }))}
             accessibilityLabel="Acepto los términos y condiciones"
             // The web renders no checked state from the toolkit's own props.
             aria-checked={termsAccepted}

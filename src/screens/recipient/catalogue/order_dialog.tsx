@@ -10,6 +10,7 @@ import { errorText } from '../../../net/errors';
 import { CheckboxRow, InlineLink } from '../../../ui/checkbox_row';
 import { PICKER_LOCALE } from '../../../ui/dates';
 import { DialogSurface, openDialog, type CloseDialog } from '../../../ui/dialogs';
+import { accountDraftKey, dayForDraft, dayOfDraft, isRecord, textsLike, useDraft } from '../../../ui/drafts';
 import { DatePickerModal, TimePickerModal } from '../../../ui/lazy_pickers';
 import { showBar } from '../../../ui/messages';
 import { colors, radius, spacing } from '../../../ui/theme';
@@ -19,6 +20,7 @@ import {
   dateButtonLabel,
   expiryDay,
   hasPickableDay,
+  isPickableDay,
   orderEntriesProblem,
   pauseLeftFromRefusal,
   pauseStampFor,
@@ -37,6 +39,14 @@ import { useSession } from '../../../session/use_session';
 import { accountOf, useAccount } from '../../use_account';
 
 import { showOrderSuccess } from './order_success_dialog';
+
+export const PICKUP_DAY_GONE = 'La fecha de recogida ya no está disponible. Selecciona otra fecha.';
+
+/** The warning for a pick-up day this device's clock no longer offers; null for another. */
+const dayGone = (day: Date | null, lastDay: Date | null): Bar | null =>
+  day && !isPickableDay(day, new Date(), lastDay)
+    ? { text: PICKUP_DAY_GONE, tone: 'warning', floating: true }
+    : null;
 
 const show = (bar: Bar) => showBar(bar.tone, bar.text, { floating: bar.floating });
 
@@ -64,6 +74,36 @@ export async function showPedidoFormDialog(
   return result === true;
 }
 
+interface OrderEntries {
+  quantity: string;
+  comment: string;
+  date: Date | null;
+  time: PickupTime | null;
+  termsAccepted: boolean;
+}
+
+const NO_ENTRIES: OrderEntries = { quantity: '', comment: '', date: null, time: null, termsAccepted: false };
+
+const isClockPart = (v: unknown, below: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < below;
+
+/** A kept draft's entries, each as it was typed: a day gone by is shown and refused on sending. */
+export function orderEntriesOfDraft(stored: unknown): OrderEntries | undefined {
+  if (!isRecord(stored)) return undefined;
+  const t = isRecord(stored.time) ? stored.time : null;
+  return {
+    ...textsLike({ quantity: '', comment: '' }, stored),
+    date: dayOfDraft(stored.date),
+    time:
+      t && isClockPart(t.hours, 24) && isClockPart(t.minutes, 60)
+        ? { hours: t.hours, minutes: t.minutes }
+        : null,
+    termsAccepted: stored.termsAccepted === true,
+  };
+}
+
+const orderEntriesForDraft = (e: OrderEntries) => ({ ...e, date: dayForDraft(e.date) });
+
 function PedidoForm({
   foodId,
   foodName,
@@ -75,19 +115,26 @@ function PedidoForm({
   food: FoodOnOffer;
   close: CloseDialog<boolean>;
 }) {
-  const [quantity, setQuantity] = useState('');
-  const [comment, setComment] = useState('');
-  const [date, setDate] = useState<Date | null>(null);
-  const [time, setTime] = useState<PickupTime | null>(null);
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const session = useSession();
+  const account = accountOf(useAccount('recipient'));
+  // Kept per account and food until the order is placed or cancelled.
+  const [entries, setEntries, dropDraft] = useDraft<OrderEntries>(
+    account ? accountDraftKey('recipient', account.userId, `pedido_${foodId}`) : null,
+    () => NO_ENTRIES,
+    { read: orderEntriesOfDraft, keep: orderEntriesForDraft },
+  );
+  const { quantity, comment, date, time, termsAccepted } = entries;
+  const setQuantity = (quantity: string) => setEntries((e) => ({ ...e, quantity }));
+  const setComment = (comment: string) => setEntries((e) => ({ ...e, comment }));
+  const setDate = (day: Date) => setEntries((e) => ({ ...e, date: day }));
+  const setTime = (t: PickupTime) => setEntries((e) => ({ ...e, time: t }));
   const [submitting, setSubmitting] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   // The picker opens on the moment it is pressed.
   const [pickerNow, setPickerNow] = useState(() => new Date());
   const mounted = useMounted();
-  const session = useSession();
   // A registered order loads the own orders and the catalogue's portions again.
-  const { register } = useRecipientOrderWrites(accountOf(useAccount('recipient')));
+  const { register } = useRecipientOrderWrites(account);
 
   const lastDay = expiryDay(food.vence ?? null);
   const left = portionsLeft(food.cantidad ?? null);
@@ -110,7 +157,9 @@ function PedidoForm({
   };
 
   const placeOrder = async (): Promise<boolean> => {
-    const problem = orderEntriesProblem({ quantity, date }, session);
+    // A day kept from an earlier visit may have gone by since.
+    const problem =
+      orderEntriesProblem({ quantity, date }, session) ?? dayGone(date, expiryDay(food.vence ?? null));
     if (problem) {
       show(problem);
       return false;
@@ -122,6 +171,7 @@ function PedidoForm({
       time,
     });
     if (outcome.kind === 'expired') return false;
+    if (outcome.kind === 'ok') dropDraft();
     if (outcome.kind !== 'ok') {
       if (isTransport(outcome)) debugLog('order registration failed', failureText(outcome));
       if (outcome.kind === 'refused' && outcome.paused && outcome.message) {
@@ -186,7 +236,10 @@ function PedidoForm({
             labelStyle={styles.cancelLabel}
             disabled={submitting}
             textColor={colors.accentText}
-            onPress={() => close(false)}
+            onPress={() => {
+              dropDraft();
+              close(false);
+            }}
           >
             CANCELAR
           </Button>
@@ -262,7 +315,7 @@ function PedidoForm({
           style={styles.terms}
           textStyle={styles.termsText}
           checked={termsAccepted}
-          onToggle={() => setTermsAccepted((v) => !v)}
+          onToggle={() => setEntries((e) => ({ ...e, termsAccepted: !e.termsAccepted }))}
           accessibilityLabel="Acepto los términos y condiciones"
         >
           Acepto los <InlineLink onPress={() => openOnTop('OrderPolicy')}>términos y condiciones</InlineLink>
