@@ -251,6 +251,9 @@ const config: ExpoConfig = {
     backgroundColor: ACCENT,
     themeColor: ACCENT,
   },
+  // The web export's chunks split by what loads together: code shared by the lazily loaded screens
+  // goes into chunks fetched with them, not into one chunk the page loads up front.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     ['expo-splash-screen', { backgroundColor: ACCENT, image: './assets/logo.png', imageWidth: 150 }],
     // Location only while the app is in use; no background location, no motion activity.
