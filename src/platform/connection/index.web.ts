@@ -1,24 +1,20 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import type { ConnectionService } from './types';
-import { netInfoConnection } from './shared';
-
-const netInfo = netInfoConnection(() => NetInfo);
 
 /**
- * Where the browser has `navigator.connection`, NetInfo listens to its changes alone, which not
- * every browser fires when it goes offline; the page's own online and offline events ask again.
+ * The browser's own state: `navigator.onLine` at once, then its `online` and `offline` events.
+ * A browser says offline only when it has no network at all; anything else counts as online, so
+ * the app never claims to be offline without cause. (NetInfo's web part reads the same and more,
+ * at the cost of a module in the first download.)
  */
 export const platformConnection: ConnectionService = {
   subscribe(listener) {
-    const stop = netInfo.subscribe(listener);
-    const ask = () => void NetInfo.refresh();
-    window.addEventListener('online', ask);
-    window.addEventListener('offline', ask);
+    const tell = () => listener(typeof navigator === 'undefined' || navigator.onLine !== false);
+    tell();
+    window.addEventListener('online', tell);
+    window.addEventListener('offline', tell);
     return () => {
-      stop();
-      window.removeEventListener('online', ask);
-      window.removeEventListener('offline', ask);
+      window.removeEventListener('online', tell);
+      window.removeEventListener('offline', tell);
     };
   },
 };
