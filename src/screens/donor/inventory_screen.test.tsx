@@ -775,3 +775,96 @@ it('an item whose id is not an integer cannot be edited or deleted', async () =>
   expect(screen.getByLabelText('Editar')).toBeDisabled();
   expect(screen.getByLabelText('Eliminar')).toBeDisabled();
 });
+
+describe('drafts', () => {
+  afterEach(idle);
+
+  const NEW_DRAFT = 'donor.3.alimento_nuevo';
+
+  /** The app drawn again from nothing, as after a reload; the drafts are what is left. */
+  async function startAgain() {
+    screen.unmount();
+    await openInventory();
+  }
+
+  it('the add form opened after a new start begins from what was typed, without the photo; publishing drops it', async () => {
+    peer.on(LIST, listOf(food(1))).on(LIST, listOf(food(1)));
+    fakes.gallery.picks = [fakeImage('photo.jpg', 1000)];
+    await openInventory();
+    await openAddForm();
+    await fillForm({ cantidad: '12' });
+    const day = dayFromNow(4);
+    await chooseDate(day);
+    tickTerms();
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar imagen' }));
+    await screen.findByText('Imagen cargada correctamente');
+
+    await startAgain();
+    await openAddForm();
+    expect(field('Nombre del alimento*').props.value).toBe('Tortillas');
+    expect(field('Descripción*').props.value).toBe('De maíz, hechas hoy');
+    expect(field('Cantidad*').props.value).toBe('12');
+    expect(dateField()).toHaveAccessibleName(announcedDay(iso(day).split('-').reverse().join('/')));
+    expect(field('Acepto los términos y condiciones')).toBeChecked();
+    expect(screen.queryByText('Imagen cargada correctamente')).toBeNull();
+
+    peer.on('api/alimento/register', { status: 201, body: { id: 9 } });
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    expect(await screen.findByText('Alimento publicado con éxito')).toBeTruthy();
+    expect(fakes.drafts.store.keys()).not.toContain(NEW_DRAFT);
+  });
+
+  it.each([
+    ['a failed sending keeps it', 'fails', true],
+    ['tapping outside keeps it', 'Cerrar diálogo', true],
+    ['"Cancelar" drops it', 'Cancelar', false],
+  ])('%s', async (_name, how, kept) => {
+    peer.on(LIST, listOf(food(1))).on(LIST, listOf(food(1)));
+    peer.on('api/alimento/register', { status: 400, body: { message: 'No' } });
+    await openInventory();
+    await openAddForm();
+    await fillForm({ nombre: 'Arroz' });
+    if (how === 'fails') {
+      await chooseDate(dayFromNow(2));
+      tickTerms();
+      fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+      expect(await findBar('No')).toBeTruthy();
+    } else {
+      fireEvent.press(screen.getByRole('button', { name: how }));
+      await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+    }
+    await startAgain();
+    await openAddForm();
+    expect(field('Nombre del alimento*').props.value).toBe(kept ? 'Arroz' : '');
+  });
+
+  it('each item keeps its own edits; the kept picture choice comes back; saving drops them', async () => {
+    const pan = food(4, { nombre: 'Pan', descripcion: 'Dulce', cantidad: 8 }, '/uploads/pan.jpg');
+    peer.on(LIST, listOf(pan, food(5))).on(LIST, listOf(pan, food(5)));
+    await openInventory();
+    fireEvent.press(screen.getAllByLabelText('Editar')[0]);
+    await screen.findByText('Editar Alimento');
+    fireEvent.changeText(field('Nombre del alimento*'), 'Pan de muerto');
+    fireEvent.press(screen.getByLabelText('Quitar imagen'));
+    fireEvent.press(screen.getByLabelText('Cerrar diálogo'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+
+    await startAgain();
+    fireEvent.press(screen.getAllByLabelText('Editar')[1]);
+    await screen.findByText('Editar Alimento');
+    expect(field('Nombre del alimento*').props.value).toBe('Alimento 5');
+    fireEvent.press(screen.getByLabelText('Cerrar diálogo'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['DonorMenu']));
+
+    fireEvent.press(screen.getAllByLabelText('Editar')[0]);
+    await screen.findByText('Editar Alimento');
+    expect(field('Nombre del alimento*').props.value).toBe('Pan de muerto');
+    expect(screen.queryByText('Imagen existente')).toBeNull();
+
+    peer.on('api/alimento/update', { status: 200, body: { message: 'Actualizado' } });
+    tickTerms();
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
+    expect(await screen.findByText('Actualizado')).toBeTruthy();
+    expect(fakes.drafts.store.keys()).not.toContain('donor.3.alimento_4');
+  });
+});
