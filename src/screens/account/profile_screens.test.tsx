@@ -154,6 +154,30 @@ describe.each(ROLES)('$name profile', (role) => {
     expect(fakes.secure.log).toEqual([]);
   });
 
+  it('edits not saved come back after a new start, still editing, without the typed password; a save drops them', async () => {
+    await storeSession();
+    peer.on('api/verUsuario', { body: { user: RECORD } });
+    peer.on('api/verUsuario', { body: { user: RECORD } });
+    await openProfile(role);
+    fireEvent.press(screen.getByText('Editar Perfil'));
+    fireEvent.changeText(screen.getByLabelText('Nombre'), 'Ana Editada');
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'Otra#Clave2027');
+    expect(JSON.stringify([...fakes.drafts.kept.values()])).not.toContain('Otra#Clave2027');
+
+    screen.unmount();
+    renderApp({ name: role.route });
+    expect(await screen.findByText('Guardar Cambios')).toBeTruthy();
+    expect(screen.getByLabelText('Nombre').props.value).toBe('Ana Editada');
+    expect(screen.getByLabelText('Teléfono').props.value).toBe(RECORD.telefono);
+    expect(screen.getByLabelText('Contraseña').props.value).toBe(PASSWORD);
+
+    peer.on('api/update', { body: { message: 'ok' } });
+    await role.save();
+    await screen.findByText('Editar Perfil');
+    expect(JSON.parse(peer.requestsTo('api/update')[0].text).nombre).toBe('Ana Editada');
+    expect(fakes.drafts.store.keys()).toEqual([]);
+  });
+
   it('keeps a new password after a successful save, so the next save sends it again', async () => {
     await storeSession();
     peer.on('api/verUsuario', { body: { user: RECORD } });
