@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { goBack } from '../../../navigation';
+import { platform } from '../../../platform';
 import { renderApp, stackRoutes } from '../../../test/render';
 import type { ScriptedReply } from '../../../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../../../test/suite';
@@ -336,5 +337,71 @@ describe('what the server answers', () => {
     // The closed dialog shows no confirmation.
     expect(screen.queryByText('Pedido registrado exitosamente')).toBeNull();
     expect(stackRoutes()).toEqual(['Home']);
+  });
+});
+
+describe('drafts', () => {
+  const DRAFT_42 = 'recipient.17.pedido_42';
+  const quantity = () => screen.getByLabelText('Cantidad de porciones*').props.value;
+
+  async function closeWith(name: 'Cerrar' | 'CANCELAR') {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await until(() => expect(stackRoutes()).toEqual(['Home']));
+  }
+
+  it('the same food opened again, after a new start, begins from what was typed; CANCELAR drops it', async () => {
+    await openForm(42);
+    await fill({ quantity: '3', comment: 'Paso por la tarde', time: true });
+    await closeWith('Cerrar');
+    screen.unmount();
+
+    await openForm(42);
+    expect(quantity()).toBe('3');
+    expect(screen.getByLabelText('Comentarios (opcional)').props.value).toBe('Paso por la tarde');
+    expect(screen.getByText('Fecha: 04/03/2025')).toBeTruthy();
+    expect(screen.getByText('Hora: 21:05')).toBeTruthy();
+    expect(screen.getByLabelText('Acepto los términos y condiciones')).toBeChecked();
+    await closeWith('CANCELAR');
+    screen.unmount();
+
+    await openForm(42);
+    expect(quantity()).toBe('');
+  });
+
+  it('another food, or another account, starts empty', async () => {
+    await openForm(42);
+    await fill({ quantity: '3' });
+    await closeWith('Cerrar');
+    screen.unmount();
+    await openForm(7);
+    expect(quantity()).toBe('');
+    await closeWith('Cerrar');
+    screen.unmount();
+    SessionManager.instance.userId = '18';
+    await openForm(42);
+    expect(quantity()).toBe('');
+  });
+
+  it('a kept day that has gone by is shown as kept and refused on sending, nothing sent', async () => {
+    platform.drafts.write(DRAFT_42, { quantity: '2', date: '2025-03-01', termsAccepted: true });
+    await openForm(42);
+    expect(screen.getByText('Fecha: 01/03/2025')).toBeTruthy();
+    fireEvent.press(confirmButton());
+    await until(() => screen.getByText('La fecha de recogida ya no está disponible. Selecciona otra fecha.'));
+    expect(peer.requestsTo('api/pedido/register')).toHaveLength(0);
+  });
+
+  it('a placed order drops its draft; a refused one keeps it', async () => {
+    peer.on('api/pedido/register', { status: 400, body: { message: 'No hay porciones' } });
+    peer.on('api/pedido/register', { body: { success: true, message: 'Pedido registrado exitosamente' } });
+    await openForm(42);
+    await fill();
+    fireEvent.press(confirmButton());
+    await until(() => screen.getByText('No hay porciones'));
+    expect(platform.drafts.keys()).toContain(DRAFT_42);
+    await advance(5000);
+    fireEvent.press(confirmButton());
+    await until(() => screen.getByText('Pedido registrado exitosamente'));
+    expect(platform.drafts.keys()).not.toContain(DRAFT_42);
   });
 });
