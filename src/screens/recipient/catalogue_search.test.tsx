@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { SessionManager } from '../../session/session_manager';
 import { renderApp } from '../../test/render';
 import { type Script, type ScriptedReply } from '../../test/scripted_peer';
 import { advance, fakesForEachTest, peerForFile, until } from '../../test/suite';
@@ -107,6 +108,20 @@ describe('catalogue search', () => {
     fireEvent.press(screen.getByLabelText('Borrar búsqueda'));
     await until(() => screen.getByText('Pan'));
     expect(screen.getAllByText('49:59')).toHaveLength(2);
+  });
+
+  it('the catalogue opened again starts with the query typed, still narrowed; another account’s starts empty', async () => {
+    await open();
+    await type('sopa');
+    screen.unmount();
+    await open();
+    expect(field().props.value).toBe('sopa');
+    await until(() => expect(shownNames()).toEqual(['Sopa de verduras']));
+    screen.unmount();
+    await fakes.prefs.setString('userId', '18');
+    SessionManager.instance.userId = '18';
+    await open();
+    expect(field().props.value).toBe('');
   });
 
   it('shows no field when there is nothing to search', async () => {
