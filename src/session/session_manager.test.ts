@@ -64,13 +64,18 @@ describe('SessionManager', () => {
     expect(await SessionManager.instance.getToken()).toBe('from-store');
   });
 
-  it('clear empties every preference (order pauses included), the password and the fields', async () => {
+  it('clear empties every preference (order pauses included), the password, the fields and every draft', async () => {
     await SessionManager.instance.saveSession(values);
     await fakes.prefs.setInt('ultimo_pedido_17', 1_700_000_000_000);
     await fakes.prefs.setInt('ultimo_pedido_99', 1_700_000_000_000);
+    // Whatever any account or the visitor had typed goes with it, as kept on the device too.
+    fakes.drafts.store.write('donor.17.perfil', { nombre: 'Ana' });
+    fakes.drafts.store.write('visitor.registro_receptor', { form: { nombre: 'Otra' } });
     await SessionManager.instance.clear();
     expect(await fakes.prefs.keys()).toEqual([]);
     expect(fakes.secure.data.size).toBe(0);
+    expect(fakes.drafts.store.keys()).toEqual([]);
+    expect(fakes.drafts.kept.size).toBe(0);
     const s = SessionManager.instance;
     expect([s.token, s.userId, s.idDonante, s.password]).toEqual([
       undefined,
