@@ -6,13 +6,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { QueryClientProvider } from '@tanstack/react-query';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createReadClient } from './api/reads';
 import { originProblem } from './config/backend';
 import { navigationRef, rememberStartPath, type RootStackParamList } from './navigation';
 import { installCrashHandlers, reportCrash } from './platform/crash_report';
@@ -30,6 +28,8 @@ import {
   RecipientTermsScreen,
   VerificationNoticeScreen,
 } from './screens/account_routes';
+import { DialogReads } from './screens/read_client_slot';
+import { ReadRoot } from './screens/read_root';
 import { installSessionEnd } from './screens/session_end';
 import { SplashScreen } from './screens/splash_screen';
 import { RecipientLoginScreen } from './screens/account/recipient_login_screen';
@@ -169,20 +169,11 @@ export function AppRoot({
   initial?: Initial;
   withLinking?: boolean;
 }) {
-  const [readClient] = useState(createReadClient);
   const still = useReducedMotion();
   const fade = still ? 'none' : 'fade';
-  useEffect(() => {
-    const stopExpiry = installSessionEnd();
-    // Another account's reads (or none) from here on: nothing of the last one may show.
-    const stopAccount = SessionManager.instance.onAccountChange(() => readClient.clear());
-    return () => {
-      stopExpiry();
-      stopAccount();
-    };
-  }, [readClient]);
+  useEffect(installSessionEnd, []);
   return (
-    <QueryClientProvider client={readClient}>
+    <ReadRoot>
       <SafeAreaProvider>
         <PaperProvider theme={still ? stillTheme : appTheme} settings={paperSettings}>
           <NavigationContainer
@@ -227,7 +218,7 @@ export function AppRoot({
               <Stack.Screen name="RecipientTerms" component={RecipientTermsScreen} />
               <Stack.Screen
                 name="Dialog"
-                component={DialogRoute}
+                component={DialogScreen}
                 options={{ presentation: 'transparentModal', animation: fade }}
               />
             </Stack.Navigator>
@@ -235,7 +226,16 @@ export function AppRoot({
           <MessageBarHost />
         </PaperProvider>
       </SafeAreaProvider>
-    </QueryClientProvider>
+    </ReadRoot>
+  );
+}
+
+/** A dialog, under the reads its content may use. */
+function DialogScreen(props: React.ComponentProps<typeof DialogRoute>) {
+  return (
+    <DialogReads>
+      <DialogRoute {...props} />
+    </DialogReads>
   );
 }
 

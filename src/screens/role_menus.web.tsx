@@ -1,3 +1,5 @@
+import type React from 'react';
+
 import { roleOfStored } from '../rules/roles';
 import { preloadSignUpScreens } from './account_routes';
 import { lazyScreen } from './lazy_screen';
@@ -8,12 +10,16 @@ import { lazyScreen } from './lazy_screen';
 
 const MENU = { loadingLabel: 'Cargando menú', failedText: 'No se pudo abrir el menú. Revisa tu conexión.' };
 
-const donor = lazyScreen(() => import('./donor/donor_menu_screen').then((m) => m.DonorMenuScreen), {
-  where: 'menú del donante',
-  ...MENU,
-});
+// The query layer comes with the menus: a first visitor's download does without it.
+const withReads = <P extends object>(menu: Promise<React.ComponentType<P>>) =>
+  Promise.all([menu, import('./menu_reads')]).then(([Menu, reads]) => reads.withMenuReads(Menu));
+
+const donor = lazyScreen(
+  () => withReads(import('./donor/donor_menu_screen').then((m) => m.DonorMenuScreen)),
+  { where: 'menú del donante', ...MENU },
+);
 const recipient = lazyScreen(
-  () => import('./recipient/recipient_menu_screen').then((m) => m.RecipientMenuScreen),
+  () => withReads(import('./recipient/recipient_menu_screen').then((m) => m.RecipientMenuScreen)),
   { where: 'menú del receptor', ...MENU },
 );
 
