@@ -124,6 +124,10 @@ describe('leaving a profile with unsaved edits', () => {
     pressTab('Estatus');
     fireEvent.press((await screen.findAllByRole('button', { name: 'Descartar' })).at(-1)!);
     expect(await screen.findByText('pantalla estatus')).toBeTruthy();
+    // Discarded means gone: the profile opens again viewing, without the edits.
+    pressTab('Perfil');
+    expect(await screen.findByText('Editar Perfil')).toBeTruthy();
+    expect(fakes.drafts.store.keys()).toEqual([]);
   });
 
   it('asks nothing when nothing was changed', async () => {
