@@ -121,7 +121,7 @@ export function withPeer(): () => Peer {
 // ---- Secrets guard --------------------------------------------------------------------------
 // Every journey's page collects its console lines; after each test the journey fails when a
 // session token the peer issued or a known password appears in one, or when a password is
-// readable in localStorage.
+// readable in localStorage or sessionStorage (the drafts), or a token in sessionStorage.
 
 let activePeer: Peer | undefined;
 const rememberedSecrets = new Set<string>();
@@ -177,7 +177,13 @@ async function storedValues(page: Page, origin: string | undefined): Promise<str
   for (const p of pages) {
     if (p.isClosed() || !origin || !p.url().startsWith(origin)) continue;
     try {
-      values.push(...(await p.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`))));
+      values.push(
+        ...(await p.evaluate(() =>
+          [localStorage, sessionStorage].flatMap((area) =>
+            Object.entries(area).map(([k, v]) => `${area === localStorage ? '' : 'session:'}${k}=${v}`),
+          ),
+        )),
+      );
     } catch {
       // The page navigated away while being read.
     }
@@ -205,11 +211,16 @@ export const test = base.extend({
     const secrets = [...issuedTokens(activePeer), ...passwords].flatMap(secretForms);
     const leaked = consoleLog.lines.find((l) => secrets.some((s) => l.includes(s)));
     if (leaked) throw new Error(`A secret reached the console: ${hide(leaked, secrets).slice(0, 300)}`);
-    const stored = (await storedValues(page, activePeer?.origin)).find((v) =>
-      passwords.some((p) => v.includes(p)),
-    );
+    const values = await storedValues(page, activePeer?.origin);
+    const stored = values.find((v) => passwords.some((p) => v.includes(p)));
     if (stored)
-      throw new Error(`A password is readable in localStorage: ${hide(stored, passwords).slice(0, 200)}`);
+      throw new Error(
+        `A password is readable in the page's storage: ${hide(stored, passwords).slice(0, 200)}`,
+      );
+    // The tab's drafts hold what was typed, never a token.
+    const tokenInDraft = values.find((v) => v.startsWith('session:') && secrets.some((s) => v.includes(s)));
+    if (tokenInDraft)
+      throw new Error(`A secret is readable in sessionStorage: ${hide(tokenInDraft, secrets)}`);
   },
 });
 
