@@ -67,7 +67,7 @@ export function dropDraft(key: string | null): void {
 
 export interface DraftOptions<T> {
   read: DraftReader<T>;
-  /** What of the value is kept (never a password); the whole value when absent. */
+  /** What of the value is kept (never a password), undefined for no draft; the whole value when absent. */
   keep?: (value: T) => unknown;
 }
 
