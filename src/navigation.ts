@@ -83,3 +83,23 @@ export function takeStartTab(menu: 'DonorMenu' | 'RecipientMenu'): string | null
   if (!m || m[1] !== (menu === 'DonorMenu' ? 'donante' : 'receptor')) return null;
   return m[2];
 }
+
+// The registrations' addresses, as the linking table in main.tsx writes them.
+const REGISTRATION_PATHS = {
+  DonorRegistration: 'donante/registro',
+  RecipientRegistration: 'receptor/registro',
+} as const;
+
+/**
+ * Whether this start may go back to the registration left open: on the web only when the page
+ * loaded at its address (a reload there, not a visit to another address); Android and iOS start
+ * without one.
+ */
+export function startMayReturnTo(route: keyof typeof REGISTRATION_PATHS): boolean {
+  if (startPath === null) return true;
+  const path = startPath
+    .split(/[?#]/)[0]
+    .replace(/^\/+|\/+$/g, '')
+    .toLowerCase();
+  return path === REGISTRATION_PATHS[route];
+}

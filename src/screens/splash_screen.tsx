@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { openOnTop, replaceWith, takeStartTab } from '../navigation';
+import { openOnTop, replaceWith, startMayReturnTo, takeStartTab } from '../navigation';
 import { platform } from '../platform';
 import { handOverPageSplash, pageSplashPaintedAt } from '../platform/page_splash';
 import { colors } from '../ui/theme';
@@ -12,7 +12,7 @@ import type { SessionManager } from '../session/session_manager';
 import { useSession } from '../session/use_session';
 import { isReducedMotion } from '../platform/reduced_motion';
 import { roleOfStored } from '../rules/roles';
-import { signUpPlace } from './account/sign_up_place';
+import { forgetSignUpPlace, signUpPlace } from './account/sign_up_place';
 
 export const SPLASH_WAIT_MS = 2000;
 
@@ -53,10 +53,13 @@ export async function checkSession(session: SessionManager, isShown: () => boole
     return;
   }
   replaceWith('Home');
-  // A visitor comes back to the registration left open, the home screen beneath it.
+  // A visitor comes back to the registration left open, the home screen beneath it; a start
+  // elsewhere forgets it (what was typed stays for the next time it opens).
   const place = signUpPlace();
-  if (place === 'RecipientRegistration') openOnTop(place, { acceptTerms: false });
-  else if (place === 'DonorRegistration') openOnTop(place);
+  if (place === null) return;
+  if (!startMayReturnTo(place)) forgetSignUpPlace();
+  else if (place === 'RecipientRegistration') openOnTop(place, { acceptTerms: false });
+  else openOnTop(place);
 }
 
 // On the web the page itself has drawn the logo before the app ran: there is nothing to fade in.

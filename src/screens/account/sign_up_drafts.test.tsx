@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openOnTop } from '../../navigation';
+import { openOnTop, rememberStartPath, takeStartTab } from '../../navigation';
 import { installPlatform } from '../../platform';
 import { renderApp, stackRoutes } from '../../test/render';
 import { advance, fakeClockForEachTest, fakesForEachTest, peerForFile } from '../../test/suite';
@@ -102,6 +102,24 @@ describe('a registration and a reload', () => {
       expect(fakes.drafts.kept.size).toBe(0);
     },
   );
+});
+
+describe('a page that loads at an address', () => {
+  // The start address is read once per start; a menu's start takes it, so these leave none behind.
+  afterEach(() => void takeStartTab('DonorMenu'));
+
+  it.each([
+    ['the registration’s own', '/receptor/registro', ['Home', 'RecipientRegistration']],
+    ['another', '/inicio', ['Home']],
+  ])('%s comes back to the open registration or not; what was typed stays', async (_name, path, routes) => {
+    await openRegistration('RecipientRegistration');
+    fireEvent.changeText(screen.getByLabelText('Nombre completo*'), 'Ana Pérez');
+    rememberStartPath(path);
+    await reload();
+    await waitFor(() => expect(stackRoutes()).toEqual(routes));
+    if (routes.length === 1) act(() => openOnTop('RecipientRegistration', { acceptTerms: false }));
+    await waitFor(() => expect(value('Nombre completo*')).toBe('Ana Pérez'));
+  });
 });
 
 describe('the logins', () => {

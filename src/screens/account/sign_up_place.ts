@@ -24,3 +24,7 @@ export function useSignUpPlace(route: SignUpRoute): void {
 export function signUpPlace(): SignUpRoute | null {
   return readDraft(PLACE, asRoute) ?? null;
 }
+
+export function forgetSignUpPlace(): void {
+  dropDraft(PLACE);
+}
