@@ -94,7 +94,9 @@ export function createReadClient(): QueryClient {
         // each the copy a later offline start shows.
         gcTime: Infinity,
       },
-      mutations: { retry: false, networkMode: 'always' },
+      // A finished write is forgotten once no screen watches it: nothing reads old writes, and
+      // their arguments (tokens, a password for a deletion) should not stay in memory for minutes.
+      mutations: { retry: false, networkMode: 'always', gcTime: 0 },
     },
   });
 }

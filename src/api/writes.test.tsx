@@ -61,7 +61,7 @@ function setup() {
   );
   const outOfDate = () =>
     (Object.keys(KEYS) as Read[]).filter((r) => client.getQueryState(KEYS[r])?.isInvalidated).sort();
-  return { writes: () => hooks.result.current, outOfDate };
+  return { client, hooks, writes: () => hooks.result.current, outOfDate };
 }
 
 type Writes = ReturnType<ReturnType<typeof setup>['writes']>;
@@ -93,4 +93,18 @@ describe('each write marks out of date exactly what it changes', () => {
       expect(outOfDate()).toEqual(kind === 'ok' ? changed : []);
     }
   });
+});
+
+test('a finished write is forgotten once no screen watches it', async () => {
+  const { client, hooks, writes } = setup();
+  mockOutcome = { kind: 'ok' };
+  await act(async () => {
+    await writes().own.cancel('t-r', 1);
+  });
+  hooks.unmount();
+  // Nothing of it stays behind: no entry holding its arguments, no timer keeping the process up.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+  expect(client.getMutationCache().getAll()).toEqual([]);
 });
