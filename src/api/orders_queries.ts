@@ -68,7 +68,8 @@ export function useRecipientOrderWrites(account: Account | null) {
   const changes = () =>
     account ? [{ queryKey: orderKeys.recipient(account) }, { queryKey: catalogueKeys.list(account) }] : [];
   return {
-    register: useWrite(registerOrder, changes),
+    // A refused order (too many portions, the pause) shows the portions as they are now.
+    register: useWrite(registerOrder, changes, { afterRefusal: true }),
     cancel: useWrite(cancelOrder, changes),
     changeQuantity: useWrite(changeOrderQuantity, changes),
   };

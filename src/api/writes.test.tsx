@@ -70,17 +70,18 @@ const never = null as never;
 describe('each write marks out of date exactly what it changes', () => {
   const food: Read[] = ['catalogue', 'inventory', 'status'];
   const own: Read[] = ['catalogue', 'own'];
-  it.each<[string, (w: Writes) => Promise<unknown>, Read[]]>([
+  // Placing an order loads the same again after the server's refusal: its portions may be gone.
+  it.each<[string, (w: Writes) => Promise<unknown>, Read[], ('ok' | 'refused')[]?]>([
     ['publishing food', (w) => w.food.publish(never, null), food],
     ['editing food', (w) => w.food.update(never, null), food],
     ['deleting food', (w) => w.food.remove('t-d', 1), food],
     ['switching food on or off', (w) => w.food.switchState('t-d', 1, 0), food],
     ['delivering or cancelling an order', (w) => w.incoming.changeState('t-d', 1, 2), ['incoming']],
-    ['placing an order', (w) => w.own.register(never, 1, never), own],
+    ['placing an order', (w) => w.own.register(never, 1, never), own, ['ok', 'refused']],
     ['cancelling an own order', (w) => w.own.cancel('t-r', 1), own],
     ['changing an own order', (w) => w.own.changeQuantity('t-r', '9', never, '3'), own],
     ['saving a profile', (w) => w.donorProfile.save('t-d', '3', never, 2), ['donorProfile']],
-  ])('%s', async (_name, write, changed) => {
+  ])('%s', async (_name, write, changed, refreshedAfter = ['ok']) => {
     for (const kind of ['refused', 'offline', 'ok']) {
       const { writes, outOfDate } = setup();
       mockOutcome = { kind };
@@ -90,7 +91,7 @@ describe('each write marks out of date exactly what it changes', () => {
       });
       // The write resolves with its call's answer, whatever it is.
       expect(told).toEqual({ kind });
-      expect(outOfDate()).toEqual(kind === 'ok' ? changed : []);
+      expect(outOfDate()).toEqual((refreshedAfter as string[]).includes(kind) ? changed : []);
     }
   });
 });

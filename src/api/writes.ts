@@ -10,11 +10,13 @@ export const isDone = (outcome: { kind: string }) => outcome.kind === 'ok';
 
 /**
  * A write: resolves with its call's outcome (a call never rejects), and after a done one
- * invalidates each of `changes(...args)`.
+ * invalidates each of `changes(...args)`; with `afterRefusal`, after the server's refusal too (a
+ * refusal that may come from what others changed meanwhile, such as portions taken).
  */
 export function useWrite<A extends unknown[], R extends { kind: string }>(
   send: (...args: A) => Promise<R>,
   changes: (...args: A) => InvalidateQueryFilters[],
+  { afterRefusal = false }: { afterRefusal?: boolean } = {},
 ): (...args: A) => Promise<R> {
   const client = useQueryClient();
   const { mutateAsync } = useMutation({
@@ -22,7 +24,7 @@ export function useWrite<A extends unknown[], R extends { kind: string }>(
     // On the mutation, not on the call: it runs even when the screen has gone meanwhile. Not
     // awaited: the write is told at once, and the lists change when their new answers come.
     onSuccess: (outcome, args) => {
-      if (!isDone(outcome)) return;
+      if (!isDone(outcome) && !(afterRefusal && outcome.kind === 'refused')) return;
       for (const f of changes(...args)) void client.invalidateQueries(f);
     },
   });

@@ -53,4 +53,28 @@ describe('what a catalogue card tells before ordering', () => {
     fireEvent.changeText(screen.getByDisplayValue('03/03/2025'), '06/03/2025');
     await until(() => screen.getByText('Debe estar entre 03/03/2025 - 05/03/2025'));
   });
+
+  it('after a refusal for too many portions the dialog shows the portions left now', async () => {
+    const catalogue = (cantidad: number) => ({
+      body: { alimentos: [entry(1, 'Sopa', { cantidad, fecha_vencimiento: '2025-03-05' })] },
+    });
+    peer.on('api/alimento/verAlimentos', catalogue(5)).on('api/alimento/verAlimentos', catalogue(2));
+    peer.on('api/pedido/register', { status: 400, body: { message: 'Solo hay 2 porciones disponibles' } });
+    renderApp({ name: 'RecipientMenu' });
+    await until(() => expect(screen.queryByLabelText('Cargando alimentos')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Realizar pedido' }));
+    await until(() => screen.getByText('5 porciones disponibles'));
+
+    fireEvent.changeText(screen.getByLabelText('Cantidad de porciones*'), '4');
+    fireEvent.press(screen.getByText('Seleccionar fecha*'));
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    await until(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+    fireEvent.press(screen.getByLabelText('Acepto los términos y condiciones'));
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRMAR' }));
+
+    await until(() => screen.getByText('2 porciones disponibles'));
+    expect(peer.requestsTo('api/alimento/verAlimentos')).toHaveLength(2);
+    // What was typed stays, to be corrected.
+    expect(screen.getByLabelText('Cantidad de porciones*').props.value).toBe('4');
+  });
 });

@@ -36,6 +36,7 @@ import { ORDER_COMMENT_MAX } from '../../../rules/text_limits';
 import { remindOfPickup } from '../pickup_reminders';
 import { orderFailureBar } from './order_outcome';
 import { useSession } from '../../../session/use_session';
+import { useCatalogueItem } from '../../../api/catalogue_queries';
 import { accountOf, useAccount } from '../../use_account';
 
 import { showOrderSuccess } from './order_success_dialog';
@@ -136,8 +137,11 @@ function PedidoForm({
   // A registered order loads the own orders and the catalogue's portions again.
   const { register } = useRecipientOrderWrites(account);
 
+  // The portions as the catalogue says now (it loads again after an order or a refusal), else as
+  // the dialog was opened with.
+  const live = useCatalogueItem(account, foodId);
   const lastDay = expiryDay(food.vence ?? null);
-  const left = portionsLeft(food.cantidad ?? null);
+  const left = portionsLeft(live ? live.cantidad : (food.cantidad ?? null));
   const vence = food.vence ? cardDate(food.vence) : null;
 
   const selectDate = () => {
