@@ -259,6 +259,20 @@ describe('changing the portions of a pending order', () => {
     expect(screen.getByText('Cantidad: 2')).toBeTruthy();
   });
 
+  it('what was typed is kept after a failed sending and dropped by "Cancelar"', async () => {
+    await start([order(4, 1)]);
+    rescript([UPDATE, { destroy: true }]);
+    fireEvent.changeText(await openQuantity(), '3');
+    fireEvent.press(await dialogButton('Actualizar'));
+    expect(await screen.findByText('Error al actualizar la cantidad')).toBeTruthy();
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+
+    expect((await openQuantity()).props.value).toBe('3');
+    fireEvent.press(await dialogButton('Cancelar'));
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+    expect((await openQuantity()).props.value).toBe('2');
+  });
+
   it('"Cancelar" closes the dialog without sending', async () => {
     await start([order(4, 1)]);
     await openQuantity();

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { RecipientOrderRecord } from '../../api/orders';
 import { debugLog } from '../../net/debug_log';
 import { confirm, openDialog } from '../../ui/dialogs';
+import { accountDraftKey } from '../../ui/drafts';
 import { showBar } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { MeasuredList, gridFrame } from '../../ui/measured_list';
@@ -107,7 +108,15 @@ export function OwnOrdersScreen() {
         }
       };
       await openDialog<void>((close) => (
-        <QuantityDialog initial={order.quantity} close={close} send={send} onOutcome={onOutcome} />
+        <QuantityDialog
+          initial={order.quantity}
+          draftKey={
+            session.userId ? accountDraftKey('recipient', session.userId, `cantidad_${order.id}`) : null
+          }
+          close={close}
+          send={send}
+          onOutcome={onOutcome}
+        />
       ));
     },
     [session, changeQuantity],

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { DialogSurface, type CloseDialog } from '../../../ui/dialogs';
+import { asText, useDraft } from '../../../ui/drafts';
 import { showBar } from '../../../ui/messages';
 import { colors, spacing } from '../../../ui/theme';
 import { readPortionCount } from '../own_orders_logic';
@@ -10,19 +11,24 @@ import { readPortionCount } from '../own_orders_logic';
 /** 'expired': the session is over, which is told elsewhere. */
 export type Outcome = 'ok' | 'failed' | 'expired';
 
-/** Keeps its entry and its sending state itself, so they survive re-renders of the dialog route. */
+/**
+ * Keeps its entry and its sending state itself, so they survive re-renders of the dialog route;
+ * the entry is kept as a draft under `draftKey` until it is sent or cancelled.
+ */
 export function QuantityDialog({
   initial,
+  draftKey,
   close,
   send,
   onOutcome,
 }: {
   initial: string;
+  draftKey: string | null;
   close: CloseDialog<void>;
   send: (cantidad: string) => Promise<Outcome>;
   onOutcome: (outcome: Outcome) => void;
 }) {
-  const [text, setText] = useState(initial);
+  const [text, setText, dropDraft] = useDraft(draftKey, () => initial, { read: asText });
   const [sending, setSending] = useState(false);
 
   const onUpdate = async () => {
@@ -33,6 +39,7 @@ export function QuantityDialog({
     }
     setSending(true);
     const outcome = await send(q.cantidad);
+    if (outcome === 'ok') dropDraft();
     close();
     onOutcome(outcome);
   };
@@ -46,7 +53,13 @@ export function QuantityDialog({
       }
       actions={
         <>
-          <Button onPress={() => close()} textColor={colors.muted}>
+          <Button
+            onPress={() => {
+              dropDraft();
+              close();
+            }}
+            textColor={colors.muted}
+          >
             Cancelar
           </Button>
           <Button
