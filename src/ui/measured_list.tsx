@@ -52,6 +52,22 @@ export function gridFrame({
 }
 
 /**
+ * Where a MeasuredList with its default padding and gaps draws `count` cards of `grid`: for what
+ * sits above the list (a filter, chips) and starts on the cards' edge.
+ */
+export function useListFrame(grid: { columns: number; maxWidth: number | undefined }, count: number) {
+  const { width: windowWidth } = useWindowDimensions();
+  return gridFrame({
+    windowWidth,
+    maxContentWidth: grid.maxWidth,
+    columns: grid.columns,
+    count: count || grid.columns,
+    padding: spacing.md,
+    columnGap: spacing.md,
+  });
+}
+
+/**
  * A virtualised list of cards (FlashList): it measures each drawn cell itself, recycles cells as
  * they leave the window and estimates the rest from the measured ones, so a jump to the end lands
  * there. Each item's cell holds the gap under it (and half the column gap on each side in a grid).

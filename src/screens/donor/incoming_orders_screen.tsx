@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
 import type { DonorOrderRecord } from '../../api/orders';
@@ -8,7 +8,7 @@ import { confirm } from '../../ui/dialogs';
 import { showBar } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
 import { useCardGrid, useReadableInset } from '../../ui/layout';
-import { MeasuredList, gridFrame } from '../../ui/measured_list';
+import { MeasuredList, useListFrame } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView } from '../../ui/screen_parts';
 import { useDonorOrderWrites, useDonorOrdersQuery } from '../../api/orders_queries';
 import { failureText } from '../../api/result';
@@ -43,15 +43,7 @@ export function IncomingOrdersScreen() {
 
   const shownOrders = useMemo(() => filtrarPedidos(allOrders, filter), [allOrders, filter]);
   // The chips start on the cards' edge, also when fewer cards than columns are centred.
-  const { width: windowWidth } = useWindowDimensions();
-  const frame = gridFrame({
-    windowWidth,
-    maxContentWidth: grid.maxWidth,
-    columns: grid.columns,
-    count: shownOrders.length || grid.columns,
-    padding: spacing.md,
-    columnGap: spacing.md,
-  });
+  const frame = useListFrame(grid, shownOrders.length);
   const inset = useReadableInset(frame.maxWidth);
 
   const cambiarEstado = useCallback(

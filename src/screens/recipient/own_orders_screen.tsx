@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RecipientOrderRecord } from '../../api/orders';
@@ -8,7 +8,7 @@ import { confirm, openDialog } from '../../ui/dialogs';
 import { accountDraftKey } from '../../ui/drafts';
 import { showBar } from '../../ui/messages';
 import { colors, spacing, textSize } from '../../ui/theme';
-import { MeasuredList, gridFrame } from '../../ui/measured_list';
+import { MeasuredList, useListFrame } from '../../ui/measured_list';
 import { AccentAppBar, LoadFailedView, LoadingView, RefreshAction } from '../../ui/screen_parts';
 import { useCardGrid } from '../../ui/layout';
 import { Tooltip } from '../../ui/tooltip';
@@ -125,15 +125,7 @@ export function OwnOrdersScreen() {
   const grid = useCardGrid();
   const shown = useMemo(() => filteredOrders(orders, selectedFilter), [orders, selectedFilter]);
   // The filter starts on the cards' edge, also when fewer cards than columns are centred.
-  const { width: windowWidth } = useWindowDimensions();
-  const frame = gridFrame({
-    windowWidth,
-    maxContentWidth: grid.maxWidth,
-    columns: grid.columns,
-    count: shown.length || grid.columns,
-    padding: spacing.md,
-    columnGap: spacing.md,
-  });
+  const frame = useListFrame(grid, shown.length);
 
   return (
     <View style={styles.page}>
