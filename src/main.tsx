@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { originProblem } from './config/backend';
-import { navigationRef, rememberStartPath, type RootStackParamList } from './navigation';
+import { navigationRef, REGISTRATION_PATHS, rememberStartPath, type RootStackParamList } from './navigation';
 import { installCrashHandlers, reportCrash } from './platform/crash_report';
 import { handOverPageSplash } from './platform/page_splash';
 import { useReducedMotion } from './platform/reduced_motion';
@@ -107,8 +107,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: { path: 'inicio', alias: ['home'] },
       DonorLogin: 'donante/iniciar-sesion',
       RecipientLogin: { path: 'receptor/iniciar-sesion', alias: ['login'] },
-      DonorRegistration: 'donante/registro',
-      RecipientRegistration: 'receptor/registro',
+      DonorRegistration: REGISTRATION_PATHS.DonorRegistration,
+      RecipientRegistration: REGISTRATION_PATHS.RecipientRegistration,
       VerificationNotice: 'receptor/verificacion',
       DonorMenu: 'donante/menu/:tab?',
       RecipientMenu: { path: 'receptor/menu/:tab?', alias: ['menu'] },

@@ -84,8 +84,8 @@ export function takeStartTab(menu: 'DonorMenu' | 'RecipientMenu'): string | null
   return m[2];
 }
 
-// The registrations' addresses, as the linking table in main.tsx writes them.
-const REGISTRATION_PATHS = {
+// The registrations' addresses (the linking table in main.tsx takes them from here).
+export const REGISTRATION_PATHS = {
   DonorRegistration: 'donante/registro',
   RecipientRegistration: 'receptor/registro',
 } as const;
