@@ -52,7 +52,7 @@ export function gridFrame({
 }
 
 /**
- * Where a MeasuredList with its default padding and gaps draws `count` cards of `grid`: for what
+ * Where a MeasuredList with its default padding and gaps draws that many cards of that grid: for what
  * sits above the list (a filter, chips) and starts on the cards' edge.
  */
 export function useListFrame(grid: { columns: number; maxWidth: number | undefined }, count: number) {
